@@ -1,0 +1,9 @@
+// Build of the installable web app; the local backend serves dist/.
+import preact from '@preact/preset-vite';
+import { defineConfig } from 'vite';
+
+export default defineConfig({
+  plugins: [preact()],
+  build: { outDir: 'dist', sourcemap: true, target: 'es2020' },
+  server: { port: 5173 },
+});
