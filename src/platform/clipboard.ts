@@ -1,0 +1,5 @@
+// Clipboard port.
+
+export interface Clipboard {
+  copy(text: string): Promise<void>;
+}

@@ -1,0 +1,30 @@
+// The set of platform ports the app runs on; the browser adapters in production, fakes in tests.
+
+import type { Audio } from './audio';
+import type { Clipboard } from './clipboard';
+import type { Haptics } from './haptics';
+import type { Launcher } from './launcher';
+import type { Location } from './location';
+import type { SettingsStore } from './settings';
+import type { TokenStore } from './tokenStore';
+
+export interface Platform {
+  settings: SettingsStore;
+  tokens: TokenStore;
+  location: Location;
+  audio: Audio;
+  haptics: Haptics;
+  launcher: Launcher;
+  clipboard: Clipboard;
+}
+
+let current: Platform | null = null;
+
+export function setPlatform(p: Platform): void {
+  current = p;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform not set: call setPlatform() before use');
+  return current;
+}
