@@ -7,6 +7,9 @@ import type { GeoPoint, Place } from '../../core/place';
 import type { UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';
 import { MapController } from './camera';
+import { loadLive } from './liveRoute';
+import { cancel, payNow, rate } from './rideActions';
+import { retry, setSearch } from './searchProgress';
 
 export const INITIAL_CENTER: GeoPoint = { lat: 41.311081, lng: 69.240562 };
 export const INITIAL_ZOOM = 14;
@@ -45,5 +48,25 @@ export class HomeScreenState extends ScreenState {
 
   constructor(ui: UiHost) {
     super(ui);
+  }
+
+  // Ride operations live in their own modules.
+  _loadLive(): Promise<void> {
+    return loadLive(this);
+  }
+  _setSearch(record: Rec): void {
+    setSearch(this, record);
+  }
+  _retry(): Promise<void> {
+    return retry(this);
+  }
+  _cancel(): Promise<void> {
+    return cancel(this);
+  }
+  _payNow(order: Rec): Promise<void> {
+    return payNow(this, order);
+  }
+  _rate(order: Rec): Promise<void> {
+    return rate(this, order);
   }
 }

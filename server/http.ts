@@ -1,0 +1,161 @@
+// Tiny JSON router over node:http: routes, body reading with a size limit, and errors as {"error"} answers.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+export const BODY_LIMIT = 64 * 1024; // bytes
+const DRAIN_LIMIT = 8 * 1024 * 1024; // past this an oversized body is cut off instead of drained
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** An answer that is not JSON (speech, injected faults). */
+export class RawAnswer {
+  constructor(
+    readonly status: number,
+    readonly contentType: string,
+    readonly body: Buffer | string,
+  ) {}
+}
+
+export interface ApiRequest {
+  method: string;
+  /** path below /api, without the query */
+  path: string;
+  query: URLSearchParams;
+  params: Record<string, string>;
+  body: unknown;
+  headers: IncomingMessage['headers'];
+}
+
+export type Handler<C = unknown> = (req: ApiRequest, auth: C) => unknown;
+
+interface Route<C> {
+  method: string;
+  parts: string[];
+  handler: Handler<C>;
+  auth: boolean;
+}
+
+export interface Match<C> {
+  route?: { handler: Handler<C>; auth: boolean };
+  params: Record<string, string>;
+  /** the path exists but not with this method */
+  wrongMethod: boolean;
+}
+
+export class Router<C> {
+  private routes: Route<C>[] = [];
+
+  get(path: string, handler: Handler<C>, auth = false): void {
+    this.add('GET', path, handler, auth);
+  }
+
+  post(path: string, handler: Handler<C>, auth = false): void {
+    this.add('POST', path, handler, auth);
+  }
+
+  private add(method: string, path: string, handler: Handler<C>, auth: boolean): void {
+    this.routes.push({ method, parts: path.split('/'), handler, auth });
+  }
+
+  match(method: string, path: string): Match<C> {
+    const parts = path.split('/');
+    let wrongMethod = false;
+    for (const r of this.routes) {
+      const params = matchParts(r.parts, parts);
+      if (!params) continue;
+      if (r.method === method || (method === 'HEAD' && r.method === 'GET')) {
+        return { route: { handler: r.handler, auth: r.auth }, params, wrongMethod: false };
+      }
+      wrongMethod = true;
+    }
+    return { params: {}, wrongMethod };
+  }
+}
+
+function matchParts(pattern: string[], parts: string[]): Record<string, string> | null {
+  if (pattern.length !== parts.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < pattern.length; i++) {
+    const p = pattern[i];
+    if (p.startsWith(':')) {
+      if (parts[i] === '') return null;
+      params[p.slice(1)] = parts[i];
+    } else if (p !== parts[i]) {
+      return null;
+    }
+  }
+  return params;
+}
+
+/**
+ * Reads the whole body. An empty body counts as {}; anything else must be JSON.
+ * An oversized body is drained (so the client can read our 413) and then refused.
+ */
+export function readJsonBody(req: IncomingMessage): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let tooBig = false;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > BODY_LIMIT) {
+        tooBig = true;
+        chunks.length = 0;
+        if (size > DRAIN_LIMIT) {
+          reject(new HttpError(413, "So'rov juda katta"));
+          req.destroy();
+        }
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('error', () => reject(new HttpError(400, "So'rovni o'qib bo'lmadi")));
+    req.on('end', () => {
+      if (tooBig) return reject(new HttpError(413, "So'rov juda katta"));
+      const text = Buffer.concat(chunks).toString('utf8').trim();
+      if (text === '') return resolve({});
+      try {
+        resolve(JSON.parse(text));
+      } catch {
+        reject(new HttpError(400, "So'rov noto'g'ri: JSON o'qilmadi"));
+      }
+    });
+  });
+}
+
+export const CORS_HEADERS: Record<string, string> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': 'Content-Type, Authorization',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+};
+
+export function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  const body = JSON.stringify(value === undefined ? null : value);
+  res.writeHead(status, {
+    ...CORS_HEADERS,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+    'Cache-Control': 'no-store',
+  });
+  res.end(body);
+}
+
+export function sendRaw(res: ServerResponse, answer: RawAnswer): void {
+  res.writeHead(answer.status, {
+    ...CORS_HEADERS,
+    'Content-Type': answer.contentType,
+    'Content-Length': Buffer.byteLength(answer.body),
+    'Cache-Control': 'no-store',
+  });
+  res.end(answer.body);
+}
+
+export function sendError(res: ServerResponse, status: number, message: string): void {
+  sendJson(res, status, { error: message });
+}

@@ -1,0 +1,41 @@
+// Simulated time: every delay of the simulation is divided by the speed factor.
+
+export type TimerHandle = ReturnType<typeof setTimeout>;
+
+export class SimClock {
+  private speed: number;
+  private simBase = 0; // simulated ms at the last speed change
+  private realBase = performance.now();
+
+  constructor(speed: number) {
+    this.speed = checkSpeed(speed);
+  }
+
+  get factor(): number {
+    return this.speed;
+  }
+
+  setSpeed(speed: number): void {
+    const s = checkSpeed(speed);
+    this.simBase = this.now();
+    this.realBase = performance.now();
+    this.speed = s;
+  }
+
+  /** Simulated milliseconds since the clock was created; only differences mean anything. */
+  now(): number {
+    return this.simBase + (performance.now() - this.realBase) * this.speed;
+  }
+
+  /** Runs fn after simMs of simulated time; never sooner than minRealMs of real time. */
+  after(simMs: number, fn: () => void, minRealMs = 0): TimerHandle {
+    return setTimeout(fn, Math.max(minRealMs, simMs / this.speed));
+  }
+}
+
+export function checkSpeed(speed: unknown): number {
+  if (typeof speed !== 'number' || !Number.isFinite(speed) || speed <= 0 || speed > 100000) {
+    throw new Error(`SIM_SPEED must be a positive number (got ${String(speed)})`);
+  }
+  return speed;
+}

@@ -1,0 +1,4 @@
+// placeholder: the sign-in screen
+export function LoginScreen() {
+  return <div />;
+}

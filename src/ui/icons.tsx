@@ -1,0 +1,2 @@
+// placeholder until the toolkit lands
+export type IconName = string;
