@@ -1,0 +1,26 @@
+// Entry point: platform ports, the persisted settings, the voice hook, then the root.
+
+import { render } from 'preact';
+import { Api } from './core/api';
+import { setAppSpeak, Speaker } from './core/speaker';
+import { browserPlatform } from './platform/browser';
+import { setPlatform } from './platform/platform';
+import { ClientApp } from './app';
+import './ui/theme.css';
+
+export async function main(): Promise<void> {
+  setPlatform(browserPlatform());
+  try {
+    await Api.I.load();
+  } catch {
+    // A broken settings store must not keep the app from starting; defaults stay in force.
+  }
+  setAppSpeak((text) => Speaker.say(text));
+  const root = document.getElementById('app');
+  if (root) render(<ClientApp />, root);
+  if ('serviceWorker' in navigator && import.meta.env.PROD) {
+    navigator.serviceWorker.register('sw.js').catch(() => {});
+  }
+}
+
+void main();

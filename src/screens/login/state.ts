@@ -1,0 +1,126 @@
+// The sign-in screen's state: phone number, one-time code, optional name, and the two requests.
+
+import { Api, ApiException } from '../../core/api';
+import { snack } from '../../core/format';
+import { platform } from '../../platform/platform';
+import type { Page, UiHost } from '../../ui/host';
+import { ScreenState } from '../screenState';
+
+export const PHONE_PREFIX = '+998 ';
+export const CODE_MAX = 6;
+/** the bot's public address; its user name is the server's and goes through encodeURIComponent */
+const TELEGRAM_BASE = 'https://t.me/';
+const NO_TOKEN = "Kirish amalga oshmadi. Qayta urinib ko'ring.";
+
+export class LoginScreenState extends ScreenState {
+  phoneInput = PHONE_PREFIX;
+  codeInput = '';
+  nameInput = '';
+  codeSent = false;
+  busy = false;
+  info: string | null = null;
+  botUser = 'kavrobot';
+
+  constructor(
+    ui: UiHost,
+    private readonly home: () => Page,
+  ) {
+    super(ui);
+  }
+
+  override initState(): void {
+    Api.I.get('/config').then(
+      (a) => {
+        if (!this.mounted || !isObject(a)) return;
+        const bot = a.bot_username;
+        if (bot !== undefined && bot !== null) this.setState(() => (this.botUser = String(bot)));
+      },
+      () => {},
+    );
+  }
+
+  setPhone(v: string): void {
+    if (this.codeSent) return;
+    this.setState(() => (this.phoneInput = v));
+  }
+
+  setCode(v: string): void {
+    this.setState(() => (this.codeInput = v.slice(0, CODE_MAX)));
+  }
+
+  setName(v: string): void {
+    this.setState(() => (this.nameInput = v));
+  }
+
+  /** the main button: a code first, then the sign-in */
+  submit(): Promise<void> {
+    return this.codeSent ? this._verify() : this._request();
+  }
+
+  async _request(): Promise<void> {
+    if (this.busy) return;
+    this.setState(() => {
+      this.busy = true;
+      this.info = null;
+    });
+    try {
+      const a = await Api.I.post('/auth/client/request', { phone: this.phoneInput });
+      if (this.mounted) {
+        const channel = isObject(a) ? a.channel : undefined;
+        this.setState(() => {
+          this.codeSent = true;
+          this.info = channel === 'telegram' ? 'Kod KAVRO Telegram botiga yuborildi' : 'Kod SMS orqali yuborildi';
+        });
+      }
+    } catch (e) {
+      if (this.mounted) this.setState(() => (this.info = errorText(e)));
+    } finally {
+      if (this.mounted) this.setState(() => (this.busy = false));
+    }
+  }
+
+  async _verify(): Promise<void> {
+    if (this.busy) return;
+    this.setState(() => (this.busy = true));
+    try {
+      const a = await Api.I.post('/auth/client/verify', {
+        phone: this.phoneInput,
+        code: this.codeInput.trim(),
+        name: this.nameInput.trim(),
+      });
+      const token = isObject(a) ? a.token : undefined;
+      // A success without a token would sign in nobody and bounce back here on the first refresh.
+      if (typeof token !== 'string' || token === '') throw new Error(NO_TOKEN);
+      await Api.I.saveToken(token);
+      if (!this.mounted) return;
+      this.ui.replace(this.home());
+    } catch (e) {
+      if (this.mounted) snack(this.ui, errorText(e), { err: true });
+    } finally {
+      if (this.mounted) this.setState(() => (this.busy = false));
+    }
+  }
+
+  changeNumber(): void {
+    this.setState(() => (this.codeSent = false));
+  }
+
+  get telegramUrl(): string {
+    return `${TELEGRAM_BASE}${encodeURIComponent(this.botUser)}?start=app`;
+  }
+
+  openTelegram(): void {
+    platform()
+      .launcher.open(this.telegramUrl)
+      .catch(() => {});
+  }
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function errorText(e: unknown): string {
+  if (e instanceof ApiException) return e.message;
+  return e instanceof Error ? e.message : String(e);
+}

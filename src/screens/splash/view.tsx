@@ -1,0 +1,65 @@
+// The splash screen: logo in pulsing rings, name, greeting and slogan, then the next screen fades in.
+
+import { useEffect, useRef } from 'preact/hooks';
+import { easeOut, easeOutCubic, elasticOut, interval } from '../../ui/curves';
+import { getUi } from '../../ui/root';
+import { useScreenState } from '../../ui/useScreenState';
+import { paintRings } from './rings';
+import { type SplashProps, SplashScreenState } from './state';
+import './splash.css';
+
+const SQUARE = 260; // px
+const logoOpacity = interval(0, 0.5, easeOut);
+const textIn = interval(0.45, 1, easeOutCubic);
+
+export function SplashScreen(props: SplashProps) {
+  const s = useScreenState(() => new SplashScreenState(getUi(), props));
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const logo = useRef<HTMLImageElement>(null);
+  const text = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const el = canvas.current;
+    const ctx = el?.getContext('2d');
+    const ratio = window.devicePixelRatio || 1;
+    if (el && ctx) {
+      el.width = SQUARE * ratio;
+      el.height = SQUARE * ratio;
+      ctx.scale(ratio, ratio);
+    }
+    // Styles are set per frame directly: a redraw of the tree 60 times a second is too much for budget phones.
+    let frame = 0;
+    const tick = () => {
+      const t = s.logo;
+      if (ctx) paintRings(ctx, SQUARE, s.pulse);
+      if (logo.current) {
+        logo.current.style.opacity = String(logoOpacity(t));
+        logo.current.style.transform = `scale(${0.4 + 0.6 * elasticOut(t)})`;
+      }
+      if (text.current) {
+        const v = textIn(t);
+        text.current.style.opacity = String(v);
+        text.current.style.transform = `translateY(${60 * (1 - v)}%)`;
+      }
+      frame = requestAnimationFrame(tick);
+    };
+    tick();
+    return () => cancelAnimationFrame(frame);
+  }, [s]);
+
+  return (
+    <div class="splash" data-testid="splash">
+      <div class="splash-group">
+        <div class="splash-square">
+          <canvas ref={canvas} class="splash-rings" style={{ width: SQUARE, height: SQUARE }} aria-hidden="true" />
+          <img ref={logo} class="splash-logo" src="assets/logo.png" width={150} height={150} alt="KAVRO Taxi" />
+        </div>
+        <div ref={text} class="splash-text">
+          <h1 class="splash-title">{props.title}</h1>
+          <div class="splash-hello">Assalomu alaykum! 👋</div>
+          <div class="splash-subtitle">{props.subtitle}</div>
+        </div>
+      </div>
+    </div>
+  );
+}
