@@ -4,6 +4,6 @@ import { defineConfig } from 'vite';
 
 export default defineConfig({
   plugins: [preact()],
-  build: { outDir: 'dist', sourcemap: true, target: 'es2020' },
+  build: { outDir: 'dist', sourcemap: true, target: 'es2020', manifest: true },
   server: { port: 5173 },
 });

@@ -17,8 +17,16 @@ export interface Backend {
   read(path: string): Promise<unknown>;
 }
 
-export async function startBackend(opts: { speed?: number; seed?: number; searchFail?: boolean } = {}): Promise<Backend> {
-  const srv = await startServer({ port: 0, test: true, speed: opts.speed ?? 20, seed: opts.seed ?? 7, searchFail: opts.searchFail });
+export async function startBackend(
+  opts: { speed?: number; seed?: number; searchFail?: boolean } = {},
+): Promise<Backend> {
+  const srv = await startServer({
+    port: 0,
+    test: true,
+    speed: opts.speed ?? 20,
+    seed: opts.seed ?? 7,
+    searchFail: opts.searchFail,
+  });
   const call = async (method: string, path: string, body?: unknown) => {
     const res = await fetch(`${srv.url}/api/test${path}`, {
       method,
@@ -62,7 +70,11 @@ export interface PhoneOptions {
 }
 
 /** A 390 x 844 touch phone whose app talks to the given backend. */
-export async function phone(browser: Browser, backend: Backend, opts: PhoneOptions = {}): Promise<{ ctx: BrowserContext; page: Page }> {
+export async function phone(
+  browser: Browser,
+  backend: Backend,
+  opts: PhoneOptions = {},
+): Promise<{ ctx: BrowserContext; page: Page }> {
   const geo = opts.geo === undefined ? { latitude: 41.2995, longitude: 69.2401, accuracy: 8 } : opts.geo;
   const ctx = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -93,7 +105,12 @@ export async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** Signs in through the real screen with the code the backend prints, and waits for the home screen. */
-export async function signIn(page: Page, backend: Backend, phoneNumber = '+998 90 123 45 67', name = 'Aziza'): Promise<void> {
+export async function signIn(
+  page: Page,
+  backend: Backend,
+  phoneNumber = '+998 90 123 45 67',
+  name = 'Aziza',
+): Promise<void> {
   await page.goto(backend.url);
   await page.getByRole('button', { name: 'KOD OLISH' }).waitFor({ timeout: 10_000 });
   await page.getByLabel('Telefon raqam').fill(phoneNumber);

@@ -29,8 +29,13 @@ mkdirSync('test-results', { recursive: true });
 let ok = run('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 ok = run('lint', 'npx', ['biome', 'check', '.']) && ok;
 ok =
-  run('unit', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json']) &&
-  ok;
+  run('unit', 'npx', [
+    'vitest',
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    '--outputFile.json=test-results/unit.json',
+  ]) && ok;
 countVitest('test-results/unit.json');
 
 let chromium = null;
@@ -47,7 +52,15 @@ if (chromium) {
     run(
       'browser',
       'npx',
-      ['vitest', 'run', '--config', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/e2e.json'],
+      [
+        'vitest',
+        'run',
+        '--config',
+        'vitest.e2e.config.ts',
+        '--reporter=default',
+        '--reporter=json',
+        '--outputFile.json=test-results/e2e.json',
+      ],
       { CHROMIUM_PATH: chromium },
     ) && ok;
   countVitest('test-results/e2e.json');

@@ -1,11 +1,11 @@
 // Entry point: platform ports, the persisted settings, the voice hook, then the root.
 
 import { render } from 'preact';
+import { ClientApp } from './app';
 import { Api } from './core/api';
-import { setAppSpeak, Speaker } from './core/speaker';
+import { Speaker, setAppSpeak } from './core/speaker';
 import { browserPlatform } from './platform/browser';
 import { setPlatform } from './platform/platform';
-import { ClientApp } from './app';
 import './ui/theme.css';
 
 export async function main(): Promise<void> {

@@ -65,7 +65,11 @@ describe('sign-in', () => {
   });
 
   it('a new request clears the line before it is sent, and a refusal stays on the first step', async () => {
-    replies.set('/api/auth/client/request', { status: 400, body: { error: "Telefon raqam noto'g'ri" }, delayMs: 50 });
+    replies.set('/api/auth/client/request', {
+      status: 400,
+      body: { error: "Telefon raqam noto'g'ri" },
+      delayMs: 50,
+    });
     s.info = 'old';
     const pending = s._request();
     expect(s.info).toBeNull();

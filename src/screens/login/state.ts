@@ -69,7 +69,8 @@ export class LoginScreenState extends ScreenState {
         const channel = isObject(a) ? a.channel : undefined;
         this.setState(() => {
           this.codeSent = true;
-          this.info = channel === 'telegram' ? 'Kod KAVRO Telegram botiga yuborildi' : 'Kod SMS orqali yuborildi';
+          this.info =
+            channel === 'telegram' ? 'Kod KAVRO Telegram botiga yuborildi' : 'Kod SMS orqali yuborildi';
         });
       }
     } catch (e) {

@@ -4,7 +4,6 @@ import { useRef } from 'preact/hooks';
 import { serverDialog } from '../../core/serverDialog';
 import { OutlinedButton, PrimaryButton, TextButton } from '../../ui/buttons';
 import { TextField } from '../../ui/field';
-import { Icon } from '../../ui/icons';
 import { getUi } from '../../ui/root';
 import { C } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';

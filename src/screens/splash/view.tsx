@@ -29,6 +29,7 @@ export function SplashScreen(props: SplashProps) {
     }
     // Styles are set per frame directly: a redraw of the tree 60 times a second is too much for budget phones.
     let frame = 0;
+    let first = true;
     const tick = () => {
       const t = s.logo;
       if (ctx) paintRings(ctx, SQUARE, s.pulse);
@@ -41,6 +42,11 @@ export function SplashScreen(props: SplashProps) {
         text.current.style.opacity = String(v);
         text.current.style.transform = `translateY(${60 * (1 - v)}%)`;
       }
+      if (first) {
+        first = false;
+        // read by the start-up benchmark
+        requestAnimationFrame(() => performance.mark('splash-first-frame'));
+      }
       frame = requestAnimationFrame(tick);
     };
     tick();
@@ -51,8 +57,15 @@ export function SplashScreen(props: SplashProps) {
     <div class="splash" data-testid="splash">
       <div class="splash-group">
         <div class="splash-square">
-          <canvas ref={canvas} class="splash-rings" style={{ width: SQUARE, height: SQUARE }} aria-hidden="true" />
-          <img ref={logo} class="splash-logo" src="assets/logo.png" width={150} height={150} alt="KAVRO Taxi" />
+          <canvas ref={canvas} class="splash-rings" style={{ width: SQUARE, height: SQUARE }} />
+          <img
+            ref={logo}
+            class="splash-logo"
+            src="assets/logo.png"
+            width={150}
+            height={150}
+            alt="KAVRO Taxi"
+          />
         </div>
         <div ref={text} class="splash-text">
           <h1 class="splash-title">{props.title}</h1>

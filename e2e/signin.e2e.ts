@@ -1,0 +1,172 @@
+// The customer opens the app, signs in with a one-time code, and stays signed in.
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Backend, launch, phone, shot, signIn, startBackend } from './harness';
+
+let backend: Backend;
+let browser: Browser;
+
+beforeAll(async () => {
+  [backend, browser] = await Promise.all([startBackend(), launch()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+
+describe('a new customer', () => {
+  it('sees the splash screen for about 2.9 s, then the sign-in screen', async () => {
+    const { ctx, page } = await phone(browser, backend);
+    const t0 = Date.now();
+    await page.goto(backend.url);
+    await page.getByTestId('splash').waitFor();
+    await page.waitForTimeout(1500);
+    await shot(page, 'splash');
+    await expect(page.getByText('Assalomu alaykum! 👋')).toBeTruthy();
+    await page.getByRole('button', { name: 'KOD OLISH' }).waitFor();
+    const elapsed = Date.now() - t0;
+    expect(elapsed).toBeGreaterThanOrEqual(2900);
+    expect(elapsed).toBeLessThan(8000);
+    await page.waitForTimeout(700);
+    expect(await page.getByTestId('splash').count()).toBe(0);
+    await shot(page, 'signin-phone');
+    await ctx.close();
+  });
+
+  it('requests a code, signs in, and a reload keeps them signed in; the token is never stored in the clear', async () => {
+    const { ctx, page } = await phone(browser, backend);
+    let token = '';
+    page.on('response', async (res) => {
+      if (res.url().endsWith('/api/auth/client/verify') && res.ok()) token = (await res.json()).token;
+    });
+    await page.goto(backend.url);
+    await page.getByLabel('Telefon raqam').fill('+998 90 111 22 34');
+    await page.getByRole('button', { name: 'KOD OLISH' }).click();
+    await page.getByText(/Kod (KAVRO Telegram botiga|SMS orqali) yuborildi/).waitFor();
+    await shot(page, 'signin-code');
+    const { code } = (await backend.read(`/code?phone=${encodeURIComponent('+998 90 111 22 34')}`)) as {
+      code: string;
+    };
+    await page.getByLabel('Tasdiqlash kodi').fill(code);
+    await page.getByLabel('Ismingiz (ixtiyoriy)').fill('Dilshod');
+    await page.getByRole('button', { name: 'KIRISH' }).click();
+    await page.getByTestId('map').waitFor();
+    expect(token.length).toBeGreaterThan(10);
+
+    const stored = await page.evaluate(async () => {
+      const texts: string[] = [];
+      for (let i = 0; i < localStorage.length; i++) {
+        const k = localStorage.key(i) ?? '';
+        texts.push(k, localStorage.getItem(k) ?? '');
+      }
+      const dbs = await indexedDB.databases();
+      for (const info of dbs) {
+        if (!info.name) continue;
+        const db = await new Promise<IDBDatabase>((res, rej) => {
+          const r = indexedDB.open(info.name as string);
+          r.onsuccess = () => res(r.result);
+          r.onerror = () => rej(r.error);
+        });
+        for (const name of Array.from(db.objectStoreNames)) {
+          const all = await new Promise<unknown[]>((res) => {
+            const r = db.transaction(name).objectStore(name).getAll();
+            r.onsuccess = () => res(r.result);
+          });
+          for (const v of all) {
+            texts.push(
+              JSON.stringify(v, (_k, x) =>
+                x instanceof ArrayBuffer || ArrayBuffer.isView(x)
+                  ? Array.from(new Uint8Array(x instanceof ArrayBuffer ? x : x.buffer))
+                  : x,
+              ),
+            );
+            if (v && typeof v === 'object') {
+              for (const x of Object.values(v)) {
+                if (x instanceof ArrayBuffer || ArrayBuffer.isView(x)) {
+                  const bytes = new Uint8Array(x instanceof ArrayBuffer ? x : (x as ArrayBufferView).buffer);
+                  texts.push(new TextDecoder().decode(bytes));
+                }
+              }
+            }
+          }
+        }
+        db.close();
+      }
+      return { texts, dbCount: dbs.length, cookie: document.cookie };
+    });
+    expect(stored.dbCount).toBeGreaterThan(0);
+    for (const t of stored.texts) expect(t.includes(token)).toBe(false);
+    expect(stored.cookie.includes(token)).toBe(false);
+
+    await page.reload();
+    await page.getByTestId('map').waitFor({ timeout: 10_000 });
+    expect(await page.getByRole('button', { name: 'KOD OLISH' }).count()).toBe(0);
+    await ctx.close();
+  });
+
+  it('a wrong code shows the red snack bar and keeps the typed code', async () => {
+    const { ctx, page } = await phone(browser, backend);
+    await page.goto(backend.url);
+    await page.getByLabel('Telefon raqam').fill('+998 90 555 66 78');
+    await page.getByRole('button', { name: 'KOD OLISH' }).click();
+    await page.getByLabel('Tasdiqlash kodi').fill('000000');
+    const { code } = (await backend.read(`/code?phone=${encodeURIComponent('+998 90 555 66 78')}`)) as {
+      code: string;
+    };
+    if (code === '000000') await page.getByLabel('Tasdiqlash kodi').fill('111111');
+    await page.getByRole('button', { name: 'KIRISH' }).click();
+    const bar = page.getByRole('status').filter({ hasText: "Kod noto'g'ri" });
+    await bar.waitFor();
+    await shot(page, 'signin-wrong-code');
+    const bg = await bar.evaluate((el) => {
+      let e: Element | null = el;
+      while (e) {
+        const c = getComputedStyle(e).backgroundColor;
+        if (c && c !== 'rgba(0, 0, 0, 0)' && c !== 'transparent') return c;
+        e = e.parentElement;
+      }
+      return '';
+    });
+    expect(bg).toBe('rgb(239, 83, 80)');
+    expect(await page.getByLabel('Tasdiqlash kodi').inputValue()).toMatch(/^(000000|111111)$/);
+    await ctx.close();
+  });
+
+  it('is sent back to sign-in when the token is revoked', async () => {
+    const { ctx, page } = await phone(browser, backend);
+    await signIn(page, backend, '+998 93 700 00 01');
+    await backend.control('/revoke', { phone: '+998 93 700 00 01' });
+    await page.reload();
+    await page.getByRole('button', { name: 'KOD OLISH' }).waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId('map').count()).toBe(0);
+    await ctx.close();
+  });
+
+  it('changes the server address in the hidden dialog', async () => {
+    const { ctx, page } = await phone(browser, backend);
+    await page.goto(backend.url);
+    const logo = page.getByRole('img', { name: 'KAVRO Taxi' });
+    await logo.waitFor();
+    const box = await logo.boundingBox();
+    if (!box) throw new Error('no logo');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(900);
+    await page.mouse.up();
+    const dialog = page.getByRole('dialog', { name: 'Server manzili' });
+    await dialog.waitFor();
+    expect(await dialog.getByRole('textbox').inputValue()).toBe(backend.url);
+    await dialog.getByRole('textbox').fill('  http://127.0.0.1:9//  ');
+    await shot(page, 'server-dialog');
+    await dialog.getByRole('button', { name: 'Saqlash' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'KOD OLISH' }).click();
+    await page
+      .getByText(
+        "Serverga ulanib bo'lmadi. Internetni tekshiring (Wi-Fi yoki mobil internet). VPN yoqilgan bo'lsa — o'chiring.",
+      )
+      .waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('server'))).toBe('http://127.0.0.1:9');
+    await ctx.close();
+  });
+});
