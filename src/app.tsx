@@ -1,7 +1,7 @@
 // The root: title, theme, and the splash screen that leads to the home or sign-in screen.
 
 import { Api } from './core/api';
-import { homePage } from './screens/home/page';
+import { homePage, preloadHome } from './screens/home/page';
 import { loginPage } from './screens/login/page';
 import { splashPage } from './screens/splash/page';
 import { UiRoot } from './ui/root';
@@ -13,5 +13,7 @@ export function ClientApp() {
   document.title = APP_TITLE;
   // Decided once from the stored token; the home screen's first refresh finds out whether it still works.
   const next = Api.I.token ? homePage : loginPage;
+  // The map's code downloads while the splash screen runs.
+  if (Api.I.token) preloadHome().catch(() => {});
   return <UiRoot initial={splashPage({ next, title: APP_TITLE, subtitle: APP_SUBTITLE })} />;
 }

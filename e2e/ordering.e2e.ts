@@ -1,0 +1,112 @@
+// The customer composes an order on the map and places it, or calls a taxi with one tap.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Backend, launch, phone, shot, signIn, startBackend } from './harness';
+
+let backend: Backend;
+let browser: Browser;
+
+beforeAll(async () => {
+  [backend, browser] = await Promise.all([startBackend({ speed: 1 }), launch()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+
+const panel = (page: Page) => page.getByTestId('bottom-panel');
+
+async function pickupText(page: Page): Promise<string> {
+  return (await panel(page).getByRole('button').first().innerText()).trim();
+}
+
+async function dragMap(page: Page, dx: number, dy: number) {
+  const box = await page.getByTestId('map').boundingBox();
+  if (!box) throw new Error('no map');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 3;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y + (dy * i) / 10);
+  await page.mouse.up();
+}
+
+describe('ordering on the map', () => {
+  it('drags the map and sees the pickup address', async () => {
+    const { ctx, page } = await phone(browser, backend);
+    await signIn(page, backend, '+998 90 300 00 01');
+    await panel(page).getByText('Aniqlanmoqda...').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.waitForFunction(() => !document.body.innerText.includes('Qayerdan? (xaritani suring)'));
+    await shot(page, 'home-form');
+    const before = await pickupText(page);
+    await dragMap(page, -160, 120);
+    await panel(page).getByText('Aniqlanmoqda...').waitFor({ timeout: 5000 });
+    await panel(page).getByText('Aniqlanmoqda...').waitFor({ state: 'detached', timeout: 10_000 });
+    const after = await pickupText(page);
+    expect(after.length).toBeGreaterThan(0);
+    expect(after).not.toBe(before);
+    await shot(page, 'home-after-drag');
+    await ctx.close();
+  });
+
+  it('searches a destination, sees the route and the tariffs, and places the order', async () => {
+    const { ctx, page } = await phone(browser, backend);
+    await signIn(page, backend, '+998 90 300 00 02');
+    await page.waitForFunction(() => !document.body.innerText.includes('Aniqlanmoqda...'));
+    await panel(page).getByText('Qayerga?').click();
+    const field = page.getByPlaceholder('Qayerga?');
+    await field.waitFor();
+    await field.fill('Chorsu');
+    await page.getByText('Chorsu bozori').first().waitFor({ timeout: 5000 });
+    await shot(page, 'search-results');
+    await page.getByText('Chorsu bozori').first().click();
+    await panel(page).getByText('Chorsu bozori').waitFor();
+    await panel(page).getByText(/so'm/).first().waitFor({ timeout: 10_000 });
+    const routes = await page.locator('path.leaflet-interactive[stroke="#F5B800"]').count();
+    expect(routes).toBeGreaterThan(0);
+    await shot(page, 'home-estimate');
+    await panel(page).getByRole('button', { name: 'TAKSI CHAQIRISH' }).click();
+    await panel(page).getByText('Haydovchi qidirilmoqda...').waitFor({ timeout: 10_000 });
+    await shot(page, 'home-order-placed');
+    const orders = (await backend.read(`/orders?phone=${encodeURIComponent('+998 90 300 00 02')}`)) as Record<
+      string,
+      unknown
+    >[];
+    expect(orders[0].dest_address).toBe('Chorsu bozori');
+    await ctx.close();
+  });
+
+  it('calls a taxi with one tap from the precise position', async () => {
+    const { ctx, page } = await phone(browser, backend, {
+      geo: { latitude: 41.3262, longitude: 69.2285, accuracy: 7.5 },
+    });
+    await signIn(page, backend, '+998 90 300 00 03');
+    await panel(page).getByRole('button', { name: 'TEZKOR CHAQIRISH — turgan joyimga' }).click();
+    await panel(page).getByText('Haydovchi qidirilmoqda...').waitFor({ timeout: 20_000 });
+    await shot(page, 'home-quick-order');
+    const orders = (await backend.read(`/orders?phone=${encodeURIComponent('+998 90 300 00 03')}`)) as Record<
+      string,
+      unknown
+    >[];
+    expect(orders[0].comment).toBe('⚡ Tezkor chaqiruv (GPS ±8 m)');
+    expect(orders[0].dest_lat ?? null).toBeNull();
+    await ctx.close();
+  });
+
+  it('starts on the initial centre at zoom 14 without the dot when location is refused', async () => {
+    const { ctx, page } = await phone(browser, backend, { geo: null });
+    await signIn(page, backend, '+998 90 300 00 04');
+    await page.waitForTimeout(1500);
+    const view = await page.getByTestId('map').evaluate((el) => ({
+      lat: Number(el.getAttribute('data-lat')),
+      lng: Number(el.getAttribute('data-lng')),
+      zoom: Number(el.getAttribute('data-zoom')),
+    }));
+    expect(view.zoom).toBe(14);
+    expect(view.lat).toBeCloseTo(41.311081, 5);
+    expect(view.lng).toBeCloseTo(69.240562, 5);
+    expect(await page.getByTestId('my-position').count()).toBe(0);
+    await shot(page, 'home-no-location');
+    await ctx.close();
+  });
+});
