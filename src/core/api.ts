@@ -2,30 +2,31 @@
 // settings, remote configuration and the live channel.
 
 import type { Socket } from 'socket.io-client';
+import { platform } from '../platform/platform';
 import { Broadcast } from './broadcast';
+import { DEFAULT_SERVER, DEFAULT_TILES, RETIRED_SERVER } from './buildConfig';
+import { LiveChannel } from './live';
+import { isRec, type Rec } from './rec';
+import * as rc from './remoteConfig';
+import { outcome, send } from './request';
+import { K } from './settingsKeys';
+
+export { ApiException } from './apiException';
+export type { Rec } from './rec';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-/** A decoded server record, read key by key through the tolerant readers. */
-export type Rec = Record<string, unknown>;
-
-export class ApiException extends Error {
-  constructor(
-    message: string,
-    /** HTTP status; 0 when no answer was received */
-    readonly status: number,
-  ) {
-    super(message);
-    this.name = 'ApiException';
-  }
-  override toString(): string {
-    return this.message;
-  }
-}
 
 export class Api {
   private static instance: Api | null = null;
   static get I(): Api {
     if (!Api.instance) Api.instance = new Api();
+    return Api.instance;
+  }
+
+  /** Tests only: closes the current instance's channel and makes the next `Api.I` a fresh object. */
+  static resetForTests(): Api {
+    Api.instance?.disconnect();
+    Api.instance = new Api();
     return Api.instance;
   }
 
@@ -44,9 +45,23 @@ export class Api {
 
   /** Time-outs in ms; tests shorten them. */
   timeouts = { get: 20_000, post: 25_000 };
+  /** Back-off in ms for reconnecting after the server itself refused or dropped the channel. */
+  liveRetry = { firstMs: 2000, maxMs: 5000 };
 
-  req(method: 'GET' | 'POST', path: string, body?: Rec): Promise<unknown> {
-    throw new Error(`not implemented ${method} ${path} ${body}`);
+  private live: LiveChannel | null = null;
+
+  // ---- requests
+
+  async req(method: 'GET' | 'POST', path: string, body?: Rec): Promise<unknown> {
+    // baseUrl and token are read now: a later change affects only later requests.
+    const answer = await send({
+      method,
+      url: `${this.baseUrl}/api${path}`,
+      token: this.token,
+      body,
+      timeoutMs: method === 'GET' ? this.timeouts.get : this.timeouts.post,
+    });
+    return outcome(answer);
   }
   get(path: string): Promise<unknown> {
     return this.req('GET', path);
@@ -54,61 +69,177 @@ export class Api {
   post(path: string, body?: Rec): Promise<unknown> {
     return this.req('POST', path, body);
   }
-  postBytes(body: Rec): Promise<Uint8Array | null> {
-    throw new Error(`not implemented ${body}`);
-  }
-  saveToken(token: string | null): Promise<void> {
-    throw new Error(`not implemented ${token}`);
-  }
-  setServer(address: string): Promise<void> {
-    throw new Error(`not implemented ${address}`);
+
+  /** Speech bytes: the body of a 200 answer, otherwise null; never fails. */
+  async postBytes(body: Rec): Promise<Uint8Array | null> {
+    try {
+      const answer = await send({
+        method: 'POST',
+        url: `${this.baseUrl}/api/tts`,
+        token: this.token,
+        body,
+        timeoutMs: this.timeouts.post,
+      });
+      return answer.status === 200 ? answer.bytes : null;
+    } catch {
+      return null;
+    }
   }
 
-  load(): Promise<void> {
-    throw new Error('not implemented');
+  /** null signs out. The token goes only to the protected store. */
+  async saveToken(token: string | null): Promise<void> {
+    this.token = token;
+    try {
+      await platform().tokens.write(token);
+    } catch {
+      // The store keeps what it can; sign-in and sign-out must not fail over it.
+    }
   }
-  refreshTiles(): Promise<void> {
-    throw new Error('not implemented');
+
+  async setServer(address: string): Promise<void> {
+    this.baseUrl = address.trim().replace(/\/+$/, '');
+    await platform().settings.setString(K.server, this.baseUrl);
   }
-  _saveCfg(record: Rec): Promise<void> {
-    throw new Error(`not implemented ${record}`);
+
+  // ---- settings and remote configuration
+
+  async load(): Promise<void> {
+    const s = platform().settings;
+    const server = s.getString(K.server);
+    this.baseUrl =
+      server === null || (RETIRED_SERVER !== '' && server.includes(RETIRED_SERVER)) ? DEFAULT_SERVER : server;
+
+    this.token = await this.loadToken();
+
+    this.tilesUrl = s.getString(K.tiles) ?? DEFAULT_TILES;
+    const labels = s.getString(K.labels);
+    this.labelsUrl = labels === null || labels === '' ? null : labels;
+    this.maxNative = s.getInt(K.tilesNative) ?? (this.tilesUrl.includes('Canvas/') ? 16 : 19);
+    this.mapChoice = s.getString(K.mapChoice) ?? '';
+
+    this.cfg = {};
+    const json = s.getString(K.cfg);
+    if (json !== null) {
+      try {
+        const stored: unknown = JSON.parse(json);
+        if (isRec(stored)) this.cfg = { ...stored };
+      } catch {
+        // a damaged record is dropped; the server's next answer refills it
+      }
+    }
+
+    void this.refreshTiles();
   }
+
+  /** The protected token, taking over (and deleting) a plain-text one left by earlier installations. */
+  private async loadToken(): Promise<string | null> {
+    const s = platform().settings;
+    let token: string | null = null;
+    try {
+      token = await platform().tokens.read();
+    } catch {
+      token = null;
+    }
+    const plain = s.getString(K.legacyToken);
+    if (plain === null) return token;
+    try {
+      if (token === null && plain !== '') {
+        await platform().tokens.write(plain);
+        token = plain;
+      }
+      // A credential never stays in the plain store, even beside a protected one.
+      await s.remove(K.legacyToken);
+    } catch {
+      // Not moved: keep the plain copy rather than lose the sign-in.
+      if (token === null && plain !== '') token = plain;
+    }
+    return token;
+  }
+
+  async refreshTiles(): Promise<void> {
+    try {
+      const s = platform().settings;
+      const a = await this.get('/config');
+      const t: Rec = isRec(a) && isRec(a.tiles) ? a.tiles : {};
+      this.ttsEnabled = isRec(a) && a.tts === true;
+      if (isRec(a)) await this._saveCfg(a);
+      if (rc.isTemplate(t.url)) {
+        this.tilesUrl = t.url;
+        await s.setString(K.tiles, t.url);
+      }
+      this.labelsUrl = rc.isTemplate(t.labels) ? t.labels : null;
+      await s.setString(K.labels, this.labelsUrl ?? '');
+      if (typeof t.max_native === 'number' && Number.isFinite(t.max_native)) {
+        this.maxNative = Math.trunc(t.max_native);
+        await s.setInt(K.tilesNative, this.maxNative);
+      }
+    } catch {
+      // background work: the next start tries again; what was applied stays
+    }
+  }
+
+  async _saveCfg(record: Rec): Promise<void> {
+    this.cfg = rc.mergeCfg(this.cfg, record);
+    try {
+      await platform().settings.setString(K.cfg, JSON.stringify(this.cfg));
+    } finally {
+      this.configChanges.add();
+    }
+  }
+
   feat(name: string): boolean {
-    throw new Error(`not implemented ${name}`);
+    return rc.feat(this.cfg, name);
   }
   get menuOff(): unknown[] {
-    throw new Error('not implemented');
+    return rc.menuOff(this.cfg);
   }
   menuOn(key: string): boolean {
-    throw new Error(`not implemented ${key}`);
+    return rc.menuOn(this.cfg, key);
   }
   get menuLinks(): unknown[] {
-    throw new Error('not implemented');
+    return rc.menuLinks(this.cfg);
   }
   get isYandex(): boolean {
-    throw new Error('not implemented');
+    return rc.isYandex(this.cfg, this.mapChoice);
   }
   get yandexTiles(): string | null {
-    throw new Error('not implemented');
+    return rc.yandexTiles(this.cfg);
   }
   get currentTiles(): string {
-    throw new Error('not implemented');
+    return this.isYandex ? (this.yandexTiles as string) : this.tilesUrl;
   }
   get currentLabels(): string | null {
-    throw new Error('not implemented');
+    return this.isYandex ? null : this.labelsUrl;
   }
   get currentMaxNative(): number {
-    throw new Error('not implemented');
+    return this.isYandex ? 19 : this.maxNative;
   }
 
+  // ---- live channel
+
+  /** Opens a fresh channel with the current address and token, replacing any open one. */
   connectSocket(): void {
-    throw new Error('not implemented');
+    if (this.live) this.disconnect();
+    this.live = new LiveChannel(
+      this.baseUrl,
+      this.token,
+      {
+        connection: (up) => this.connectionChanges.add(up),
+        event: (name, payload) => this.events.add([name, payload]),
+        config: (record) => {
+          this._saveCfg(record).catch(() => {});
+        },
+      },
+      this.liveRetry,
+    );
+    this.socket = this.live.socket;
   }
+
   disconnect(): void {
-    throw new Error('not implemented');
+    const live = this.live;
+    if (!live) return;
+    live.close();
+    this.live = null;
+    this.socket = null;
   }
 }
-
-// placeholders; the real values are build-time configuration
-const DEFAULT_SERVER = 'http://localhost:3124';
-const DEFAULT_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';

@@ -1,37 +1,98 @@
 // Reading and formatting functions every screen uses for server values: numbers, money, distances, times.
 
+import { platform } from '../platform/platform';
 import type { UiHost } from '../ui/host';
+import { Api } from './api';
+import { isRec, textForm } from './rec';
 
+const INT = /^[+-]?\d+$/;
+const REAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A number from a number or a numeric text (surrounding spaces allowed); null for anything else. */
 export function asNum(v: unknown): number | null {
-  throw new Error(`not implemented ${v}`);
+  if (typeof v === 'number') return v;
+  if (v === null || v === undefined) return null;
+  const s = textForm(v).trim();
+  return INT.test(s) || REAL.test(s) ? Number(s) : null;
 }
+
+/** For values known to be present (coordinates); a missing one is a programming error. */
 export function d(v: unknown): number {
-  throw new Error(`not implemented ${v}`);
+  const n = asNum(v);
+  if (n === null) throw new TypeError(`not a number: ${textForm(v)}`);
+  return n;
 }
+
+/** Nearest integer, halves away from zero (Math.round sends -2.5 to -2). */
+function round(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+/** none counts as 0; so does a value no display could show (NaN, infinities). */
+function num(v: number | null | undefined): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+}
+
+/** Rounded, with a space between groups of three digits; the minus sign sits on the first group. */
+function grouped(v: number | null | undefined): string {
+  const n = round(num(v));
+  const digits = BigInt(Math.abs(n)).toString(); // no exponent form for large amounts
+  return `${n < 0 ? '-' : ''}${digits.replace(/\B(?=(\d{3})+(?!\d))/g, ' ')}`;
+}
+
 export function money(v: number | null | undefined): string {
-  throw new Error(`not implemented ${v}`);
+  return `${grouped(v)} so'm`;
 }
+
 export function metr(v: number | null | undefined): string {
-  throw new Error(`not implemented ${v}`);
+  return `${grouped(v)} m`;
 }
+
+/** Metres below 1000 (compared before rounding), else kilometres with two decimals. */
 export function km(v: number | null | undefined): string {
-  throw new Error(`not implemented ${v}`);
+  const m = num(v);
+  if (m < 1000) return `${round(m)} m`;
+  // Whole hundredths of a km, i.e. tens of metres, so that 12345 m rounds up like it reads.
+  const h = round(m / 10);
+  return `${Math.trunc(h / 100)}.${String(h % 100).padStart(2, '0')} km`;
 }
+
+/** Seconds as whole minutes. */
 export function mins(v: number | null | undefined): string {
-  throw new Error(`not implemented ${v}`);
+  return `${round(num(v) / 60)} daq`;
 }
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Epoch milliseconds as local "dd.MM.yyyy HH:mm"; none (or a time no calendar holds) is the epoch start. */
 export function fmtDate(v: unknown): string {
-  throw new Error(`not implemented ${v}`);
+  let date = new Date(Math.trunc(asNum(v) ?? 0));
+  if (Number.isNaN(date.getTime())) date = new Date(0);
+  return `${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
+
+/** A space after each run of three digits that another digit follows: 999999 → "999 999". */
 export function spacedId(s: string): string {
-  throw new Error(`not implemented ${s}`);
+  return s.replace(/(\d{3})(?=\d)/g, '$1 ');
 }
+
+/** Whether the driver's approach fee is metered; only "pickup_fee" {"mode": "radius"} says otherwise. */
 export function meterPickup(): boolean {
-  throw new Error('not implemented');
+  const fee = Api.I.cfg.pickup_fee;
+  return !(isRec(fee) && fee.mode === 'radius');
 }
+
 export function snack(ctx: UiHost, text: string, opts?: { err?: boolean }): void {
-  throw new Error(`not implemented ${ctx} ${text} ${opts}`);
+  ctx.snack({ text, color: opts?.err ? '#EF5350' : '#18233A' });
 }
-export function openLink(url: string | null | undefined): Promise<void> {
-  throw new Error(`not implemented ${url}`);
+
+/** Hands a web link to the system; anything but http(s) is ignored, and so is the outcome. */
+export async function openLink(url: string | null | undefined): Promise<void> {
+  if (url === null || url === undefined) return;
+  if (!url.startsWith('http://') && !url.startsWith('https://')) return;
+  try {
+    await platform().launcher.open(url);
+  } catch {
+    // nothing to tell the customer: the link simply did not open
+  }
 }

@@ -63,7 +63,11 @@ export class FakeLocation implements Location {
     if (!this.fix) throw new Error('no fix');
     return { ...this.fix };
   }
-  watch(_opts: { highAccuracy: boolean }, onFix: (f: Fix) => void, onError: (e: unknown) => void): () => void {
+  watch(
+    _opts: { highAccuracy: boolean },
+    onFix: (f: Fix) => void,
+    onError: (e: unknown) => void,
+  ): () => void {
     const w = { onFix, onError, active: true };
     this.watchers.push(w);
     return () => {

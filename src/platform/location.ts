@@ -16,6 +16,10 @@ export interface Location {
   /** One fix; rejects on failure or when timeoutMs passes (no limit when absent). */
   current(opts: { highAccuracy: boolean; timeoutMs?: number }): Promise<Fix>;
   /** Continuous fixes until the returned function is called. */
-  watch(opts: { highAccuracy: boolean }, onFix: (fix: Fix) => void, onError: (e: unknown) => void): () => void;
+  watch(
+    opts: { highAccuracy: boolean },
+    onFix: (fix: Fix) => void,
+    onError: (e: unknown) => void,
+  ): () => void;
   openSettings(): Promise<void>;
 }

@@ -1,0 +1,209 @@
+// The live channel against a real Socket.IO server: one connection, handshake token, events and config.
+
+import { createServer, type Server as HttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Server, type Socket as ServerSocket } from 'socket.io';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type FakePlatform, fakePlatform } from '../platform/fake';
+import { setPlatform } from '../platform/platform';
+import { Api } from './api';
+
+let httpServer: HttpServer;
+let io: Server;
+let url = '';
+let api: Api;
+let p: FakePlatform;
+const handshakes: unknown[] = [];
+/** set by a test to refuse handshakes */
+let refuse = 0;
+
+beforeAll(async () => {
+  httpServer = createServer();
+  io = new Server(httpServer);
+  io.use((socket, next) => {
+    handshakes.push(socket.handshake.auth);
+    if (refuse > 0) {
+      refuse--;
+      next(new Error('unauthorized'));
+    } else next();
+  });
+  await new Promise<void>((r) => httpServer.listen(0, '127.0.0.1', r));
+  url = `http://127.0.0.1:${(httpServer.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  await io.close();
+});
+beforeEach(() => {
+  p = fakePlatform();
+  setPlatform(p);
+  api = Api.resetForTests();
+  api.baseUrl = url;
+  handshakes.length = 0;
+  refuse = 0;
+});
+afterEach(async () => {
+  api.disconnect();
+  io.disconnectSockets(true);
+  await until(() => io.of('/').sockets.size === 0);
+});
+
+/** Polls a condition every few ms; the test's own time limit bounds it. */
+async function until(cond: () => boolean): Promise<void> {
+  while (!cond()) await new Promise((r) => setTimeout(r, 5));
+}
+
+function record<T>(listen: (fn: (item: T) => void) => unknown): T[] {
+  const items: T[] = [];
+  listen((item) => items.push(item));
+  return items;
+}
+
+/** Connects and gives the server's side of the connection. */
+async function connected(): Promise<ServerSocket> {
+  const changes = record<boolean>((fn) => api.connectionChanges.listen(fn));
+  api.connectSocket();
+  await until(() => changes.includes(true));
+  const [s] = io.of('/').sockets.values();
+  return s;
+}
+
+describe('opening', () => {
+  it('opening twice leaves exactly one live connection, the newer one', async () => {
+    api.connectSocket();
+    const first = api.socket;
+    const s = await connected();
+    expect(api.socket).not.toBe(first);
+    await new Promise((r) => setTimeout(r, 100)); // give a stray first socket the chance to show up
+    expect(io.of('/').sockets.size).toBe(1);
+    expect(s.id).toBe(api.socket?.id);
+  });
+
+  it('reopening an open channel replaces it and reports the loss then the new connection', async () => {
+    await connected();
+    const changes = record<boolean>((fn) => api.connectionChanges.listen(fn));
+    api.connectSocket();
+    await until(() => changes.includes(true));
+    expect(changes).toEqual([false, true]);
+    await until(() => io.of('/').sockets.size === 1);
+  });
+
+  it('a signed-out handshake carries {"token": null}', async () => {
+    await connected();
+    expect(handshakes).toEqual([{ token: null }]);
+  });
+
+  it('carries the token of the moment it was opened', async () => {
+    await api.saveToken('tk-1');
+    api.connectSocket();
+    await api.saveToken('tk-2');
+    await until(() => handshakes.length === 1);
+    expect(handshakes).toEqual([{ token: 'tk-1' }]);
+  });
+
+  it('uses websocket only, Engine.IO 4', async () => {
+    const s = await connected();
+    expect(s.conn.transport.name).toBe('websocket');
+    expect(s.handshake.query.EIO).toBe('4');
+  });
+
+  it('tries again after the server refused the handshake', async () => {
+    api.liveRetry = { firstMs: 20, maxMs: 50 };
+    refuse = 2;
+    await connected();
+    expect(handshakes).toHaveLength(3);
+  });
+
+  it('reconnects after the server dropped it', async () => {
+    api.liveRetry = { firstMs: 20, maxMs: 50 };
+    const s = await connected();
+    const changes = record<boolean>((fn) => api.connectionChanges.listen(fn));
+    s.disconnect(true);
+    await until(() => changes.includes(true));
+    expect(changes).toEqual([false, true]);
+  });
+});
+
+describe('closing', () => {
+  it('emits false exactly once and the server sees the disconnect', async () => {
+    const s = await connected();
+    const changes = record<boolean>((fn) => api.connectionChanges.listen(fn));
+    const reason = new Promise<string>((r) => s.on('disconnect', r));
+    api.disconnect();
+    expect(api.socket).toBeNull();
+    expect(await reason).toBe('client namespace disconnect');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(changes).toEqual([false]);
+  });
+
+  it('with no channel does nothing', async () => {
+    const changes = record<boolean>((fn) => api.connectionChanges.listen(fn));
+    api.disconnect();
+    api.disconnect();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(changes).toEqual([]);
+    expect(api.socket).toBeNull();
+  });
+
+  it('delivers nothing after closing', async () => {
+    const s = await connected();
+    const events = record<[string, unknown]>((fn) => api.events.listen(fn));
+    api.disconnect();
+    s.emit('promo:update', 1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(events).toEqual([]);
+  });
+});
+
+describe('events', () => {
+  it('republishes the nine events in order of arrival, payload unchanged', async () => {
+    const s = await connected();
+    const events = record<[string, unknown]>((fn) => api.events.listen(fn));
+    const sent: [string, unknown][] = [
+      ['order:update', { id: 7, status: 'assigned' }],
+      ['driver:location', { lat: 41.3, lng: 69.2, heading: 90 }],
+      ['order:meter', { total: 12000 }],
+      ['order:chat', { order_id: 7, sender: 'driver', text: 'Keldim' }],
+      ['order:searching', { radius_m: 1500 }],
+      ['order:near', { distance_m: 200 }],
+      ['announce', { id: 3, title: 'Yangilik' }],
+      ['promo:update', 'any'],
+      ['wallet:update', { balance: 50000, amount: 10000 }],
+    ];
+    for (const [name, payload] of sent) s.emit(name, payload);
+    await until(() => events.length === sent.length);
+    expect(events).toEqual(sent);
+  });
+
+  it('drops unknown events and sends config:update to the configuration only', async () => {
+    const s = await connected();
+    const events = record<[string, unknown]>((fn) => api.events.listen(fn));
+    let cfgAtChange: unknown = null;
+    let changes = 0;
+    api.configChanges.listen(() => {
+      changes++;
+      cfgAtChange = { cfg: api.cfg, stored: p.settings.getString('cfg_json') };
+    });
+    s.emit('order:unknown', { x: 1 });
+    s.emit('config:update', 'not an object');
+    s.emit('config:update', [1, 2]);
+    s.emit('config:update', null);
+    s.emit('config:update', { features: { ads: false }, tts: true });
+    s.emit('promo:update', { n: 1 });
+    await until(() => events.length > 0 && changes > 0);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(events).toEqual([['promo:update', { n: 1 }]]);
+    expect(changes).toBe(1);
+    expect(cfgAtChange).toEqual({
+      cfg: { features: { ads: false } },
+      stored: '{"features":{"ads":false}}',
+    });
+    expect(api.ttsEnabled).toBe(false);
+  });
+
+  it('the home screen can send order:watch through socket', async () => {
+    const s = await connected();
+    const got = new Promise<unknown>((r) => s.on('order:watch', r));
+    api.socket?.emit('order:watch', 42);
+    expect(await got).toBe(42);
+  });
+});

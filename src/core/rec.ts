@@ -1,0 +1,22 @@
+// Tolerant helpers for decoded server JSON: object test and the text form of any value.
+
+/** A decoded server record, read key by key through the tolerant readers. */
+export type Rec = Record<string, unknown>;
+
+/** A JSON object; lists and null are not records. */
+export function isRec(v: unknown): v is Rec {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** How a value reads as text: texts as they are, objects and lists as JSON, the rest through String. */
+export function textForm(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'object' && v !== null) {
+    try {
+      return JSON.stringify(v) ?? String(v);
+    } catch {
+      return String(v);
+    }
+  }
+  return String(v);
+}

@@ -1,0 +1,75 @@
+// HTTP framing for the backend: headers, JSON body, time-out, tolerant decoding and the customer's error texts.
+
+import { ApiException } from './apiException';
+import { isRec, type Rec, textForm } from './rec';
+
+export const TIMEOUT_TEXT =
+  "Server javob bermadi. Internetni tekshiring (Wi-Fi yoki mobil internet). VPN yoqilgan bo'lsa — o'chiring.";
+export const CONNECT_TEXT =
+  "Serverga ulanib bo'lmadi. Internetni tekshiring (Wi-Fi yoki mobil internet). VPN yoqilgan bo'lsa — o'chiring.";
+
+export interface RequestSpec {
+  method: 'GET' | 'POST';
+  url: string;
+  token: string | null;
+  /** POST only; absent is sent as {} */
+  body?: Rec;
+  /** ms from the start until the whole answer body has been read */
+  timeoutMs: number;
+}
+
+export interface Answer {
+  status: number;
+  bytes: Uint8Array;
+}
+
+/** Sends one request and reads the whole body; fails only with the time-out or connection ApiException. */
+export async function send(spec: RequestSpec): Promise<Answer> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (spec.token !== null) headers.Authorization = `Bearer ${spec.token}`;
+  let body: string | undefined;
+  try {
+    // Only absolute http(s) addresses: a relative or other-scheme base would reach something else entirely.
+    const { protocol } = new URL(spec.url);
+    if (protocol !== 'http:' && protocol !== 'https:') throw new TypeError('not an http address');
+    if (spec.method === 'POST') body = JSON.stringify(spec.body ?? {});
+  } catch {
+    throw new ApiException(CONNECT_TEXT, 0);
+  }
+  const ctrl = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    ctrl.abort();
+  }, spec.timeoutMs);
+  try {
+    const res = await fetch(spec.url, { method: spec.method, headers, body, signal: ctrl.signal });
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    return { status: res.status, bytes };
+  } catch {
+    throw new ApiException(timedOut ? TIMEOUT_TEXT : CONNECT_TEXT, 0);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** UTF-8 JSON, or null for an empty body, invalid UTF-8 or text that is not JSON. */
+export function decode(bytes: Uint8Array): unknown {
+  try {
+    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  } catch {
+    return null;
+  }
+}
+
+/** The result of an answer: its decoded value below 400, otherwise the ApiException it stands for. */
+export function outcome(answer: Answer): unknown {
+  const value = decode(answer.bytes);
+  if (answer.status < 400) return value;
+  if (isRec(value) && value.error !== undefined && value.error !== null) {
+    const text = textForm(value.error);
+    // An empty server text would leave the customer a blank message.
+    if (text.trim() !== '') throw new ApiException(text, answer.status);
+  }
+  throw new ApiException(`Xato ${answer.status}`, answer.status);
+}

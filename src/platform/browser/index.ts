@@ -1,0 +1,29 @@
+// The browser's platform: every port served by its web adapter.
+
+import type { Audio } from '../audio';
+import type { Clipboard } from '../clipboard';
+import type { Haptics } from '../haptics';
+import type { Launcher } from '../launcher';
+import type { Location } from '../location';
+import type { Platform } from '../platform';
+import type { SettingsStore } from '../settings';
+import type { TokenStore } from '../tokenStore';
+import { BrowserAudio } from './audio';
+import { BrowserClipboard } from './clipboard';
+import { BrowserHaptics } from './haptics';
+import { BrowserLauncher } from './launcher';
+import { BrowserLocation } from './location';
+import { BrowserSettings } from './settings';
+import { browserTokenStore } from './tokenStore';
+
+export function browserPlatform(): Platform {
+  return {
+    settings: new BrowserSettings() satisfies SettingsStore,
+    tokens: browserTokenStore() satisfies TokenStore,
+    location: new BrowserLocation() satisfies Location,
+    audio: new BrowserAudio() satisfies Audio,
+    haptics: new BrowserHaptics() satisfies Haptics,
+    launcher: new BrowserLauncher() satisfies Launcher,
+    clipboard: new BrowserClipboard() satisfies Clipboard,
+  };
+}
