@@ -147,6 +147,11 @@ export function sendJson(res: ServerResponse, status: number, value: unknown): v
 }
 
 export function sendRaw(res: ServerResponse, answer: RawAnswer): void {
+  if (answer.status === 204 || answer.status === 304) {
+    res.writeHead(answer.status, CORS_HEADERS);
+    res.end();
+    return;
+  }
   res.writeHead(answer.status, {
     ...CORS_HEADERS,
     'Content-Type': answer.contentType,

@@ -1,5 +1,7 @@
 // Simulated time: every delay of the simulation is divided by the speed factor.
 
+const MAX_DELAY_MS = 2 ** 31 - 1;
+
 export type TimerHandle = ReturnType<typeof setTimeout>;
 
 export class SimClock {
@@ -29,7 +31,8 @@ export class SimClock {
 
   /** Runs fn after simMs of simulated time; never sooner than minRealMs of real time. */
   after(simMs: number, fn: () => void, minRealMs = 0): TimerHandle {
-    return setTimeout(fn, Math.max(minRealMs, simMs / this.speed));
+    // setTimeout fires at once for delays past 2^31-1 ms, so a very slow clock is capped instead
+    return setTimeout(fn, Math.min(MAX_DELAY_MS, Math.max(minRealMs, simMs / this.speed)));
   }
 }
 

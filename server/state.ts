@@ -39,6 +39,8 @@ export interface Order {
   payment: 'cash' | 'wallet';
   comment: string | null;
   driver_id: number | null;
+  /** what the customer sees of the driver; lat/lng follow the car */
+  driver: DriverInfo | null;
   eta_minutes: number | null;
   est_price: number | null;
   pickup_fee: number | null;
@@ -59,12 +61,31 @@ export interface Order {
   meter: { distance_m: number; duration_s: number; price: number } | null;
 }
 
+export interface DriverInfo {
+  lat: number;
+  lng: number;
+  full_name: string;
+  rating: number;
+  car_color: string;
+  car_model: string;
+  car_plate: string;
+  phone: string;
+}
+
 export interface ChatMessage {
   id: number;
   order_id: number;
   sender: 'customer' | 'driver';
   text: string;
   created_at: number;
+}
+
+export interface Announcement {
+  id: number;
+  title: string;
+  body: string;
+  created_at: number;
+  speak: number;
 }
 
 export interface PendingCode {
@@ -93,6 +114,7 @@ export class Store {
   /** customer id -> promotion id -> prize amount */
   spins = new Map<number, Map<number, number>>();
   redeemFailures = new Map<number, { count: number; since: number }>();
+  announcements: Announcement[] = [];
 
   nextId(): number {
     this.seq += 1;

@@ -1,0 +1,37 @@
+// The service's announcements: a list to read, and pushes through test control.
+import type { Ctx } from './context';
+import type { Router } from './http';
+import type { Announcement, Customer } from './state';
+import { bad } from './validate';
+
+export function seedAnnouncements(ctx: Ctx): void {
+  ctx.store.announcements.push({
+    id: ctx.store.nextId(),
+    title: 'KAVRO Taxi xizmatiga xush kelibsiz!',
+    body: "Endi taksini ilovadan chaqiring, haydovchini xaritada kuzating va hamyondan to'lang.",
+    created_at: ctx.now() - 24 * 3600_000,
+    speak: 1,
+  });
+}
+
+export function publish(ctx: Ctx, a: Omit<Announcement, 'id' | 'created_at'>): Announcement {
+  const item: Announcement = { ...a, id: ctx.store.nextId(), created_at: ctx.now() };
+  ctx.store.announcements.push(item);
+  ctx.live.toAll('announce', { ...item });
+  return item;
+}
+
+export function registerAnnouncements(router: Router<Customer>, ctx: Ctx): void {
+  router.get('/announcements', (req) => {
+    const raw = req.query.get('since');
+    let since = Number.NEGATIVE_INFINITY;
+    if (raw !== null) {
+      since = Number(raw);
+      if (raw.trim() === '' || !Number.isFinite(since)) throw bad("Vaqt noto'g'ri ko'rsatilgan");
+    }
+    return ctx.store.announcements
+      .filter((a) => a.created_at > since)
+      .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
+      .map((a) => ({ ...a }));
+  });
+}

@@ -1,0 +1,256 @@
+// Builds and starts the local backend: HTTP JSON under /api, Socket.IO, the built app, the simulation.
+import { randomInt } from 'node:crypto';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { registerAnnouncements, seedAnnouncements } from './announcements';
+import { customerByToken, customerFromHeader, registerAuth, tokenHash } from './auth';
+import { Chat } from './chat';
+import { defaultConfig } from './config';
+import type { Ctx, Settings } from './context';
+import { Faults } from './faults';
+import { registerGeo } from './geo/api';
+import {
+  CORS_HEADERS,
+  HttpError,
+  RawAnswer,
+  Router,
+  readJsonBody,
+  sendError,
+  sendJson,
+  sendRaw,
+} from './http';
+import { Live } from './live';
+import { registerPromos } from './promos';
+import { createRandom, type Random } from './random';
+import { registerRides } from './rides/api';
+import { createFleet } from './rides/drivers';
+import { RideEngine } from './rides/engine';
+import { checkSpeed, SimClock } from './simClock';
+import { type Customer, Store } from './state';
+import { serveStatic } from './static';
+import { registerTestControl } from './testControl';
+import { synthesise } from './tts';
+import { bad, bodyObject } from './validate';
+import { registerWallet } from './wallet';
+
+export interface ServerOptions {
+  /** 0 picks a free port; default 3124 */
+  port?: number;
+  /** default 127.0.0.1 */
+  host?: string;
+  /** time factor of everything simulated; default 1 */
+  speed?: number;
+  seed?: string | number;
+  /** test control under /api/test/; off unless asked for */
+  test?: boolean;
+  /** every driver search fails */
+  searchFail?: boolean;
+  /** folder of the built app; default dist/ of the project */
+  distDir?: string;
+  /** wall clock in ms, for code expiry and record times */
+  now?: () => number;
+  /** where the console lines go (the address, one-time codes, errors) */
+  log?: (line: string) => void;
+}
+
+export interface Simulation {
+  ctx: Ctx;
+  reset(seed?: string | number): void;
+  setSpeed(speed: number): void;
+}
+
+export interface RunningServer {
+  port: number;
+  url: string;
+  close(): Promise<void>;
+  sim: Simulation;
+}
+
+const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  const port = opts.port ?? 3124;
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be 0..65535 (got ${port})`);
+  const speed = checkSpeed(opts.speed ?? 1);
+  const seed = opts.seed ?? randomInt(1, 2 ** 31);
+  const test = opts.test === true;
+  const log = opts.log ?? ((line: string) => console.log(line));
+  const distDir = path.resolve(opts.distDir ?? path.join(PROJECT_ROOT, 'dist'));
+  const defaults: Settings = { searchFail: opts.searchFail === true, driverReplies: true };
+
+  const http = createServer((req, res) => {
+    handle(req, res).catch((err) => {
+      log(`request failed: ${err instanceof Error ? err.message : String(err)}`);
+      if (!res.headersSent) sendError(res, 500, 'Server xatosi');
+      else res.destroy();
+    });
+  });
+
+  const ctx = {
+    store: new Store(),
+    rng: createRandom(seed) as Random,
+    clock: new SimClock(speed),
+    settings: { ...defaults },
+    config: defaultConfig(),
+    test,
+    now: opts.now ?? (() => Date.now()),
+    log,
+  } as Ctx;
+  ctx.live = new Live(http, {
+    resolve: (token) => {
+      const c = customerByToken(ctx, token);
+      return c ? { customerId: c.id, tokenHash: tokenHash(token as string) } : null;
+    },
+    ownsOrder: (customerId, orderId) => ctx.store.orders.get(orderId)?.customer_id === customerId,
+  });
+  ctx.engine = new RideEngine(ctx);
+  const chat = new Chat(ctx);
+  const faults = new Faults();
+
+  const reset = (newSeed: string | number = seed) => {
+    ctx.engine.stopAll();
+    chat.timers.clear();
+    faults.clear();
+    ctx.store = new Store();
+    ctx.rng = createRandom(newSeed);
+    ctx.store.drivers = createFleet(ctx.rng);
+    ctx.config = defaultConfig();
+    ctx.settings = { ...defaults };
+    ctx.clock.setSpeed(speed);
+    seedAnnouncements(ctx);
+  };
+  reset();
+
+  const router = new Router<Customer>();
+  router.get('/config', () => structuredClone(ctx.config));
+  registerAuth(router, ctx);
+  registerRides(router, ctx);
+  registerGeo(router, ctx);
+  registerWallet(router, ctx);
+  chat.register(router);
+  registerPromos(router, ctx);
+  registerAnnouncements(router, ctx);
+  router.post('/tts', (req) => {
+    const body = bodyObject(req.body);
+    const text = typeof body.text === 'string' ? body.text.trim() : '';
+    if (text.length < 1 || text.length > 500) throw bad("Matn 1 dan 500 belgigacha bo'lishi kerak");
+    return new RawAnswer(200, 'audio/wav', synthesise(text));
+  });
+  if (test) {
+    registerTestControl(router, ctx, {
+      reset: (s) => {
+        reset(s);
+        // old tokens are gone; their sockets should find out
+        ctx.live.dropAll();
+      },
+      resetConfig: () => {
+        ctx.config = defaultConfig();
+      },
+      setSpeed: (s) => ctx.clock.setSpeed(s),
+      faults,
+    });
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      return sendError(res, 400, "So'rov manzili noto'g'ri");
+    }
+    const pathname = url.pathname;
+    if (pathname !== '/api' && !pathname.startsWith('/api/')) {
+      return serveStatic(req, res, distDir, pathname);
+    }
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, { ...CORS_HEADERS, 'Access-Control-Max-Age': '600' });
+      res.end();
+      return;
+    }
+    const apiPath = pathname.slice(4) || '/';
+    try {
+      if (test && !apiPath.startsWith('/test/')) {
+        const fault = faults.take(apiPath);
+        if (fault) {
+          if (fault.delayMs > 0) await sleep(fault.delayMs);
+          if (fault.body !== null) {
+            req.resume();
+            return sendRaw(
+              res,
+              new RawAnswer(fault.status ?? 200, 'application/json; charset=utf-8', fault.body),
+            );
+          }
+          if (fault.status !== null) {
+            req.resume();
+            if (fault.status >= 400) return sendError(res, fault.status, 'Server xatosi');
+            return sendRaw(res, new RawAnswer(fault.status, 'application/json; charset=utf-8', ''));
+          }
+        }
+      }
+      const match = router.match(req.method ?? 'GET', apiPath);
+      if (!match.route) {
+        req.resume();
+        if (match.wrongMethod) throw new HttpError(405, "Bu so'rov turi qo'llab-quvvatlanmaydi");
+        throw new HttpError(404, 'Topilmadi');
+      }
+      let body: unknown;
+      if (req.method === 'POST') body = await readJsonBody(req);
+      else req.resume();
+      let customer: Customer | null = null;
+      if (match.route.auth) {
+        customer = customerFromHeader(ctx, req.headers.authorization);
+        if (!customer) throw new HttpError(401, 'Avtorizatsiya talab qilinadi');
+      }
+      const answer = await match.route.handler(
+        {
+          method: req.method ?? 'GET',
+          path: apiPath,
+          query: url.searchParams,
+          params: match.params,
+          body,
+          headers: req.headers,
+        },
+        customer as Customer,
+      );
+      if (answer instanceof RawAnswer) return sendRaw(res, answer);
+      return sendJson(res, 200, answer);
+    } catch (err) {
+      if (err instanceof HttpError) return sendError(res, err.status, err.message);
+      // the message and stack only; never the request's headers or body
+      log(
+        `error in ${req.method} ${apiPath}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`,
+      );
+      return sendError(res, 500, 'Server xatosi');
+    }
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject);
+    http.listen(port, opts.host ?? '127.0.0.1', () => {
+      http.off('error', reject);
+      resolve();
+    });
+  });
+  const actual = (http.address() as AddressInfo).port;
+
+  let closing: Promise<void> | null = null;
+  return {
+    port: actual,
+    url: `http://localhost:${actual}`,
+    sim: { ctx, reset, setSpeed: (s) => ctx.clock.setSpeed(s) },
+    close: () => {
+      closing ??= (async () => {
+        ctx.engine.stopAll();
+        chat.timers.clear();
+        const done = ctx.live.close();
+        http.closeAllConnections();
+        await done;
+      })();
+      return closing;
+    },
+  };
+}

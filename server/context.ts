@@ -1,0 +1,27 @@
+// What every part of the backend shares during one run.
+import type { Live } from './live';
+import type { Random } from './random';
+import type { RideEngine } from './rides/engine';
+import type { SimClock } from './simClock';
+import type { Store } from './state';
+import type { Json } from './validate';
+
+export interface Settings {
+  searchFail: boolean;
+  driverReplies: boolean;
+}
+
+export interface Ctx {
+  /** replaced wholesale by a test reset */
+  store: Store;
+  rng: Random;
+  clock: SimClock;
+  settings: Settings;
+  config: Json;
+  live: Live;
+  engine: RideEngine;
+  test: boolean;
+  /** wall-clock ms; injectable so code expiry can be tested without waiting */
+  now: () => number;
+  log: (line: string) => void;
+}

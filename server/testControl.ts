@@ -1,0 +1,153 @@
+// Test control under /api/test/: reset, codes, pushes, configuration, faults. Registered only in test mode.
+import { publish } from './announcements';
+import { revokeTokens, signIn } from './auth';
+import { mergeConfig } from './config';
+import type { Ctx } from './context';
+import type { Faults } from './faults';
+import { HttpError, type Router } from './http';
+import { orderRecord } from './rides/records';
+import type { Customer } from './state';
+import { bad, bodyObject, isInt, isObject, optionalText, phoneOrThrow } from './validate';
+import { balance, credit, pushBalance } from './wallet';
+
+export interface TestHooks {
+  reset(seed?: string | number): void;
+  resetConfig(): void;
+  setSpeed(speed: number): void;
+  faults: Faults;
+}
+
+function customerOf(ctx: Ctx, phoneInput: unknown): Customer {
+  const phone = phoneOrThrow(phoneInput);
+  const c = ctx.store.customers.get(ctx.store.byPhone.get(phone) ?? 0);
+  if (!c) throw new HttpError(404, 'Mijoz topilmadi');
+  return c;
+}
+
+export function registerTestControl(router: Router<Customer>, ctx: Ctx, hooks: TestHooks): void {
+  router.post('/test/reset', (req) => {
+    const body = bodyObject(req.body);
+    const seed = body.seed;
+    if (seed !== undefined && typeof seed !== 'string' && typeof seed !== 'number')
+      throw bad('seed: text or number');
+    hooks.reset(seed);
+    return { ok: true };
+  });
+
+  router.get('/test/code', (req) => {
+    const phone = phoneOrThrow(req.query.get('phone') ?? '');
+    const code = ctx.store.testCodes.get(phone);
+    if (!code) throw new HttpError(404, 'Kod topilmadi');
+    return { code };
+  });
+
+  router.post('/test/login', (req) => {
+    const body = bodyObject(req.body);
+    const phone = phoneOrThrow(body.phone);
+    const name = optionalText(body.name, 60, 'Ism 60 belgidan oshmasligi kerak');
+    const { token, customer } = signIn(ctx, phone, name);
+    return { token, customer: { id: customer.id, name: customer.name, balance: balance(ctx, customer.id) } };
+  });
+
+  router.post('/test/push', (req) => {
+    const body = bodyObject(req.body);
+    const customer = customerOf(ctx, body.phone);
+    if (typeof body.event !== 'string' || body.event.length < 1 || body.event.length > 64) {
+      throw bad('event: 1..64 belgili matn');
+    }
+    const sockets = ctx.live.toCustomer(customer.id, body.event, body.payload ?? null);
+    return { ok: true, sockets };
+  });
+
+  router.post('/test/announce', (req) => {
+    const body = bodyObject(req.body);
+    const title = optionalText(body.title, 200, 'title: matn');
+    const text = optionalText(body.body, 2000, 'body: matn');
+    if (!title || !text) throw bad('title va body kerak');
+    const speak = body.speak === undefined ? 1 : body.speak;
+    if (typeof speak !== 'number') throw bad('speak: son');
+    return publish(ctx, { title, body: text, speak });
+  });
+
+  router.post('/test/config', (req) => {
+    const body = bodyObject(req.body);
+    if (!isObject(body.record)) throw bad('record: obyekt kerak');
+    ctx.config = mergeConfig(ctx.config, body.record);
+    ctx.live.toAll('config:update', structuredClone(ctx.config));
+    return { ok: true, config: ctx.config };
+  });
+
+  router.post('/test/config/reset', () => {
+    hooks.resetConfig();
+    ctx.live.toAll('config:update', structuredClone(ctx.config));
+    return { ok: true, config: ctx.config };
+  });
+
+  router.post('/test/settings', (req) => {
+    const body = bodyObject(req.body);
+    const { searchFail, speed, driverReplies } = body;
+    if (searchFail !== undefined && typeof searchFail !== 'boolean') throw bad('searchFail: true/false');
+    if (driverReplies !== undefined && typeof driverReplies !== 'boolean')
+      throw bad('driverReplies: true/false');
+    if (speed !== undefined && (typeof speed !== 'number' || !(speed > 0) || speed > 100000)) {
+      throw bad('speed: musbat son');
+    }
+    if (typeof searchFail === 'boolean') ctx.settings.searchFail = searchFail;
+    if (typeof driverReplies === 'boolean') ctx.settings.driverReplies = driverReplies;
+    if (typeof speed === 'number') hooks.setSpeed(speed);
+    return { ok: true, ...ctx.settings, speed: ctx.clock.factor };
+  });
+
+  router.post('/test/revoke', (req) => {
+    const body = bodyObject(req.body);
+    const customer = customerOf(ctx, body.phone);
+    const gone = revokeTokens(ctx, customer.id);
+    ctx.live.dropTokens(gone);
+    return { ok: true, revoked: gone.size };
+  });
+
+  router.post('/test/credit', (req) => {
+    const body = bodyObject(req.body);
+    const customer = customerOf(ctx, body.phone);
+    if (!isInt(body.amount, 1, 100_000_000)) throw bad('amount: 1..100 000 000 butun son');
+    credit(ctx, customer.id, body.amount, 'topup', "Sinov uchun to'ldirish");
+    pushBalance(ctx, customer.id, body.amount);
+    return { ok: true, balance: balance(ctx, customer.id) };
+  });
+
+  router.post('/test/fault', (req) => {
+    const body = bodyObject(req.body);
+    if (body.dropSockets === true) {
+      ctx.live.dropAll();
+      if (body.path === undefined) return { ok: true };
+    }
+    if (typeof body.path !== 'string' || !body.path.startsWith('/') || body.path.length > 200) {
+      throw bad('path: "/" bilan boshlanuvchi matn');
+    }
+    const prefix = body.path.startsWith('/api/') ? body.path.slice(4) : body.path;
+    if (body.status !== undefined && !isInt(body.status, 200, 599)) throw bad('status: 200..599');
+    if (body.delayMs !== undefined && !isInt(body.delayMs, 0, 120_000)) throw bad('delayMs: 0..120000');
+    if (body.count !== undefined && !isInt(body.count, 1, 10_000)) throw bad('count: 1..10000');
+    const raw =
+      body.body === undefined ? null : typeof body.body === 'string' ? body.body : JSON.stringify(body.body);
+    if (body.status === undefined && body.delayMs === undefined && raw === null) {
+      throw bad('status, delayMs yoki body kerak');
+    }
+    hooks.faults.add({
+      prefix,
+      status: (body.status as number | undefined) ?? null,
+      delayMs: (body.delayMs as number | undefined) ?? 0,
+      body: raw,
+      left: (body.count as number | undefined) ?? 1,
+    });
+    return { ok: true, faults: hooks.faults.describe() };
+  });
+
+  router.get('/test/orders', (req) => {
+    const customer = customerOf(ctx, req.query.get('phone') ?? '');
+    return ctx.store
+      .ordersOf(customer.id)
+      .sort((a, b) => b.id - a.id)
+      .map(orderRecord);
+  });
+}
