@@ -93,7 +93,7 @@ export async function phone(
   await page.addInitScript((url: string) => {
     if (!localStorage.getItem('kavro:e2e-server-set')) {
       localStorage.setItem('kavro:e2e-server-set', '1');
-      localStorage.setItem('server', url);
+      localStorage.setItem('kavro.s.server', url);
     }
   }, backend.url);
   return { ctx, page };
@@ -112,13 +112,13 @@ export async function signIn(
   name = 'Aziza',
 ): Promise<void> {
   await page.goto(backend.url);
-  await page.getByRole('button', { name: 'KOD OLISH' }).waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'KOD OLISH', exact: true }).waitFor({ timeout: 10_000 });
   await page.getByLabel('Telefon raqam').fill(phoneNumber);
-  await page.getByRole('button', { name: 'KOD OLISH' }).click();
+  await page.getByRole('button', { name: 'KOD OLISH', exact: true }).click();
   await page.getByLabel('Tasdiqlash kodi').waitFor();
   const { code } = (await backend.read(`/code?phone=${encodeURIComponent(phoneNumber)}`)) as { code: string };
   await page.getByLabel('Tasdiqlash kodi').fill(code);
   await page.getByLabel('Ismingiz (ixtiyoriy)').fill(name);
-  await page.getByRole('button', { name: 'KIRISH' }).click();
+  await page.getByRole('button', { name: 'KIRISH', exact: true }).click();
   await page.getByTestId('map').waitFor({ timeout: 10_000 });
 }

@@ -23,7 +23,7 @@ describe('a new customer', () => {
     await page.waitForTimeout(1500);
     await shot(page, 'splash');
     await expect(page.getByText('Assalomu alaykum! 👋')).toBeTruthy();
-    await page.getByRole('button', { name: 'KOD OLISH' }).waitFor();
+    await page.getByRole('button', { name: 'KOD OLISH', exact: true }).waitFor();
     const elapsed = Date.now() - t0;
     expect(elapsed).toBeGreaterThanOrEqual(2900);
     expect(elapsed).toBeLessThan(8000);
@@ -41,7 +41,7 @@ describe('a new customer', () => {
     });
     await page.goto(backend.url);
     await page.getByLabel('Telefon raqam').fill('+998 90 111 22 34');
-    await page.getByRole('button', { name: 'KOD OLISH' }).click();
+    await page.getByRole('button', { name: 'KOD OLISH', exact: true }).click();
     await page.getByText(/Kod (KAVRO Telegram botiga|SMS orqali) yuborildi/).waitFor();
     await shot(page, 'signin-code');
     const { code } = (await backend.read(`/code?phone=${encodeURIComponent('+998 90 111 22 34')}`)) as {
@@ -49,7 +49,7 @@ describe('a new customer', () => {
     };
     await page.getByLabel('Tasdiqlash kodi').fill(code);
     await page.getByLabel('Ismingiz (ixtiyoriy)').fill('Dilshod');
-    await page.getByRole('button', { name: 'KIRISH' }).click();
+    await page.getByRole('button', { name: 'KIRISH', exact: true }).click();
     await page.getByTestId('map').waitFor();
     expect(token.length).toBeGreaterThan(10);
 
@@ -100,7 +100,7 @@ describe('a new customer', () => {
 
     await page.reload();
     await page.getByTestId('map').waitFor({ timeout: 10_000 });
-    expect(await page.getByRole('button', { name: 'KOD OLISH' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'KOD OLISH', exact: true }).count()).toBe(0);
     await ctx.close();
   });
 
@@ -108,13 +108,13 @@ describe('a new customer', () => {
     const { ctx, page } = await phone(browser, backend);
     await page.goto(backend.url);
     await page.getByLabel('Telefon raqam').fill('+998 90 555 66 78');
-    await page.getByRole('button', { name: 'KOD OLISH' }).click();
+    await page.getByRole('button', { name: 'KOD OLISH', exact: true }).click();
     await page.getByLabel('Tasdiqlash kodi').fill('000000');
     const { code } = (await backend.read(`/code?phone=${encodeURIComponent('+998 90 555 66 78')}`)) as {
       code: string;
     };
     if (code === '000000') await page.getByLabel('Tasdiqlash kodi').fill('111111');
-    await page.getByRole('button', { name: 'KIRISH' }).click();
+    await page.getByRole('button', { name: 'KIRISH', exact: true }).click();
     const bar = page.getByRole('status').filter({ hasText: "Kod noto'g'ri" });
     await bar.waitFor();
     await shot(page, 'signin-wrong-code');
@@ -137,7 +137,7 @@ describe('a new customer', () => {
     await signIn(page, backend, '+998 93 700 00 01');
     await backend.control('/revoke', { phone: '+998 93 700 00 01' });
     await page.reload();
-    await page.getByRole('button', { name: 'KOD OLISH' }).waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'KOD OLISH', exact: true }).waitFor({ timeout: 10_000 });
     expect(await page.getByTestId('map').count()).toBe(0);
     await ctx.close();
   });
@@ -145,7 +145,8 @@ describe('a new customer', () => {
   it('changes the server address in the hidden dialog', async () => {
     const { ctx, page } = await phone(browser, backend);
     await page.goto(backend.url);
-    const logo = page.getByRole('img', { name: 'KAVRO Taxi' });
+    await page.getByRole('button', { name: 'KOD OLISH', exact: true }).waitFor();
+    const logo = page.getByTestId('login').getByRole('img', { name: 'KAVRO Taxi' });
     await logo.waitFor();
     const box = await logo.boundingBox();
     if (!box) throw new Error('no logo');
@@ -160,13 +161,13 @@ describe('a new customer', () => {
     await shot(page, 'server-dialog');
     await dialog.getByRole('button', { name: 'Saqlash' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'KOD OLISH' }).click();
+    await page.getByRole('button', { name: 'KOD OLISH', exact: true }).click();
     await page
       .getByText(
         "Serverga ulanib bo'lmadi. Internetni tekshiring (Wi-Fi yoki mobil internet). VPN yoqilgan bo'lsa — o'chiring.",
       )
       .waitFor();
-    expect(await page.evaluate(() => localStorage.getItem('server'))).toBe('http://127.0.0.1:9');
+    expect(await page.evaluate(() => localStorage.getItem('kavro.s.server'))).toBe('http://127.0.0.1:9');
     await ctx.close();
   });
 });

@@ -1,7 +1,90 @@
 // The road route from the driver to the pickup, then to the destination, and when to ask for it again.
 
+import { Api } from '../../core/api';
+import { d } from '../../core/format';
+import type { GeoPoint } from '../../core/place';
+import { distanceM } from './geodesic';
 import type { HomeScreenState } from './state';
 
+/** Statuses in which a driver is on the way, waiting or driving. */
+const LIVE_STATUSES = new Set(['assigned', 'arrived', 'started']);
+/** a driver this far (m) from where the route was asked from gets a fresh route */
+const REROUTE_M = 300;
+/** px; the bottom margin keeps the route clear of the ride panel */
+const FIT_INSETS = { left: 60, top: 120, right: 60, bottom: 360 };
+
 export async function loadLive(s: HomeScreenState): Promise<void> {
-  void s;
+  const order = s.active;
+  const status = order ? String(order.status) : '';
+  if (!order || !LIVE_STATUSES.has(status)) {
+    clearRoute(s);
+    s.liveKey = null;
+    return;
+  }
+  // absent and null both mean "no destination"
+  const hasDest = order.dest_lat !== undefined && order.dest_lat !== null;
+  if (status === 'started' && !hasDest) {
+    // the key stays, so a later status change still counts as new
+    clearRoute(s);
+    return;
+  }
+
+  let from: GeoPoint;
+  let to: GeoPoint;
+  try {
+    const pickup = { lat: d(order.pickup_lat), lng: d(order.pickup_lng) };
+    from = s.driverPos ?? pickup;
+    to = status === 'started' ? { lat: d(order.dest_lat), lng: d(order.dest_lng) } : pickup;
+  } catch {
+    return; // an order without readable points has no route to ask for
+  }
+
+  const key = `${String(order.id)}:${status}`;
+  const keyChanged = key !== s.liveKey;
+  if (!keyChanged && s.liveFrom && distanceM(s.liveFrom, from) < REROUTE_M) return;
+
+  // Set before the request so that positions arriving meanwhile do not ask again.
+  s.liveKey = key;
+  s.liveFrom = from;
+  try {
+    const answer = await Api.I.post('/geo/route', {
+      from: { lat: from.lat, lng: from.lng },
+      to: { lat: to.lat, lng: to.lng },
+    });
+    if (!s.mounted) return;
+    const points = readGeometry(answer);
+    s.setState(() => {
+      s.liveRoute = points;
+    });
+    // only a new order or status moves the camera; a refreshed route for a moving driver does not
+    if (keyChanged) s.mapController.fit([from, to], FIT_INSETS);
+  } catch {
+    // Background work: no message; the next trigger asks again.
+    s.liveKey = null;
+  }
+}
+
+function clearRoute(s: HomeScreenState): void {
+  if (s.liveRoute.length > 0 && s.mounted) {
+    s.setState(() => {
+      s.liveRoute = [];
+    });
+  }
+}
+
+/** [[lat, lng], ...]; a null or absent geometry is an empty route; any other shape throws. */
+export function readGeometry(answer: unknown): GeoPoint[] {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+    throw new TypeError('route answer is not a record');
+  }
+  const geometry = (answer as Record<string, unknown>).geometry;
+  if (geometry === undefined || geometry === null) return [];
+  if (!Array.isArray(geometry)) throw new TypeError('geometry is not a list');
+  return geometry.map((p) => {
+    if (!Array.isArray(p) || p.length < 2) throw new TypeError('route point is not a pair');
+    const lat = d(p[0]);
+    const lng = d(p[1]);
+    if (!Number.isFinite(lat) || !Number.isFinite(lng)) throw new TypeError('route point is not a number');
+    return { lat, lng };
+  });
 }

@@ -1,18 +1,104 @@
 // The customer's actions that end a ride: cancel, wallet payment and rating.
 
-import type { Rec } from '../../core/api';
+import { Api, type Rec } from '../../core/api';
+import { asNum, money, snack } from '../../core/format';
+import { confirmModal } from '../../ui/dialogs';
+import { rateModal } from './parts/RateDialog';
 import type { HomeScreenState } from './state';
 
+const CANCEL_REASON = 'Mijoz bekor qildi (ilova)';
+
+/** The order's path segment; ids are integers, encoding keeps any other value inside its segment. */
+function orderPath(id: unknown, action: 'cancel' | 'pay' | 'rate'): string {
+  return `/client/orders/${encodeURIComponent(String(id))}/${action}`;
+}
+
+function failureText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
 export async function cancel(s: HomeScreenState): Promise<void> {
-  void s;
+  const yes = await s.ui.dialog(
+    confirmModal({
+      name: 'cancel',
+      text: 'Buyurtmani bekor qilasizmi?',
+      no: "Yo'q",
+      yes: 'Ha, bekor qilish',
+    }),
+  );
+  // An event may have ended the order while the dialog was open.
+  const order = s.active;
+  if (yes !== true || !s.mounted || !order) return;
+  const id = order.id;
+  try {
+    await Api.I.post(orderPath(id, 'cancel'), { reason: CANCEL_REASON });
+    if (!s.mounted) return;
+    s.setState(() => {
+      // a newer order placed meanwhile is not ours to clear
+      if (s.active && s.active.id !== id) return;
+      s.active = null;
+      s.driverPos = null;
+    });
+  } catch (e) {
+    if (s.mounted) snack(s.ui, failureText(e), { err: true });
+  }
+}
+
+/** The pay dialog's text: the exact amount once the bill exists. */
+export function payText(order: Rec): string {
+  const billed = order.bill_at !== undefined && order.bill_at !== null;
+  return billed
+    ? `Hamyoningizdan ${money(asNum(order.final_price))} haydovchiga o'tkaziladi.`
+    : "Safar puli taksometr bo'yicha hisoblanib, hamyoningizdan haydovchiga o'tkaziladi.";
+}
+
+/** What the customer is told after the wallet paid `paid` of `total`. */
+export function paidText(paid: number, total: number): string {
+  return paid >= total
+    ? `✅ ${money(paid)} hamyondan to'landi. Rahmat!`
+    : `Hamyondan ${money(paid)} to'landi. Qolgan ${money(total - paid)} ni naqd bering.`;
 }
 
 export async function payNow(s: HomeScreenState, order: Rec): Promise<void> {
-  void s;
-  void order;
+  const yes = await s.ui.dialog(
+    confirmModal({
+      name: 'pay',
+      title: 'Manzilga keldingizmi?',
+      text: payText(order),
+      no: "Yo'q",
+      yes: "Ha, to'lash",
+    }),
+  );
+  if (yes !== true || !s.mounted) return;
+  s.setState(() => {
+    s.busy = true;
+  });
+  try {
+    const answer = await Api.I.post(orderPath(order.id, 'pay'), {});
+    if (!s.mounted) return;
+    const rec: Rec = typeof answer === 'object' && answer !== null ? (answer as Rec) : {};
+    snack(s.ui, paidText(asNum(rec.wallet_paid) ?? 0, asNum(rec.final_price) ?? 0));
+    // reloads the order and the wallet balance
+    void s._refresh();
+  } catch (e) {
+    if (s.mounted) snack(s.ui, failureText(e), { err: true });
+  } finally {
+    if (s.mounted) {
+      s.setState(() => {
+        s.busy = false;
+      });
+    }
+  }
 }
 
 export async function rate(s: HomeScreenState, order: Rec): Promise<void> {
-  void s;
-  void order;
+  const stars = await s.ui.dialog(rateModal(order));
+  // undefined: the customer skipped the rating
+  if (typeof stars !== 'number' || !Number.isInteger(stars) || stars < 1 || stars > 5) return;
+  try {
+    await Api.I.post(orderPath(order.id, 'rate'), { stars });
+    if (s.mounted) snack(s.ui, 'Rahmat! 🙏');
+  } catch {
+    // a lost rating is not worth a message
+  }
 }

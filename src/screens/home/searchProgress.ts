@@ -1,21 +1,73 @@
 // The driver search progress: its one-second countdown, its texts, and the retry of a failed search.
 
 import type { Rec } from '../../core/api';
+import { asNum } from '../../core/format';
 import type { HomeScreenState } from './state';
 
+const TICK_MS = 1000;
+/** s; the countdown never shows more than 166:39 once it has ticked */
+const LEFT_MAX = 9999;
+
 export function setSearch(s: HomeScreenState, record: Rec): void {
-  void s;
-  void record;
+  s.setState(() => {
+    s.search = { ...record };
+  });
+  s.searchTimer?.();
+  // Owned by the screen, so closing it stops the countdown too.
+  const stop = s.interval(TICK_MS, () => {
+    const search = s.search;
+    if (!s.mounted || !search || !s.active || s.active.status !== 'searching') {
+      stop();
+      if (s.searchTimer === stop) s.searchTimer = null;
+      return;
+    }
+    const left = (asNum(search.left_s) ?? 0) - 1;
+    s.setState(() => {
+      s.search = { ...search, left_s: Math.min(LEFT_MAX, Math.max(0, left)) };
+    });
+  });
+  s.searchTimer = stop;
 }
 
+/** "850 m" below a kilometre, "2.5 km" from there on. */
 export function radius(v: unknown): string {
-  return String(v);
+  const m = finite(v);
+  if (m < 1000) return `${roundHalfAway(m)} m`;
+  return `${(m / 1000).toFixed(1)} km`;
 }
 
+/** Minutes and two-digit seconds, e.g. "1:05". */
 export function mmss(v: unknown): string {
-  return String(v);
+  // a negative count shows as nothing left rather than as "-1:-5"
+  const total = Math.max(0, Math.trunc(finite(v)));
+  const sec = total % 60;
+  return `${Math.trunc(total / 60)}:${sec < 10 ? '0' : ''}${sec}`;
+}
+
+/** none, and values that are not finite numbers, count as 0 */
+function finite(v: unknown): number {
+  const n = asNum(v) ?? 0;
+  return Number.isFinite(n) ? n : 0;
+}
+
+function roundHalfAway(v: number): number {
+  return Math.sign(v) * Math.round(Math.abs(v));
 }
 
 export async function retry(s: HomeScreenState): Promise<void> {
-  void s;
+  s.setState(() => {
+    s.failed = null;
+  });
+  // the addresses and tariff were restored from the failed order
+  await s._order();
+}
+
+/** "Bekor qilish" on the failed panel: back to the form with the same pickup and no destination. */
+export function dropFailed(s: HomeScreenState): void {
+  s.setState(() => {
+    s.failed = null;
+    s.dest = null;
+    s.route = [];
+  });
+  if (s.myPos) s.mapController.move(s.myPos, 16);
 }

@@ -1,15 +1,25 @@
 // The home screen's state: the customer, the current order and everything the map and panels show.
 // Groups of operations live in the modules beside this file; the class keeps the fields and the lifecycle.
 
-import type { Rec } from '../../core/api';
+import { Api, type Rec } from '../../core/api';
 import type { Unsubscribe } from '../../core/broadcast';
+import { asNum } from '../../core/format';
 import type { GeoPoint, Place } from '../../core/place';
+import type { Fix } from '../../platform/location';
 import type { UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';
+import { checkMissedAnnouncements } from './announceHook';
 import { MapController } from './camera';
+import { onEvent } from './events';
 import { loadLive } from './liveRoute';
+import { locate, precisePos, resolveCenter } from './mapOps';
+import { estimate, pickDest, pickPickup } from './orderForm';
+import { order, quickOrder } from './ordering';
 import { cancel, payNow, rate } from './rideActions';
 import { retry, setSearch } from './searchProgress';
+import { logout, refresh } from './session';
+
+const POLL_MS = 30_000;
 
 export const INITIAL_CENTER: GeoPoint = { lat: 41.311081, lng: 69.240562 };
 export const INITIAL_ZOOM = 14;
@@ -48,6 +58,109 @@ export class HomeScreenState extends ScreenState {
 
   constructor(ui: UiHost) {
     super(ui);
+  }
+
+  /** The wallet can be used: the feature is on and the client menu does not hide it. */
+  get walletOn(): boolean {
+    return Api.I.feat('wallet') && Api.I.menuOn('wallet');
+  }
+
+  /** The customer's balance in so'm; 0 before the first load or when it is not a number. */
+  get walletBalance(): number {
+    const n = asNum(this.customer?.balance);
+    return n !== null && Number.isFinite(n) ? n : 0;
+  }
+
+  override initState(): void {
+    try {
+      Api.I.connectSocket();
+    } catch {
+      // no live channel: the poll below still keeps the screen current
+    }
+    this.eventsSub = this.own(Api.I.events.listen(([name, payload]) => this._onEvent(name, payload)));
+    // remote menu flags, features and map tiles take effect at once
+    this.configSub = this.own(Api.I.configChanges.listen(() => this.setState()));
+    this.afterFirstFrame(() => checkMissedAnnouncements(this.ui));
+    this.connSub = this.own(
+      Api.I.connectionChanges.listen((connected) => {
+        if (connected === true) void this._refresh();
+      }),
+    );
+    void this._refresh();
+    this.pollTimer = this.interval(POLL_MS, () => void this._refresh());
+    void this._locate();
+  }
+
+  private afterFirstFrame(fn: () => void): void {
+    const raf = globalThis.requestAnimationFrame;
+    if (typeof raf !== 'function') {
+      this.timer(0, fn);
+      return;
+    }
+    const id = raf(() => {
+      cancelFrame();
+      if (this.mounted) fn();
+    });
+    const cancelFrame = this.own(() => globalThis.cancelAnimationFrame(id));
+  }
+
+  /** Nothing is sent to the server; the live channel stays open until sign-out. */
+  override dispose(): void {
+    for (const stop of [
+      this.eventsSub,
+      this.configSub,
+      this.connSub,
+      this.pollTimer,
+      this.centerTimer,
+      this.searchTimer,
+    ]) {
+      stop?.();
+    }
+    this.eventsSub = this.configSub = this.connSub = null;
+    this.pollTimer = this.centerTimer = this.searchTimer = null;
+    super.dispose();
+  }
+
+  _refresh(): Promise<void> {
+    return refresh(this);
+  }
+  _onEvent(name: string, payload: unknown): void {
+    try {
+      onEvent(this, name, payload);
+    } catch {
+      // a payload of an unexpected shape fails alone; later events are handled normally
+    }
+  }
+  _logout(): Promise<void> {
+    return logout(this);
+  }
+
+  // Map and location.
+  _locate(): Promise<void> {
+    return locate(this);
+  }
+  _resolveCenter(): void {
+    resolveCenter(this);
+  }
+  _precisePos(): Promise<Fix | null> {
+    return precisePos(this);
+  }
+
+  // Order form and ordering.
+  _estimate(): Promise<void> {
+    return estimate(this);
+  }
+  _pickPickup(): Promise<void> {
+    return pickPickup(this);
+  }
+  _pickDest(): Promise<void> {
+    return pickDest(this);
+  }
+  _order(): Promise<void> {
+    return order(this);
+  }
+  _quickOrder(): Promise<void> {
+    return quickOrder(this);
   }
 
   // Ride operations live in their own modules.

@@ -1,7 +1,44 @@
-// The bottom panel after the search found no driver.
+// The bottom panel after the search found no driver: the reason, the kept addresses, retry or give up.
 
+import { OutlinedButton, PrimaryButton } from '../../../ui/buttons';
+import { Icon } from '../../../ui/icons';
+import { C } from '../../../ui/theme';
+import { textOf } from '../rec';
+import { dropFailed } from '../searchProgress';
 import type { HomeScreenState } from '../state';
+import { Field, Panel } from './Panel';
+import './ride.css';
 
-export function FailedPanel({ state }: { state: HomeScreenState }) {
-  return <div>{state.failed ? 'Haydovchi topilmadi' : ''}</div>;
+const NO_DRIVER = "Hozircha yaqin atrofda bo'sh haydovchi yo'q";
+
+export function FailedPanel({ state: s }: { state: HomeScreenState }) {
+  const failed = s.failed;
+  if (!failed) return null;
+  const reason =
+    failed.cancel_reason === undefined || failed.cancel_reason === null
+      ? NO_DRIVER
+      : textOf(failed.cancel_reason);
+  return (
+    <Panel state={s}>
+      {[
+        <div key="title" class="ride-title-row">
+          <Icon name="searchOff" size={26} color={C.red} />
+          <span class="ride-title ride-title-failed">Haydovchi topilmadi</span>
+        </div>,
+        <div key="reason" class="ride-gap8 ride-reason">{`${reason}. Manzillaringiz saqlandi.`}</div>,
+        <div key="pickup" class="ride-gap8">
+          <Field icon="pin" color={C.green} text={s.pickup?.name ?? ''} />
+        </div>,
+        <div key="dest" class="ride-gap8">
+          <Field icon="flag" color={C.red} text={s.dest?.name ?? "Manzil ko'rsatilmagan"} />
+        </div>,
+        <div key="retry" class="ride-gap10">
+          <PrimaryButton label="QAYTA IZLASH" icon="refresh" busy={s.busy} onClick={() => void s._retry()} />
+        </div>,
+        <div key="cancel" class="ride-gap8">
+          <OutlinedButton label="Bekor qilish" color={C.red} height={48} onClick={() => dropFailed(s)} />
+        </div>,
+      ]}
+    </Panel>
+  );
 }

@@ -1,0 +1,165 @@
+// The chat with the driver: the order's messages, the composer, quick replies and live messages.
+
+import { Api, type Rec } from '../../core/api';
+import type { Unsubscribe } from '../../core/broadcast';
+import { asNum, snack } from '../../core/format';
+import { type Curve, easeOut } from '../../ui/curves';
+import type { UiHost } from '../../ui/host';
+import { ScreenState } from '../screenState';
+
+export interface ChatParams {
+  orderId: number;
+  /** prefix of the chat endpoint, "/client" here */
+  basePath: string;
+  /** the "sender" value of this side; decides which messages are mine */
+  role: string;
+  title: string;
+}
+
+/** The message list as the state sees it; the view attaches it. */
+export interface ChatScroll {
+  /** runs fn once the next frame has been laid out, so a just-added bubble counts */
+  afterLayout(fn: () => void): void;
+  /** animates the list to its end */
+  animateToEnd(durationMs: number, curve: Curve): void;
+}
+
+/** Four ready phrases per role; a role not listed gets none. */
+export const quickReplies: Readonly<Record<string, readonly string[]>> = {
+  driver: ['Yetib keldim, chiqing', '5 daqiqada yetaman', 'Qayerdasiz?', 'Tirbandlik, biroz kechikaman'],
+  customer: ['Hozir chiqaman', '2 daqiqa kuting', 'Qayerdasiz?', 'Podyezd oldidaman'],
+};
+
+export const MESSAGE_MAX = 1000;
+const TO_END_MS = 250;
+
+const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Local "HH:mm" of epoch milliseconds; "" when there is no number to show. */
+export function chatTime(v: unknown): string {
+  const n = asNum(v);
+  if (n === null || !Number.isFinite(n)) return '';
+  const date = new Date(Math.trunc(n));
+  if (Number.isNaN(date.getTime())) return '';
+  const two = (x: number) => String(x).padStart(2, '0');
+  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+export class ChatScreenState extends ScreenState {
+  /** the composer's text */
+  input = '';
+  messages: Rec[] = [];
+  sending = false;
+  /** message of the failed first load */
+  error: string | null = null;
+  eventsSub: Unsubscribe | null = null;
+  scroll: ChatScroll | null = null;
+
+  constructor(
+    ui: UiHost,
+    readonly params: ChatParams,
+  ) {
+    super(ui);
+  }
+
+  get path(): string {
+    return `${this.params.basePath}/orders/${Math.trunc(this.params.orderId)}/chat`;
+  }
+
+  get replies(): readonly string[] {
+    return Object.hasOwn(quickReplies, this.params.role) ? quickReplies[this.params.role] : [];
+  }
+
+  /** true when the message was written by this side */
+  mine(m: Rec): boolean {
+    return m.sender === this.params.role;
+  }
+
+  override initState(): void {
+    void this._load();
+    // In place before the load answers, so nothing pushed meanwhile is missed.
+    this.eventsSub = this.own(Api.I.events.listen(([name, payload]) => this._onEvent(name, payload)));
+  }
+
+  setInput(text: string): void {
+    this.setState(() => {
+      this.input = text;
+    });
+  }
+
+  async _load(): Promise<void> {
+    try {
+      const answer = await Api.I.get(this.path);
+      if (!this.mounted) return;
+      // a load replaces the list wholesale, also what events added before it answered
+      const list = Array.isArray(answer) ? answer.filter(isRec).map((m) => ({ ...m })) : this.messages;
+      this.setState(() => {
+        this.messages = list;
+        this.error = null;
+      });
+      this._toEnd();
+    } catch (e) {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.error = e instanceof Error ? e.message : String(e);
+      });
+    }
+  }
+
+  _onEvent(name: string, payload: unknown): void {
+    if (name !== 'order:chat' || !this.mounted || !isRec(payload)) return;
+    const m = { ...payload };
+    // a number only: 42.0 is order 42, the text "42" is not
+    if (typeof m.order_id !== 'number' || m.order_id !== this.params.orderId) return;
+    if (this.has(m.id)) return;
+    this.setState(() => {
+      this.messages = [...this.messages, m];
+    });
+    this._toEnd();
+  }
+
+  /** Sends the given quick reply, or the composer's text when none is given. */
+  async _send(given?: string): Promise<void> {
+    const text = (given ?? this.input).trim();
+    if (text === '' || this.sending) return;
+    this.setState(() => {
+      this.sending = true;
+    });
+    try {
+      const answer = await Api.I.post(this.path, { text });
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.input = '';
+        // the live event may have brought this message first
+        if (isRec(answer) && !this.has(answer.id)) this.messages = [...this.messages, { ...answer }];
+      });
+      this._toEnd();
+    } catch (e) {
+      if (this.mounted) snack(this.ui, e instanceof Error ? e.message : String(e));
+    } finally {
+      if (this.mounted) {
+        this.setState(() => {
+          this.sending = false;
+        });
+      }
+    }
+  }
+
+  _toEnd(): void {
+    const port = this.scroll;
+    if (!port) return;
+    port.afterLayout(() => {
+      if (this.mounted && this.scroll === port) port.animateToEnd(TO_END_MS, easeOut);
+    });
+  }
+
+  _time(createdAt: unknown): string {
+    return chatTime(createdAt);
+  }
+
+  /** Equal "id" values are the same message; a record without an id matches nothing. */
+  private has(id: unknown): boolean {
+    if (id === undefined || id === null) return false;
+    return this.messages.some((m) => m.id === id);
+  }
+}

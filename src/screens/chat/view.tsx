@@ -1,0 +1,142 @@
+// The chat screen: title bar, message bubbles, quick replies and the composer.
+
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import type { Rec } from '../../core/api';
+import { IconButton } from '../../ui/buttons';
+import { Chip } from '../../ui/chip';
+import type { Curve } from '../../ui/curves';
+import { TextField } from '../../ui/field';
+import type { Page } from '../../ui/host';
+import { Icon } from '../../ui/icons';
+import { getUi } from '../../ui/root';
+import { useScreenState } from '../../ui/useScreenState';
+import { type ChatParams, ChatScreenState, MESSAGE_MAX } from './state';
+import './chat.css';
+
+export interface ChatScreenProps extends ChatParams {
+  /** the title bar's back button; the system back action works without it */
+  onBack?: () => void;
+}
+
+/** The message body as text; the server always sends one, anything else shows as its text form. */
+function bodyText(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  return typeof v === 'string' ? v : JSON.stringify(v);
+}
+
+export function ChatScreen({ orderId, basePath, role, title, onBack }: ChatScreenProps) {
+  const s = useScreenState(() => new ChatScreenState(getUi(), { orderId, basePath, role, title }));
+  const list = useRef<HTMLDivElement>(null);
+  const anim = useRef(0);
+
+  // Attached before the first load answers, so its scroll to the end is not lost.
+  useLayoutEffect(() => {
+    s.scroll = {
+      afterLayout: (fn) => {
+        requestAnimationFrame(() => fn());
+      },
+      animateToEnd: (ms, curve) => {
+        if (!list.current) return;
+        cancelAnimationFrame(anim.current);
+        animateToEnd(list.current, ms, curve, anim);
+      },
+    };
+    return () => {
+      s.scroll = null;
+    };
+  }, [s]);
+  useEffect(() => () => cancelAnimationFrame(anim.current), []);
+
+  return (
+    <div class="chat" data-testid="chat">
+      <header class="chat-bar">
+        {onBack && <IconButton icon="back" label="Orqaga" onClick={onBack} />}
+        <h1 class="chat-title">{title}</h1>
+      </header>
+      {s.error !== null && (
+        <div class="chat-error" role="alert">
+          {s.error}
+        </div>
+      )}
+      <div class="chat-list" ref={list} role="log" aria-live="polite">
+        {s.messages.length === 0 ? (
+          <div class="chat-empty">Hali xabar yo'q. Pastdan yozing.</div>
+        ) : (
+          s.messages.map((m, i) => <Bubble key={i} m={m} mine={s.mine(m)} time={s._time(m.created_at)} />)
+        )}
+      </div>
+      <div class="chat-quick">
+        {s.replies.map((phrase) => (
+          <Chip
+            key={phrase}
+            selected={false}
+            height={34}
+            onClick={() => void s._send(phrase)}
+            ariaLabel={phrase}
+          >
+            {phrase}
+          </Chip>
+        ))}
+      </div>
+      <div class="chat-composer">
+        <div class="chat-field">
+          <TextField
+            placeholder="Xabar yozing..."
+            ariaLabel="Xabar"
+            value={s.input}
+            onInput={(v) => s.setInput(v)}
+            multiline
+            minRows={1}
+            maxRows={4}
+            maxLength={MESSAGE_MAX}
+            enterKeyHint="send"
+            onSubmit={() => void s._send()}
+          />
+        </div>
+        <button
+          type="button"
+          class="chat-send"
+          aria-label="Xabar yuborish"
+          disabled={s.sending}
+          onClick={() => void s._send()}
+        >
+          <Icon name="send" size={22} color="#000" />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function Bubble({ m, mine, time }: { m: Rec; mine: boolean; time: string }) {
+  const side = mine ? 'mine' : 'theirs';
+  return (
+    <div class={`chat-row ${side}`}>
+      <div class={`chat-bubble ${side}`}>
+        <div class="chat-text">{bodyText(m.text)}</div>
+        <div class="chat-time">{time}</div>
+      </div>
+    </div>
+  );
+}
+
+function animateToEnd(el: HTMLElement, ms: number, curve: Curve, handle: { current: number }): void {
+  const from = el.scrollTop;
+  const to = Math.max(0, el.scrollHeight - el.clientHeight);
+  if (to === from) return;
+  const t0 = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - t0) / ms);
+    el.scrollTop = from + (to - from) * curve(t);
+    if (t < 1) handle.current = requestAnimationFrame(step);
+  };
+  handle.current = requestAnimationFrame(step);
+}
+
+/** The chat of one order as a page on the navigation stack. */
+export function chatPage(params: ChatParams): Page {
+  return {
+    name: 'chat',
+    props: { ...params },
+    render: (handle) => <ChatScreen {...params} onBack={() => handle.pop()} />,
+  };
+}

@@ -1,0 +1,156 @@
+// What each live event does to the home screen: the order lifecycle, the driver, the meter, the wallet.
+
+import type { Rec } from '../../core/api';
+import { asNum, money, snack } from '../../core/format';
+import { Place } from '../../core/place';
+import { platform } from '../../platform/platform';
+import { chatPage } from '../chat/view';
+import { showAnnouncement } from './announceHook';
+import { copyRec, intOf, isRec, pointOf, textOf } from './rec';
+import type { HomeScreenState } from './state';
+
+const GREEN = '#2ECC71';
+
+/** Handles one (name, payload) pair from the live channel; a malformed payload changes nothing. */
+export function onEvent(s: HomeScreenState, name: string, payload: unknown): void {
+  if (!s.mounted || !isRec(payload)) return;
+  const p = copyRec(payload);
+  switch (name) {
+    case 'order:update':
+      orderUpdate(s, p);
+      return;
+    case 'driver:location':
+      driverLocation(s, p);
+      return;
+    case 'order:searching':
+      if (s.active && p.orderId === s.active.id) s._setSearch(p);
+      return;
+    case 'order:near':
+      platform().audio.alert();
+      platform().haptics.heavy();
+      s.ui.snack({
+        text: `🚕 Haydovchi yaqin — ${textOf(p.distance_m)} m qoldi. Chiqishga tayyorlaning!`,
+        color: GREEN,
+        durationMs: 8000,
+      });
+      return;
+    case 'order:chat':
+      driverMessage(s, p);
+      return;
+    case 'order:meter':
+      s.setState(() => {
+        s.meter = p;
+      });
+      return;
+    case 'announce':
+      showAnnouncement(s.ui, p);
+      return;
+    case 'wallet:update':
+      walletUpdate(s, p);
+      return;
+    default:
+      // e.g. "promo:update": no screen reacts to it
+      return;
+  }
+}
+
+function orderUpdate(s: HomeScreenState, r: Rec): void {
+  const status = r.status;
+  if (status === 'completed') {
+    s.setState(() => {
+      s.active = null;
+      s.meter = null;
+      s.driverPos = null;
+      s.route = [];
+    });
+    void s._rate(r);
+    return;
+  }
+  if (status === 'cancelled') {
+    cancelled(s, r);
+    return;
+  }
+  const billedBefore = s.active !== null && s.active.bill_at != null;
+  const driver = isRec(r.driver) && r.driver.lat != null ? pointOf(r.driver.lat, r.driver.lng) : null;
+  s.setState(() => {
+    s.active = r;
+    if (status !== 'searching') s.search = null;
+    if (driver) s.driverPos = driver;
+  });
+  if (!billedBefore && r.bill_at != null) {
+    platform().audio.alert();
+    platform().haptics.heavy();
+  }
+  void s._loadLive();
+}
+
+function cancelled(s: HomeScreenState, r: Rec): void {
+  const bySystem = r.cancelled_by === 'system';
+  // Read everything first so that one unreadable key cannot leave the state half changed.
+  const pickupAt = pointOf(r.pickup_lat, r.pickup_lng);
+  const destAt = r.dest_lat != null ? pointOf(r.dest_lat, r.dest_lng) : null;
+  const tariff = r.tariff_id != null ? intOf(r.tariff_id) : null;
+  s.setState(() => {
+    s.active = null;
+    s.meter = null;
+    s.driverPos = null;
+    s.search = null;
+    if (!bySystem) return;
+    s.failed = r;
+    // unreadable pickup coordinates keep the pickup the form already had
+    if (pickupAt) s.pickup = new Place(pickupAt.lat, pickupAt.lng, textOf(r.pickup_address));
+    s.dest = destAt ? new Place(destAt.lat, destAt.lng, textOf(r.dest_address)) : null;
+    if (tariff !== null) s.tariffId = tariff;
+    s.picking = 'pickup';
+  });
+  if (bySystem) {
+    platform().audio.alert();
+  } else if (r.cancelled_by !== 'customer') {
+    const reason = r.cancel_reason != null ? `: ${textOf(r.cancel_reason)}` : '';
+    snack(s.ui, `Buyurtma bekor qilindi${reason}`, { err: true });
+  }
+}
+
+function driverLocation(s: HomeScreenState, p: Rec): void {
+  const at = pointOf(p.lat, p.lng);
+  if (!at) return;
+  const h = p.heading;
+  s.setState(() => {
+    if (typeof h === 'number' && Number.isFinite(h) && h >= 0) s.heading = h;
+    s.driverPos = at;
+  });
+  void s._loadLive();
+}
+
+function driverMessage(s: HomeScreenState, p: Rec): void {
+  if (p.sender !== 'driver') return;
+  platform().audio.alert();
+  platform().haptics.medium();
+  const orderId =
+    typeof p.order_id === 'number' && Number.isFinite(p.order_id) ? Math.trunc(p.order_id) : null;
+  s.ui.snack({
+    text: `🚕 Haydovchi: ${textOf(p.text)}`,
+    durationMs: 6000,
+    persistent: true,
+    action: {
+      label: 'Javob',
+      run: () => {
+        if (orderId === null || !s.mounted) return;
+        void s.ui.push(
+          chatPage({ orderId, basePath: '/client', role: 'customer', title: 'Haydovchi bilan yozishma' }),
+        );
+      },
+    },
+  });
+}
+
+function walletUpdate(s: HomeScreenState, p: Rec): void {
+  s.setState(() => {
+    if (s.customer) s.customer = { ...s.customer, balance: p.balance };
+    if (s.walletBalance <= 0) s.payWallet = false;
+  });
+  const amount = asNum(p.amount) ?? 0;
+  if (amount > 0) {
+    snack(s.ui, `👛 Hamyonga ${money(amount)} tushdi. Balans: ${money(asNum(p.balance))}`);
+  }
+}

@@ -1,0 +1,244 @@
+// Map gestures, the centre's address, locating the phone and the precise fix.
+
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Place } from '../../core/place';
+import { type FakePlatform, fakePlatform } from '../../platform/fake';
+import { setPlatform } from '../../platform/platform';
+import { FakeHost } from '../../ui/fakeHost';
+import { myLocation, onCameraGesture, onTouchEnd } from './mapOps';
+import { HomeScreenState } from './state';
+import { deferred, freshApi, type Reply, StubServer, settle, until } from './testkit';
+
+let stub: StubServer;
+let plat: FakePlatform;
+let s: HomeScreenState;
+const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+const reverse = () => stub.hitsTo('/geo/reverse');
+
+beforeAll(async () => {
+  stub = await StubServer.start();
+});
+afterAll(() => stub.close());
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  stub.hits.length = 0;
+  stub.on('GET /geo/reverse', { body: { address: 'Amir Temur xiyoboni' } });
+  stub.on('POST /client/estimate', { body: { tariffs: [] } });
+  plat = fakePlatform();
+  setPlatform(plat);
+  freshApi(stub.url);
+  s = new HomeScreenState(new FakeHost());
+});
+
+afterEach(() => {
+  s.dispose();
+  vi.useRealTimers();
+});
+
+describe('moving the map', () => {
+  it('sends one look-up 700 ms after the last move of a burst, then re-estimates', async () => {
+    for (let i = 0; i < 20; i++) {
+      onCameraGesture(s);
+      await advance(150);
+    }
+    expect(s.moving).toBe(true);
+    onTouchEnd(s);
+    expect(s.moving).toBe(false);
+    await advance(549);
+    await settle(advance);
+    expect(reverse()).toEqual([]);
+    await advance(1);
+    await until(() => stub.hitsTo('/client/estimate').length === 1, 'estimate');
+    expect(reverse().map((h) => h.path)).toEqual(['/geo/reverse?lat=41.311081&lng=69.240562']);
+    expect(s.pickup).toEqual(new Place(41.311081, 69.240562, 'Amir Temur xiyoboni'));
+    expect(s.resolving).toBe(false);
+  });
+
+  it('shows "resolving" from the end of the wait until the address is stored', async () => {
+    const answer = deferred<Reply>();
+    stub.on('GET /geo/reverse', () => answer.promise);
+    s._resolveCenter();
+    await advance(700);
+    expect(s.resolving).toBe(true);
+    await until(() => reverse().length === 1);
+    answer.resolve({ body: { address: 'Chorsu bozori' } });
+    await until(() => !s.resolving, 'address stored');
+    expect(s.pickup?.name).toBe('Chorsu bozori');
+  });
+
+  it.each<[string, Reply]>([
+    ['no address', { body: {} }],
+    ['a null address', { body: { address: null } }],
+    ['a number', { body: { address: 12 } }],
+    ['a server error', { status: 500, body: { error: 'x' } }],
+  ])('%s gives the coordinates with 5 decimals', async (_, reply) => {
+    stub.on('GET /geo/reverse', reply);
+    s._resolveCenter();
+    await advance(700);
+    await until(() => s.pickup !== null, 'pickup');
+    expect(s.pickup?.name).toBe('41.31108, 69.24056');
+  });
+
+  it('with picking "dest" edits the destination and leaves the pickup', async () => {
+    const pickup = new Place(41.3, 69.2, 'Uy');
+    s.pickup = pickup;
+    s.picking = 'dest';
+    s.mapController.setCenter({ lat: 41.35, lng: 69.3 });
+    onCameraGesture(s);
+    await advance(700);
+    await until(() => s.dest !== null, 'dest');
+    expect(s.dest).toEqual(new Place(41.35, 69.3, 'Amir Temur xiyoboni'));
+    expect(s.pickup).toBe(pickup);
+  });
+
+  it.each([
+    ['an active order', (st: HomeScreenState) => (st.active = { id: 1, status: 'assigned' })],
+    ['a failed order', (st: HomeScreenState) => (st.failed = { id: 1, status: 'cancelled' })],
+  ])('with %s folds the panel but resolves nothing', async (_, arrange) => {
+    arrange(s);
+    onCameraGesture(s);
+    expect(s.moving).toBe(true);
+    await advance(2000);
+    await settle(advance);
+    expect(reverse()).toEqual([]);
+    expect(s.pickup).toBeNull();
+    expect(s.dest).toBeNull();
+  });
+
+  it('programmatic camera moves resolve nothing', async () => {
+    s.mapController.move({ lat: 41.2, lng: 69.2 }, 16);
+    await advance(2000);
+    await settle(advance);
+    expect(reverse()).toEqual([]);
+    expect(s.moving).toBe(false);
+  });
+
+  it('closing the screen cancels the pending wait', async () => {
+    s._resolveCenter();
+    s.dispose();
+    await advance(2000);
+    await settle(advance);
+    expect(reverse()).toEqual([]);
+  });
+});
+
+describe('locate', () => {
+  it('centres on the phone at zoom 16 and resolves its address', async () => {
+    plat.location.fix = { lat: 41.29, lng: 69.21, accuracy: 8 };
+    await s._locate();
+    expect(s.myPos).toEqual({ lat: 41.29, lng: 69.21 });
+    expect(s.mapController.log).toEqual([{ move: { lat: 41.29, lng: 69.21 }, zoom: 16 }]);
+    expect(plat.location.currentCalls).toEqual([{ highAccuracy: true }]);
+    await advance(700);
+    await until(() => s.pickup !== null);
+    expect(s.pickup?.lat).toBe(41.29);
+  });
+
+  it('asks for a denied permission once and stops silently when refused', async () => {
+    plat.location.permission = 'denied';
+    plat.location.requestAnswer = 'deniedForever';
+    await s._locate();
+    expect(plat.location.currentCalls).toEqual([]);
+    expect(s.myPos).toBeNull();
+    expect(s.mapController.log).toEqual([]);
+    expect(s.mapController.zoom()).toBe(14);
+  });
+
+  it.each([
+    ['the service is off', (p: FakePlatform) => (p.location.enabled = false)],
+    ['the fix fails', (p: FakePlatform) => (p.location.fix = null)],
+  ])('does nothing when %s', async (_, arrange) => {
+    arrange(plat);
+    await s._locate();
+    expect(s.myPos).toBeNull();
+    expect(s.mapController.log).toEqual([]);
+  });
+
+  it('with an active order stores the position but leaves the camera', async () => {
+    s.active = { id: 1, status: 'assigned' };
+    await s._locate();
+    expect(s.myPos).not.toBeNull();
+    expect(s.mapController.log).toEqual([]);
+  });
+
+  it('the my-location button re-centres on a known position and resolves it', async () => {
+    s.myPos = { lat: 41.25, lng: 69.22 };
+    myLocation(s);
+    expect(s.mapController.log).toEqual([{ move: { lat: 41.25, lng: 69.22 }, zoom: 16 }]);
+    expect(plat.location.currentCalls).toEqual([]);
+    await advance(700);
+    await until(() => reverse().length === 1);
+  });
+});
+
+describe('precise position', () => {
+  // wrapped, so that awaiting the start does not await the whole listening
+  async function listening(): Promise<{ result: Promise<unknown> }> {
+    const result = s._precisePos();
+    await until(() => plat.location.watchers.length === 1, 'watch');
+    return { result };
+  }
+
+  it('stops at the first fix of 12 m or better', async () => {
+    const { result } = await listening();
+    plat.location.emit({ lat: 1, lng: 1, accuracy: 40 });
+    plat.location.emit({ lat: 2, lng: 2, accuracy: 12 });
+    plat.location.emit({ lat: 3, lng: 3, accuracy: 5 });
+    expect(await result).toEqual({ lat: 2, lng: 2, accuracy: 12 });
+    expect(plat.location.watchers[0].active).toBe(false);
+  });
+
+  it('with poor fixes returns the most accurate one once 9 s have passed', async () => {
+    const { result } = await listening();
+    plat.location.emit({ lat: 1, lng: 1, accuracy: 30 });
+    await advance(3000);
+    plat.location.emit({ lat: 2, lng: 2, accuracy: 20 });
+    await advance(3000);
+    plat.location.emit({ lat: 3, lng: 3, accuracy: 20 });
+    await advance(2999);
+    plat.location.emit({ lat: 4, lng: 4, accuracy: 25 });
+    expect(plat.location.watchers[0].active).toBe(true);
+    await advance(1);
+    plat.location.emit({ lat: 5, lng: 5, accuracy: 50 });
+    expect(await result).toEqual({ lat: 2, lng: 2, accuracy: 20 });
+    expect(plat.location.watchers[0].active).toBe(false);
+    expect(plat.location.currentCalls).toEqual([]);
+  });
+
+  it('after 9 s without updates keeps the best so far', async () => {
+    const { result } = await listening();
+    plat.location.emit({ lat: 1, lng: 1, accuracy: 30 });
+    await advance(9000);
+    expect(await result).toEqual({ lat: 1, lng: 1, accuracy: 30 });
+    expect(plat.location.watchers[0].active).toBe(false);
+  });
+
+  it('with no update at all asks once for a fix with a 10 s limit', async () => {
+    plat.location.fix = { lat: 7, lng: 7, accuracy: 60 };
+    const { result } = await listening();
+    await advance(9000);
+    expect(await result).toEqual({ lat: 7, lng: 7, accuracy: 60 });
+    expect(plat.location.currentCalls).toEqual([{ highAccuracy: true, timeoutMs: 10_000 }]);
+  });
+
+  it('a failed watch and a failed fix give none', async () => {
+    plat.location.fix = null;
+    const { result } = await listening();
+    plat.location.watchers[0].onError(new Error('gps'));
+    expect(await result).toBeNull();
+  });
+
+  it('with the service off opens the location settings and gives none', async () => {
+    plat.location.enabled = false;
+    expect(await s._precisePos()).toBeNull();
+    expect(plat.location.settingsOpened).toBe(1);
+    expect(plat.location.watchers).toEqual([]);
+  });
+
+  it('with the permission refused gives none', async () => {
+    plat.location.permission = 'deniedForever';
+    expect(await s._precisePos()).toBeNull();
+    expect(plat.location.watchers).toEqual([]);
+  });
+});

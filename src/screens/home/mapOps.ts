@@ -1,0 +1,166 @@
+// The map and the device position: map gestures, the centre's address, locating, and the precise fix.
+
+import { Api } from '../../core/api';
+import { Place } from '../../core/place';
+import type { Fix, Location } from '../../platform/location';
+import { platform } from '../../platform/platform';
+import { coordText, shortestDecimal } from './num';
+import { isRec } from './rec';
+import type { HomeScreenState } from './state';
+
+const CENTER_WAIT_MS = 700; // after the last map move
+const PRECISE_WINDOW_MS = 9000;
+const GOOD_ENOUGH_M = 12;
+const FALLBACK_FIX_MS = 10_000;
+
+/** A camera change made by the customer's finger (never by the program). */
+export function onCameraGesture(s: HomeScreenState): void {
+  if (!s.moving) {
+    s.setState(() => {
+      s.moving = true;
+    });
+  }
+  if (!s.active && !s.failed) resolveCenter(s);
+}
+
+/** A touch lifted or cancelled anywhere on the map. */
+export function onTouchEnd(s: HomeScreenState): void {
+  if (s.moving) {
+    s.setState(() => {
+      s.moving = false;
+    });
+  }
+}
+
+/** Restarts the wait; only the last call of a burst of moves looks the centre up. */
+export function resolveCenter(s: HomeScreenState): void {
+  s.centerTimer?.();
+  s.centerTimer = s.timer(CENTER_WAIT_MS, () => {
+    s.centerTimer = null;
+    void lookUpCenter(s);
+  });
+}
+
+async function lookUpCenter(s: HomeScreenState): Promise<void> {
+  const p = s.mapController.center();
+  s.setState(() => {
+    s.resolving = true;
+  });
+  const text = await reverseGeocode(p.lat, p.lng, coordText(p), false);
+  if (!s.mounted) return;
+  s.setState(() => {
+    s.resolving = false;
+    const place = new Place(p.lat, p.lng, text);
+    if (s.picking === 'pickup') s.pickup = place;
+    else s.dest = place;
+  });
+  void s._estimate();
+}
+
+/** The server's address for a point, or the fallback on any failure; silent. */
+export async function reverseGeocode(
+  lat: number,
+  lng: number,
+  fallback: string,
+  keepPointZero: boolean,
+): Promise<string> {
+  const q = `lat=${shortestDecimal(lat, { keepPointZero })}&lng=${shortestDecimal(lng, { keepPointZero })}`;
+  try {
+    const a = await Api.I.get(`/geo/reverse?${q}`);
+    if (isRec(a) && typeof a.address === 'string') return a.address;
+  } catch {
+    // background look-up: the coordinates text stands in
+  }
+  return fallback;
+}
+
+async function permitted(loc: Location): Promise<boolean> {
+  let p = await loc.checkPermission();
+  if (p === 'denied' || p === 'prompt') p = await loc.requestPermission();
+  return p !== 'denied' && p !== 'deniedForever';
+}
+
+/** One position for the map; every failure is silent and leaves the map where it is. */
+export async function locate(s: HomeScreenState): Promise<void> {
+  try {
+    const loc = platform().location;
+    if (!(await loc.serviceEnabled())) return;
+    if (!(await permitted(loc))) return;
+    const fix = await loc.current({ highAccuracy: true });
+    if (!s.mounted) return;
+    const at = { lat: fix.lat, lng: fix.lng };
+    s.setState(() => {
+      s.myPos = at;
+    });
+    if (!s.active) {
+      s.mapController.move(at, 16);
+      resolveCenter(s);
+    }
+  } catch {
+    // no position: the customer can still set the pickup by moving the map
+  }
+}
+
+/** The my-location button. */
+export function myLocation(s: HomeScreenState): void {
+  if (!s.myPos) {
+    void locate(s);
+    return;
+  }
+  s.mapController.move(s.myPos, 16);
+  if (!s.active) resolveCenter(s);
+}
+
+/**
+ * The most accurate fix of a short listening window: stops at the first fix of 12 m or better,
+ * otherwise takes the best one once 9 s have passed. Null when there is none.
+ */
+export async function precisePos(s: HomeScreenState): Promise<Fix | null> {
+  const loc = platform().location;
+  if (!(await loc.serviceEnabled())) {
+    await loc.openSettings();
+    return null;
+  }
+  if (!(await permitted(loc))) return null;
+  const deadline = Date.now() + PRECISE_WINDOW_MS;
+  const best = await new Promise<Fix | null>((resolve) => {
+    let best: Fix | null = null;
+    let done = false;
+    let stop: (() => void) | null = null;
+    let silence: ReturnType<typeof setTimeout> | undefined;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(silence);
+      stop?.();
+      release();
+      resolve(best);
+    };
+    // closing the screen ends the listening too
+    const release = s.own(finish);
+    const armSilence = () => {
+      clearTimeout(silence);
+      silence = setTimeout(finish, PRECISE_WINDOW_MS);
+    };
+    armSilence();
+    const cancel = loc.watch(
+      { highAccuracy: true },
+      (fix) => {
+        if (done) return;
+        // on a tie the earlier fix stays
+        if (!best || fix.accuracy < best.accuracy) best = fix;
+        if (fix.accuracy <= GOOD_ENOUGH_M || Date.now() >= deadline) finish();
+        else armSilence();
+      },
+      () => finish(),
+    );
+    if (done) cancel();
+    else stop = cancel;
+  });
+  if (best) return best;
+  try {
+    return await loc.current({ highAccuracy: true, timeoutMs: FALLBACK_FIX_MS });
+  } catch {
+    return null;
+  }
+}

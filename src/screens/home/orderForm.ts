@@ -1,0 +1,130 @@
+// The order form's operations: the estimate, choosing the points, the comment, the tariff and the payment.
+
+import { Api } from '../../core/api';
+import { snack } from '../../core/format';
+import { type GeoPoint, Place } from '../../core/place';
+import { searchPage } from '../search/view';
+import { commentModal } from './parts/CommentDialog';
+import { intOf, isRec, pointOf } from './rec';
+import type { HomeScreenState } from './state';
+
+export const EMPTY_WALLET = "Hamyoningiz bo'sh. Avval to'ldiring (Menyu → Hamyon).";
+
+/** Asks for a new estimate for the current points; fire and forget, failures are silent. */
+export async function estimate(s: HomeScreenState): Promise<void> {
+  if (!s.pickup) return;
+  const body: Record<string, unknown> = { pickup: s.pickup.toJson() };
+  if (s.dest) body.dest = s.dest.toJson();
+  let a: unknown;
+  try {
+    a = await Api.I.post('/client/estimate', body);
+  } catch {
+    return;
+  }
+  if (!s.mounted || !isRec(a)) return;
+  const route = readRoute(a.geometry);
+  if (!route) return;
+  const quote = { ...a };
+  const tariffs = Array.isArray(a.tariffs) ? a.tariffs : null;
+  s.setState(() => {
+    s.quote = quote;
+    s.route = route;
+    if (!tariffs) return;
+    const kept = s.tariffId !== null && tariffs.some((t) => isRec(t) && intOf(t.id) === s.tariffId);
+    if (!kept) s.tariffId = tariffs.length > 0 && isRec(tariffs[0]) ? intOf(tariffs[0].id) : null;
+  });
+}
+
+/** [lat, lng] pairs to points; absent geometry is no route, a malformed one rejects the answer. */
+function readRoute(g: unknown): GeoPoint[] | null {
+  if (g === undefined || g === null) return [];
+  if (!Array.isArray(g)) return null;
+  const out: GeoPoint[] = [];
+  for (const pair of g) {
+    const p = Array.isArray(pair) ? pointOf(pair[0], pair[1]) : null;
+    if (!p) return null;
+    out.push(p);
+  }
+  return out;
+}
+
+export async function pickPickup(s: HomeScreenState): Promise<void> {
+  const r = await s.ui.push(searchPage({ near: s.myPos, forPickup: true }));
+  if (!s.mounted) return;
+  if (r === 'map') {
+    s.setState(() => {
+      s.picking = 'pickup';
+    });
+  } else if (r instanceof Place) {
+    s.setState(() => {
+      s.pickup = r;
+      s.picking = 'pickup';
+    });
+    s.mapController.move(r.ll, 16);
+    void estimate(s);
+  }
+}
+
+export async function pickDest(s: HomeScreenState): Promise<void> {
+  const near = s.pickup ? s.pickup.ll : s.myPos;
+  const r = await s.ui.push(searchPage({ near, forPickup: false }));
+  if (!s.mounted) return;
+  if (r === 'map') {
+    s.setState(() => {
+      s.picking = 'dest';
+    });
+    if (s.pickup) s.mapController.move(s.pickup.ll, 15);
+  } else if (r instanceof Place) {
+    s.setState(() => {
+      s.dest = r;
+    });
+    void estimate(s);
+    if (s.pickup) s.mapController.fit([s.pickup.ll, r.ll], { left: 60, top: 120, right: 60, bottom: 380 });
+  }
+}
+
+/** The close mark of the destination row. */
+export function clearDest(s: HomeScreenState): void {
+  s.setState(() => {
+    s.dest = null;
+    s.route = [];
+  });
+  void estimate(s);
+}
+
+/** "TAYYOR": back from choosing the destination on the map. */
+export function destReady(s: HomeScreenState): void {
+  if (!s.dest) return;
+  s.setState(() => {
+    s.picking = 'pickup';
+  });
+  if (s.pickup) s.mapController.move(s.pickup.ll, 15);
+  void estimate(s);
+}
+
+export function chooseTariff(s: HomeScreenState, id: number | null): void {
+  s.setState(() => {
+    s.tariffId = id;
+  });
+}
+
+/** The payment chips: false is cash, true the wallet; an empty wallet is refused. */
+export function choosePay(s: HomeScreenState, wallet: boolean): void {
+  if (wallet && s.walletBalance <= 0) {
+    snack(s.ui, EMPTY_WALLET, { err: true });
+    return;
+  }
+  s.setState(() => {
+    s.payWallet = wallet;
+  });
+}
+
+/** The comment dialog; only "Saqlash" changes the comment. */
+export async function editComment(s: HomeScreenState): Promise<void> {
+  const r = await s.ui.dialog(commentModal(s.comment ?? ''));
+  if (!s.mounted || typeof r !== 'string') return;
+  const text = r.trim();
+  s.setState(() => {
+    s.comment = text === '' ? null : text;
+  });
+}

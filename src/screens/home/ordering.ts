@@ -1,0 +1,121 @@
+// Sending an order: the one composed in the form, and the one-tap quick order from the precise position.
+
+import { Api, type Rec } from '../../core/api';
+import { snack } from '../../core/format';
+import { Place } from '../../core/place';
+import { reverseGeocode } from './mapOps';
+import { coordText, roundHalfAway } from './num';
+import { isRec } from './rec';
+import type { HomeScreenState } from './state';
+
+export const NO_FIX = "Joylashuv aniqlanmadi. GPS ni yoqing va qayta urinib ko'ring.";
+const LOCATING = '📡 Joylashuvingiz aniqlanmoqda...';
+/** shown when the server answers an order with something that is not an order record */
+export const BAD_ANSWER = "Server javobi tushunarsiz. Qayta urinib ko'ring.";
+
+function payment(s: HomeScreenState): 'wallet' | 'cash' {
+  return s.payWallet && s.walletOn ? 'wallet' : 'cash';
+}
+
+function failureText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+async function postOrder(body: Rec): Promise<Rec> {
+  const r = await Api.I.post('/client/orders', body);
+  if (!isRec(r)) throw new Error(BAD_ANSWER);
+  return { ...r };
+}
+
+function watch(order: Rec): void {
+  Api.I.socket?.emit('order:watch', order.id);
+}
+
+/** The order composed in the form; also the second step of a retried search. */
+export async function order(s: HomeScreenState): Promise<void> {
+  if (!s.pickup || s.busy) return;
+  s.setState(() => {
+    s.busy = true;
+  });
+  try {
+    const body: Rec = { pickup: s.pickup.toJson() };
+    // absent and null both mean "no destination": the key is left out
+    if (s.dest) body.dest = s.dest.toJson();
+    body.tariff_id = s.tariffId;
+    body.comment = s.comment;
+    body.payment = payment(s);
+    const r = await postOrder(body);
+    if (!s.mounted) return;
+    s.setState(() => {
+      s.active = r;
+      s.comment = null;
+    });
+    watch(r);
+  } catch (e) {
+    if (s.mounted) snack(s.ui, failureText(e), { err: true });
+  } finally {
+    if (s.mounted) {
+      s.setState(() => {
+        s.busy = false;
+      });
+    }
+  }
+}
+
+/** One tap: an order picked up where the phone is, without destination. */
+export async function quickOrder(s: HomeScreenState): Promise<void> {
+  if (s.busy) return;
+  s.setState(() => {
+    s.busy = true;
+  });
+  try {
+    snack(s.ui, LOCATING);
+    let fix: Awaited<ReturnType<HomeScreenState['_precisePos']>>;
+    try {
+      fix = await s._precisePos();
+    } catch (e) {
+      if (s.mounted) snack(s.ui, failureText(e), { err: true });
+      return;
+    }
+    if (!s.mounted) return;
+    if (!fix) {
+      snack(s.ui, NO_FIX, { err: true });
+      return;
+    }
+    const at = { lat: fix.lat, lng: fix.lng };
+    s.setState(() => {
+      s.myPos = at;
+    });
+    s.mapController.move(at, 17);
+    const address = await reverseGeocode(at.lat, at.lng, coordText(at), true);
+    try {
+      // a fix without a usable accuracy cannot be described to the driver
+      if (!Number.isFinite(fix.accuracy)) throw new Error(NO_FIX);
+      const gps = `⚡ Tezkor chaqiruv (GPS ±${roundHalfAway(fix.accuracy)} m)`;
+      const r = await postOrder({
+        pickup: { lat: at.lat, lng: at.lng, address },
+        tariff_id: s.tariffId,
+        comment: s.comment !== null ? `${s.comment} • ${gps}` : gps,
+        payment: payment(s),
+      });
+      if (!s.mounted) return;
+      s.setState(() => {
+        s.pickup = new Place(at.lat, at.lng, address);
+        s.dest = null;
+        s.route = [];
+        s.active = r;
+        s.comment = null;
+        s.panelFolded = false;
+      });
+      watch(r);
+    } catch (e) {
+      if (s.mounted) snack(s.ui, failureText(e), { err: true });
+    }
+  } finally {
+    if (s.mounted) {
+      s.setState(() => {
+        s.busy = false;
+      });
+    }
+  }
+}

@@ -1,0 +1,387 @@
+// The Leaflet map of the home screen: tiles, routes, pins, the own position and the gliding driver marker.
+
+import * as Leaflet from 'leaflet';
+import { h, render } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import { Api } from '../../../core/api';
+import type { GeoPoint } from '../../../core/place';
+import { Icon, type IconName } from '../../../ui/icons';
+import { C } from '../../../ui/theme';
+import type { Insets, MapCamera } from '../camera';
+import { onCameraGesture, onTouchEnd } from '../mapOps';
+import { pointOf } from '../rec';
+import type { HomeScreenState } from '../state';
+import { _LatLngTween } from '../tween';
+import 'leaflet/dist/leaflet.css';
+
+type L = typeof Leaflet;
+
+const GLIDE_MS = 1500;
+const MAX_ZOOM = 19;
+// a fit of two close points must not dive to street-corner zoom
+const FIT_MAX_ZOOM = 17;
+
+interface Marker {
+  kind: string;
+  marker: Leaflet.Marker;
+}
+
+/** Everything the map draws, derived from the state at each redraw. */
+interface Scene {
+  tiles: { url: string; maxNative: number };
+  labels: { url: string; maxNative: number } | null;
+  route: GeoPoint[];
+  live: { points: GeoPoint[]; color: string } | null;
+  markers: Map<string, { kind: 'me' | 'pin' | 'flag'; at: GeoPoint }>;
+  driver: { at: GeoPoint; heading: number } | null;
+}
+
+function scene(s: HomeScreenState): Scene {
+  const api = Api.I;
+  const yandex = safe(() => api.isYandex, false);
+  const tiles = {
+    url: safe(() => api.currentTiles, api.tilesUrl),
+    maxNative: yandex ? MAX_ZOOM : api.maxNative,
+  };
+  const labelsUrl = yandex ? null : safe(() => api.currentLabels, null);
+  const labels = labelsUrl
+    ? { url: labelsUrl, maxNative: safe(() => api.currentMaxNative, api.maxNative) }
+    : null;
+  const a = s.active;
+  const markers: Scene['markers'] = new Map();
+  if (s.myPos) markers.set('me', { kind: 'me', at: s.myPos });
+  if (a) {
+    const p = pointOf(a.pickup_lat, a.pickup_lng);
+    if (p) markers.set('pickup', { kind: 'pin', at: p });
+    const d = a.dest_lat != null ? pointOf(a.dest_lat, a.dest_lng) : null;
+    if (d) markers.set('dest', { kind: 'flag', at: d });
+  } else if (s.failed) {
+    // the centre pin is hidden, so the pickup gets its own
+    if (s.pickup) markers.set('pickup', { kind: 'pin', at: s.pickup.ll });
+  } else {
+    if (s.dest && s.picking === 'pickup') markers.set('dest', { kind: 'flag', at: s.dest.ll });
+    if (s.pickup && s.picking === 'dest') markers.set('pickup', { kind: 'pin', at: s.pickup.ll });
+  }
+  return {
+    tiles,
+    labels,
+    route: !a ? s.route : [],
+    live:
+      a && s.liveRoute.length > 0
+        ? { points: s.liveRoute, color: a.status === 'started' ? C.green : C.accent }
+        : null,
+    markers,
+    driver: a && s.driverPos ? { at: s.driverPos, heading: s.heading } : null,
+  };
+}
+
+function safe<T>(read: () => T, fallback: T): T {
+  try {
+    return read();
+  } catch {
+    return fallback;
+  }
+}
+
+/** An icon drawn by our own components, as an element for a Leaflet div icon (no markup strings). */
+function iconElement(name: IconName, size: number, color: string, cls: string): HTMLElement {
+  const el = document.createElement('div');
+  el.className = cls;
+  render(h(Icon, { name, size, color }), el);
+  return el;
+}
+
+function markerIcon(leaflet: L, kind: 'me' | 'pin' | 'flag'): Leaflet.DivIcon {
+  if (kind === 'me') {
+    const el = document.createElement('div');
+    el.className = 'home-me-dot';
+    el.dataset.testid = 'my-position';
+    return leaflet.divIcon({ html: el, className: 'home-marker', iconSize: [22, 22], iconAnchor: [11, 11] });
+  }
+  // pins stand on their point: the bottom centre of the 44 x 44 box is the point
+  const el =
+    kind === 'pin'
+      ? iconElement('pin', 44, C.green, 'home-pin')
+      : iconElement('flag', 40, C.red, 'home-pin home-pin-flag');
+  return leaflet.divIcon({ html: el, className: 'home-marker', iconSize: [44, 44], iconAnchor: [22, 44] });
+}
+
+function driverIcon(leaflet: L): { icon: Leaflet.DivIcon; disc: HTMLElement } {
+  const disc = iconElement('taxi', 26, '#000000', 'home-driver');
+  disc.dataset.testid = 'driver-marker';
+  disc.setAttribute('role', 'img');
+  disc.setAttribute('aria-label', 'Haydovchi');
+  const icon = leaflet.divIcon({
+    html: disc,
+    className: 'home-marker',
+    iconSize: [50, 50],
+    iconAnchor: [25, 25],
+  });
+  return { icon, disc };
+}
+
+/** Keeps the Leaflet layers in step with the scene; one instance per mounted map. */
+class MapPainter {
+  private base: { key: string; layer: Leaflet.TileLayer } | null = null;
+  private labels: { key: string; layer: Leaflet.TileLayer } | null = null;
+  private route: Leaflet.Polyline | null = null;
+  private live: Leaflet.Polyline | null = null;
+  private markers = new Map<string, Marker>();
+  private driver: { marker: Leaflet.Marker; disc: HTMLElement; shown: GeoPoint; target: GeoPoint } | null =
+    null;
+  private glide = 0;
+  /** true while the program itself moves the camera, so its move events are not taken for gestures */
+  programmatic = false;
+
+  constructor(
+    private leaflet: L,
+    readonly map: Leaflet.Map,
+  ) {}
+
+  paint(sc: Scene): void {
+    const L = this.leaflet;
+    const baseKey = `${sc.tiles.url}|${sc.tiles.maxNative}`;
+    if (this.base?.key !== baseKey) {
+      // a new source replaces the layer and its loaded tiles instead of mixing them
+      this.base?.layer.remove();
+      const layer = L.tileLayer(sc.tiles.url, {
+        tileSize: 256,
+        minZoom: 0,
+        maxZoom: MAX_ZOOM,
+        maxNativeZoom: sc.tiles.maxNative,
+        zIndex: 1,
+        attribution: sc.tiles.url.includes('openstreetmap.org') ? '© OpenStreetMap' : '',
+      }).addTo(this.map);
+      this.base = { key: baseKey, layer };
+    }
+    const labelsKey = sc.labels ? `${sc.labels.url}|${sc.labels.maxNative}` : null;
+    if ((this.labels?.key ?? null) !== labelsKey) {
+      this.labels?.layer.remove();
+      this.labels = null;
+      if (sc.labels && labelsKey) {
+        const layer = L.tileLayer(sc.labels.url, {
+          tileSize: 256,
+          minZoom: 0,
+          maxZoom: MAX_ZOOM,
+          maxNativeZoom: sc.labels.maxNative,
+          zIndex: 2,
+        }).addTo(this.map);
+        this.labels = { key: labelsKey, layer };
+      }
+    }
+    this.route = this.line(this.route, sc.route, C.accent, 5);
+    this.live = this.line(this.live, sc.live?.points ?? [], sc.live?.color ?? C.accent, 6);
+    this.paintMarkers(sc.markers);
+    this.paintDriver(sc.driver);
+  }
+
+  private line(current: Leaflet.Polyline | null, pts: GeoPoint[], color: string, weight: number) {
+    if (pts.length === 0) {
+      current?.remove();
+      return null;
+    }
+    const lls = pts.map((p) => [p.lat, p.lng] as [number, number]);
+    if (!current) return this.leaflet.polyline(lls, { color, weight, opacity: 1 }).addTo(this.map);
+    current.setLatLngs(lls);
+    current.setStyle({ color, weight });
+    return current;
+  }
+
+  private paintMarkers(wanted: Scene['markers']): void {
+    for (const [key, m] of this.markers) {
+      const w = wanted.get(key);
+      if (!w || w.kind !== m.kind) {
+        m.marker.remove();
+        this.markers.delete(key);
+      }
+    }
+    for (const [key, w] of wanted) {
+      const m = this.markers.get(key);
+      if (m) {
+        const ll = m.marker.getLatLng();
+        if (ll.lat !== w.at.lat || ll.lng !== w.at.lng) m.marker.setLatLng([w.at.lat, w.at.lng]);
+        continue;
+      }
+      const marker = this.leaflet
+        .marker([w.at.lat, w.at.lng], {
+          icon: markerIcon(this.leaflet, w.kind),
+          interactive: false,
+          keyboard: false,
+        })
+        .addTo(this.map);
+      this.markers.set(key, { kind: w.kind, marker });
+    }
+  }
+
+  private paintDriver(d: Scene['driver']): void {
+    if (!d) {
+      this.stopGlide();
+      this.driver?.marker.remove();
+      this.driver = null;
+      return;
+    }
+    if (!this.driver) {
+      // the first time it is shown, the marker appears in place
+      const { icon, disc } = driverIcon(this.leaflet);
+      const marker = this.leaflet
+        .marker([d.at.lat, d.at.lng], { icon, interactive: false, keyboard: false, zIndexOffset: 1000 })
+        .addTo(this.map);
+      this.driver = { marker, disc, shown: d.at, target: d.at };
+    }
+    this.driver.disc.style.transform = `rotate(${(d.heading * Math.PI) / 180}rad)`;
+    const t = this.driver.target;
+    if (t.lat !== d.at.lat || t.lng !== d.at.lng) this.startGlide(d.at);
+  }
+
+  /** Glides from the position shown now to the new one, at constant speed. */
+  private startGlide(to: GeoPoint): void {
+    const drv = this.driver;
+    if (!drv) return;
+    this.stopGlide();
+    const tween = new _LatLngTween(drv.shown, to);
+    drv.target = to;
+    const start = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / GLIDE_MS);
+      const p = tween.lerp(t);
+      drv.shown = p;
+      drv.marker.setLatLng([p.lat, p.lng]);
+      this.glide = t < 1 ? requestAnimationFrame(step) : 0;
+    };
+    this.glide = requestAnimationFrame(step);
+  }
+
+  private stopGlide(): void {
+    if (this.glide) cancelAnimationFrame(this.glide);
+    this.glide = 0;
+  }
+
+  /** Runs a camera change made by the program; its move events are not gestures. */
+  moveQuietly(fn: () => void): void {
+    this.programmatic = true;
+    try {
+      fn();
+    } finally {
+      this.programmatic = false;
+    }
+  }
+
+  camera(): MapCamera {
+    const map = this.map;
+    return {
+      center: () => {
+        const c = map.getCenter();
+        return { lat: c.lat, lng: c.lng };
+      },
+      zoom: () => map.getZoom(),
+      move: (to, zoom) => this.moveQuietly(() => map.setView([to.lat, to.lng], zoom, { animate: false })),
+      fit: (pts, insets) => this.moveQuietly(() => this.fitPoints(pts, insets)),
+    };
+  }
+
+  fitPoints(pts: GeoPoint[], insets: Insets): void {
+    if (pts.length === 0) return;
+    const bounds = this.leaflet.latLngBounds(pts.map((p) => [p.lat, p.lng] as [number, number]));
+    this.map.fitBounds(bounds, {
+      paddingTopLeft: [insets.left, insets.top],
+      paddingBottomRight: [insets.right, insets.bottom],
+      maxZoom: FIT_MAX_ZOOM,
+      animate: false,
+    });
+  }
+
+  destroy(): void {
+    this.stopGlide();
+    this.map.remove();
+  }
+}
+
+export function MapView({ state: s }: { state: HomeScreenState }) {
+  const el = useRef<HTMLDivElement>(null);
+  const painter = useRef<MapPainter | null>(null);
+
+  useEffect(() => {
+    const container = el.current;
+    if (!container) return;
+    return mount(Leaflet, container, s, painter);
+  }, [s]);
+
+  // every redraw of the home screen brings the layers up to date
+  useEffect(() => {
+    painter.current?.paint(scene(s));
+  });
+
+  return <div ref={el} class="home-map" data-testid="map" />;
+}
+
+function mount(
+  leaflet: L,
+  container: HTMLDivElement,
+  s: HomeScreenState,
+  painter: { current: MapPainter | null },
+): () => void {
+  const ctl = s.mapController;
+  const map = leaflet.map(container, {
+    center: [ctl.center().lat, ctl.center().lng],
+    zoom: ctl.zoom(),
+    zoomControl: false,
+    attributionControl: false,
+    trackResize: false,
+    maxZoom: MAX_ZOOM,
+    minZoom: 0,
+    // programmatic jumps stay synchronous, so the flag around them covers their events
+    zoomAnimation: true,
+    inertia: true,
+  });
+  leaflet.control.attribution({ position: 'topright', prefix: false }).addTo(map);
+  const p = new MapPainter(leaflet, map);
+  painter.current = p;
+  // a fit asked for before the map existed is replayed now
+  const last = ctl.log[ctl.log.length - 1];
+  if (last && 'fit' in last) p.moveQuietly(() => p.fitPoints(last.fit, last.insets));
+  ctl.attach(p.camera());
+  p.paint(scene(s));
+
+  // where the camera stands, readable from outside (browser tests, debugging)
+  const report = () => {
+    const c = map.getCenter();
+    container.dataset.lat = String(c.lat);
+    container.dataset.lng = String(c.lng);
+    container.dataset.zoom = String(map.getZoom());
+  };
+  report();
+  let pointers = 0;
+  const down = () => {
+    pointers++;
+  };
+  const up = () => {
+    pointers = Math.max(0, pointers - 1);
+    onTouchEnd(s);
+  };
+  const onMove = () => {
+    if (!p.programmatic) onCameraGesture(s);
+  };
+  // a fling or a wheel zoom goes on after the finger is gone; its end lifts the fold too
+  const onMoveEnd = () => {
+    report();
+    if (!p.programmatic && pointers === 0) onTouchEnd(s);
+  };
+  map.on('move', onMove);
+  map.on('moveend', onMoveEnd);
+  container.addEventListener('pointerdown', down);
+  window.addEventListener('pointerup', up);
+  window.addEventListener('pointercancel', up);
+  const resize = () => p.moveQuietly(() => map.invalidateSize({ animate: false }));
+  const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(resize) : null;
+  ro?.observe(container);
+
+  return () => {
+    ro?.disconnect();
+    container.removeEventListener('pointerdown', down);
+    window.removeEventListener('pointerup', up);
+    window.removeEventListener('pointercancel', up);
+    ctl.attach(null);
+    painter.current = null;
+    p.destroy();
+  };
+}

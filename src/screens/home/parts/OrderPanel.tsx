@@ -1,0 +1,169 @@
+// The order form: pickup and destination, the estimate with its tariffs, payment, comment and the order buttons.
+
+import { Api, type Rec } from '../../../core/api';
+import { asNum, km, mins, money } from '../../../core/format';
+import { IconButton, PrimaryButton } from '../../../ui/buttons';
+import { Chip } from '../../../ui/chip';
+import { Icon, type IconName } from '../../../ui/icons';
+import { C } from '../../../ui/theme';
+import { choosePay, chooseTariff, clearDest, destReady, editComment } from '../orderForm';
+import { intOf, isRec, textOf } from '../rec';
+import type { HomeScreenState } from '../state';
+import { Field, Panel } from './Panel';
+
+const RESOLVING = 'Aniqlanmoqda...';
+const GREY = 'rgba(255,255,255,0.54)';
+
+/** The price text of a tariff chip: "~" only for an exact price, "dan " otherwise. */
+export function tariffPrice(tariff: Rec, quote: Rec | null): string {
+  const price = asNum(tariff.price) ?? 0;
+  const fee = asNum(quote?.pickup_fee) ?? 0;
+  return `${tariff.exact === true ? '~' : 'dan '}${money(price + fee)}`;
+}
+
+/** The pickup fee line, or null without a fee in the estimate. */
+export function feeLine(quote: Rec | null): string | null {
+  if (!quote || quote.pickup_fee == null) return null;
+  const m = (v: unknown) => money(asNum(v));
+  return (
+    `🚕 Haydovchi kelishi: ~${m(quote.pickup_fee)} (${m(quote.pickup_fee_min)} – ${m(quote.pickup_fee_max)}, ` +
+    'masofaga qarab). Safar narxi taxminiy — aniqligi 80–90%.'
+  );
+}
+
+/** The route line, e.g. "4.27 km • ~12 daq", or null without a distance. */
+export function routeLine(quote: Rec | null): string | null {
+  if (!quote || quote.distance_m == null) return null;
+  return `${km(asNum(quote.distance_m))} • ~${mins(asNum(quote.duration_s))}`;
+}
+
+export function OrderPanel({ state: s }: { state: HomeScreenState }) {
+  return <Panel state={s}>{s.picking === 'dest' ? destOnMap(s) : normal(s)}</Panel>;
+}
+
+function destOnMap(s: HomeScreenState) {
+  const text = s.resolving ? RESOLVING : (s.dest?.name ?? 'Manzil');
+  return [
+    <p key="hint" class="home-hint">
+      Xaritani suring va manzilni belgilang
+    </p>,
+    <Field key="dest" icon="flag" color={C.red} text={text} />,
+    <PrimaryButton key="ready" label="TAYYOR" disabled={!s.dest} onClick={() => destReady(s)} />,
+  ];
+}
+
+function normal(s: HomeScreenState) {
+  const q = s.quote;
+  const tariffs = Array.isArray(q?.tariffs) ? q.tariffs.filter(isRec) : [];
+  const route = routeLine(q);
+  const fee = feeLine(q);
+  return [
+    <Field
+      key="pickup"
+      icon="pin"
+      color={C.green}
+      text={s.resolving ? RESOLVING : (s.pickup?.name ?? 'Qayerdan? (xaritani suring)')}
+      onTap={() => void s._pickPickup()}
+    />,
+    <Field
+      key="dest"
+      icon="flag"
+      color={C.red}
+      text={s.dest?.name ?? 'Qayerga?'}
+      onTap={() => void s._pickDest()}
+      trailing={
+        s.dest ? (
+          <IconButton icon="close" label="Yopish" size={20} color={GREY} onClick={() => clearDest(s)} />
+        ) : null
+      }
+    />,
+    route && (
+      <p key="route" class="home-route-line">
+        {route}
+      </p>
+    ),
+    fee && (
+      <p key="fee" class="home-fee-line">
+        {fee}
+      </p>
+    ),
+    tariffs.length > 0 && (
+      <div key="tariffs" class="home-tariffs">
+        {tariffs.map((t, i) => {
+          const id = intOf(t.id);
+          const name = textOf(t.name);
+          const price = tariffPrice(t, q);
+          return (
+            <Chip
+              key={`${textOf(t.id)}-${i}`}
+              selected={id !== null && id === s.tariffId}
+              onClick={() => chooseTariff(s, id)}
+              width={120}
+              ariaLabel={`${name}, ${price}`}
+              class="home-tariff"
+            >
+              <Icon name="taxi" size={22} color={C.accent} />
+              <span class="home-tariff-name">{name}</span>
+              <span class="home-tariff-price">{price}</span>
+            </Chip>
+          );
+        })}
+      </div>
+    ),
+    s.walletOn && (
+      <div key="pay" class="home-pay">
+        <PayChip s={s} value={false} icon="banknote" label="Naqd" />
+        <PayChip s={s} value={true} icon="wallet" label="Hamyon" second={money(s.walletBalance)} />
+      </div>
+    ),
+    <div key="order" class="home-order-row">
+      <div class="home-comment">
+        <IconButton
+          icon="comment"
+          label="Izoh"
+          color={s.comment !== null ? C.accent : GREY}
+          onClick={() => void editComment(s)}
+        />
+      </div>
+      <div class="home-order-btn">
+        <PrimaryButton
+          label="TAKSI CHAQIRISH"
+          busy={s.busy}
+          disabled={s.busy || !s.pickup || s.resolving}
+          onClick={() => void s._order()}
+        />
+      </div>
+    </div>,
+    Api.I.feat('quick') && (
+      <PrimaryButton
+        key="quick"
+        label="TEZKOR CHAQIRISH — turgan joyimga"
+        icon="bolt"
+        color={C.green}
+        textColor="#FFFFFF"
+        height={50}
+        class="home-quick"
+        disabled={s.busy}
+        onClick={() => void s._quickOrder()}
+      />
+    ),
+  ];
+}
+
+function PayChip(p: { s: HomeScreenState; value: boolean; icon: IconName; label: string; second?: string }) {
+  const selected = p.s.payWallet === p.value;
+  return (
+    <Chip
+      selected={selected}
+      onClick={() => choosePay(p.s, p.value)}
+      ariaLabel={p.second ? `${p.label}: ${p.second}` : p.label}
+      class="home-pay-chip"
+    >
+      <Icon name={p.icon} size={22} color={selected ? C.accent : GREY} />
+      <span class="home-pay-texts">
+        <span class="home-pay-label">{p.label}</span>
+        {p.second && <span class="home-pay-second">{p.second}</span>}
+      </span>
+    </Chip>
+  );
+}

@@ -1,0 +1,75 @@
+// The rating dialog shown when a ride is completed: the ride's figures and five stars.
+
+import { useState } from 'preact/hooks';
+import type { Rec } from '../../../core/api';
+import { asNum, km, mins, money } from '../../../core/format';
+import { IconButton } from '../../../ui/buttons';
+import { DialogFrame } from '../../../ui/dialogs';
+import type { Modal } from '../../../ui/host';
+import { C } from '../../../ui/theme';
+import './ride.css';
+
+/** The count the dialog opens with; "Baholash" without a tap rates five. */
+export const DEFAULT_STARS = 5;
+export const STAR_COUNT = 5;
+
+export interface RateContentProps {
+  order: Rec;
+  stars: number;
+  onStar(stars: number): void;
+  /** a star count for "Baholash", undefined for "O'tkazib yuborish" */
+  close(result?: number): void;
+}
+
+/** The dialog's content for a given star count; the component below keeps the count. */
+const TITLE = 'Safar yakunlandi';
+
+export function rateContent({ order, stars, onStar, close }: RateContentProps) {
+  return (
+    <DialogFrame
+      title={TITLE}
+      background={C.surface}
+      actions={[
+        { label: "O'tkazib yuborish", onClick: () => close(undefined) },
+        { label: 'Baholash', primary: true, onClick: () => close(stars) },
+      ]}
+    >
+      <div class="rate">
+        <div class="rate-trip">
+          {km(asNum(order.final_distance_m))} • {mins(asNum(order.final_duration_s))}
+        </div>
+        <div class="rate-price">{money(asNum(order.final_price))}</div>
+        <div class="ride-dim">{order.payment === 'wallet' ? "👛 To'lov: hamyondan" : "Naqd to'lov"}</div>
+        <div class="rate-ask">Haydovchini baholang</div>
+        <div class="rate-stars">
+          {Array.from({ length: STAR_COUNT }, (_, k) => k + 1).map((i) => (
+            <IconButton
+              key={i}
+              icon={i <= stars ? 'star' : 'starOutline'}
+              label={`${i} yulduz`}
+              color={C.accent}
+              size={34}
+              onClick={() => onStar(i)}
+            />
+          ))}
+        </div>
+      </div>
+    </DialogFrame>
+  );
+}
+
+export function RateDialog({ order, close }: { order: Rec; close(result?: number): void }) {
+  const [stars, setStars] = useState(DEFAULT_STARS);
+  return rateContent({ order, stars, onStar: setStars, close });
+}
+
+/** Not dismissible: the customer rates or skips on purpose. */
+export function rateModal(order: Rec): Modal<number> {
+  return {
+    name: 'rate',
+    // the title names the dialog for screen readers
+    props: { order, title: TITLE },
+    dismissible: false,
+    render: (close) => <RateDialog order={order} close={close} />,
+  };
+}

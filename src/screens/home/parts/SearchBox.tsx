@@ -1,0 +1,30 @@
+// The driver search progress inside the ride panel: radius, countdown and the pickup fee on offer.
+
+import type { Rec } from '../../../core/api';
+import { asNum, meterPickup, money } from '../../../core/format';
+import { Icon } from '../../../ui/icons';
+import { C } from '../../../ui/theme';
+import { mmss, radius } from '../searchProgress';
+import './ride.css';
+
+export function SearchBox({ search }: { search: Rec }) {
+  const metered = meterPickup();
+  const fee = money(asNum(search.pickup_fee));
+  return (
+    <div class="ride-search" data-testid="search-box">
+      <div class="ride-search-row">
+        <Icon name="radar" size={22} color={C.accent} />
+        <span class="ride-search-radius">Qidiruv radiusi: {radius(search.radius_m)}</span>
+        <span class="ride-search-left">{mmss(search.left_s)}</span>
+      </div>
+      <div class="ride-accent">
+        {metered ? `Haydovchi kelish puli: ${fee} gacha` : `Haydovchi kelish puli: ${fee}`}
+      </div>
+      <div class="ride-small ride-dim">
+        {metered
+          ? "Kelish puli haydovchidan sizgacha yo'lning har metri bo'yicha. Safar puli ham taksometr bo'yicha — har metr hisoblanadi."
+          : "Yaqinda haydovchi topilmasa, radius kengayadi va kelish puli oshadi. Manzilgacha safar puli alohida (taksometr bo'yicha)."}
+      </div>
+    </div>
+  );
+}

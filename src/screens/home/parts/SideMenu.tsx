@@ -1,0 +1,79 @@
+// The side menu: who is signed in, the operator, the remote links and signing out.
+
+import { useEffect } from 'preact/hooks';
+import { Api } from '../../../core/api';
+import { Icon, type IconName } from '../../../ui/icons';
+import { C } from '../../../ui/theme';
+import { callOperator, openMenuLink } from '../menu';
+import { isRec, textOf } from '../rec';
+import type { HomeScreenState } from '../state';
+
+const LOGO = `${import.meta.env?.BASE_URL ?? '/'}assets/logo.png`;
+
+export function SideMenu({
+  state: s,
+  open,
+  onClose,
+}: {
+  state: HomeScreenState;
+  open: boolean;
+  onClose: () => void;
+}) {
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') onClose();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [open, onClose]);
+
+  const name = s.customer?.name != null && textOf(s.customer.name) !== '' ? textOf(s.customer.name) : 'Mijoz';
+  const phone = textOf(s.customer?.phone);
+  const links = Api.I.menuLinks;
+  return (
+    <div
+      class={open ? 'home-menu home-menu-open' : 'home-menu'}
+      aria-hidden={open ? undefined : 'true'}
+      inert={!open}
+    >
+      <button type="button" class="home-menu-scrim" aria-label="Yopish" tabIndex={-1} onClick={onClose} />
+      <nav class="home-menu-drawer" aria-label="Menyu">
+        <header class="home-menu-head">
+          <img class="home-menu-logo" src={LOGO} width={150} height={150} alt="KAVRO Taxi" />
+          <div class="home-menu-name">{name}</div>
+          <div class="home-menu-phone">{phone}</div>
+        </header>
+        <div class="home-menu-divider" />
+        <ul class="home-menu-items">
+          {Api.I.menuOn('support') && (
+            <Item icon="support" text="Operator" onClick={() => void callOperator()} />
+          )}
+          {links.map((link, i) => (
+            <Item
+              key={`link-${i}`}
+              icon="openInNew"
+              text={isRec(link) ? textOf(link.title) : ''}
+              onClick={() => openMenuLink(link)}
+            />
+          ))}
+        </ul>
+        <button type="button" class="home-menu-item home-menu-logout" onClick={() => void s._logout()}>
+          <Icon name="logout" color={C.red} />
+          <span>Chiqish</span>
+        </button>
+      </nav>
+    </div>
+  );
+}
+
+function Item({ icon, text, onClick }: { icon: IconName; text: string; onClick: () => void }) {
+  return (
+    <li>
+      <button type="button" class="home-menu-item" onClick={onClick}>
+        <Icon name={icon} color={C.accent} />
+        <span>{text}</span>
+      </button>
+    </li>
+  );
+}

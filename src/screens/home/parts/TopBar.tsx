@@ -1,0 +1,27 @@
+// The bar over the map: the menu button, the wallet chip and the my-location button.
+
+import { money } from '../../../core/format';
+import { RoundButton } from '../../../ui/buttons';
+import { Icon } from '../../../ui/icons';
+import { C } from '../../../ui/theme';
+import { myLocation } from '../mapOps';
+import type { HomeScreenState } from '../state';
+
+export function TopBar({ state: s, onMenu }: { state: HomeScreenState; onMenu: () => void }) {
+  const balance = money(s.walletBalance);
+  return (
+    <div class="home-topbar">
+      <RoundButton icon="menu" label="Menyu" onClick={onMenu} />
+      <div class="home-topbar-end">
+        {s.walletOn && s.customer && (
+          // the wallet page is not part of the app yet; the chip shows the balance only
+          <button type="button" class="home-wallet-chip" aria-label={`Hamyon: ${balance}`}>
+            <Icon name="wallet" size={20} color={C.accent} />
+            <span>{balance}</span>
+          </button>
+        )}
+        <RoundButton icon="myLocation" label="Mening joylashuvim" onClick={() => myLocation(s)} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,36 @@
+// Small readers for decoded server records held by the home screen.
+
+import type { Rec } from '../../core/api';
+import { asNum } from '../../core/format';
+import type { GeoPoint } from '../../core/place';
+
+export function isRec(v: unknown): v is Rec {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A shallow copy, so later in-place changes never touch a payload held elsewhere. */
+export function copyRec(v: Rec): Rec {
+  return { ...v };
+}
+
+/** The text form of a value as it came; absent and null give "". */
+export function textOf(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'object') return JSON.stringify(v);
+  return String(v);
+}
+
+/** A point from two readable coordinates, or null when either is missing or not a number. */
+export function pointOf(lat: unknown, lng: unknown): GeoPoint | null {
+  const a = asNum(lat);
+  const b = asNum(lng);
+  if (a === null || b === null || !Number.isFinite(a) || !Number.isFinite(b)) return null;
+  return { lat: a, lng: b };
+}
+
+/** An integer read tolerantly (a real is cut toward zero), or null. */
+export function intOf(v: unknown): number | null {
+  const n = asNum(v);
+  return n === null || !Number.isFinite(n) ? null : Math.trunc(n);
+}

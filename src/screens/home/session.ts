@@ -1,0 +1,50 @@
+// Loading the customer and the current order from the server, and signing out.
+
+import { Api, ApiException } from '../../core/api';
+import { loginPage } from '../login/page';
+import { copyRec, isRec, pointOf } from './rec';
+import type { HomeScreenState } from './state';
+
+/** Reloads "/client/me" into the state; never fails outwards. */
+export async function refresh(s: HomeScreenState): Promise<void> {
+  let me: unknown;
+  try {
+    me = await Api.I.get('/client/me');
+  } catch (e) {
+    if (s.mounted && e instanceof ApiException && (e.status === 401 || e.status === 403)) await s._logout();
+    // anything else: the next poll or reconnection tries again
+    return;
+  }
+  if (!s.mounted || !isRec(me) || !isRec(me.customer)) return;
+  const customer = copyRec(me.customer);
+  const active = isRec(me.active) ? copyRec(me.active) : null;
+  const meter = isRec(me.meter) ? copyRec(me.meter) : null;
+  const driver = active?.driver;
+  const driverAt = isRec(driver) && driver.lat != null ? pointOf(driver.lat, driver.lng) : null;
+  s.setState(() => {
+    s.customer = customer;
+    s.active = active;
+    // an absent meter keeps the last reading
+    if (meter) s.meter = meter;
+    if (driverAt) s.driverPos = driverAt;
+  });
+  if (isRec(me.search)) s._setSearch(copyRec(me.search));
+  // asked again on every refresh, so a reconnected channel gets the order's events again
+  if (s.active && Api.I.socket) Api.I.socket.emit('order:watch', s.active.id);
+  void s._loadLive();
+}
+
+/** Signs out without asking the server, so it works offline and during a ride. */
+export async function logout(s: HomeScreenState): Promise<void> {
+  try {
+    Api.I.disconnect();
+  } catch {
+    // a channel that cannot close cleanly is dropped anyway
+  }
+  try {
+    await Api.I.saveToken(null);
+  } catch {
+    // the token is already gone from memory; a store that refuses must not keep the customer signed in here
+  }
+  if (s.mounted) s.ui.replaceAll(loginPage());
+}

@@ -1,0 +1,70 @@
+// The home screen: the map with its centre pin, the top bar, the bottom panel and the side menu.
+
+import { useCallback, useRef, useState } from 'preact/hooks';
+import { Icon } from '../../ui/icons';
+import { getUi } from '../../ui/root';
+import { C } from '../../ui/theme';
+import { useScreenState } from '../../ui/useScreenState';
+import { ActivePanel } from './parts/ActivePanel';
+import { FailedPanel } from './parts/FailedPanel';
+import { MapView } from './parts/MapView';
+import { OrderPanel } from './parts/OrderPanel';
+import { SideMenu } from './parts/SideMenu';
+import { TopBar } from './parts/TopBar';
+import { HomeScreenState } from './state';
+import './home.css';
+
+const EDGE_PX = 20; // a swipe that starts this close to the left edge opens the menu
+const EDGE_SWIPE_PX = 60;
+
+export function HomeScreen() {
+  const s = useScreenState(() => new HomeScreenState(getUi()));
+  const [menuOpen, setMenuOpen] = useState(false);
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
+  const edge = useRef<{ id: number; x: number; y: number } | null>(null);
+
+  const onPointerDown = (e: PointerEvent) => {
+    edge.current = e.clientX <= EDGE_PX ? { id: e.pointerId, x: e.clientX, y: e.clientY } : null;
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    const start = edge.current;
+    if (!start || start.id !== e.pointerId) return;
+    const dx = e.clientX - start.x;
+    if (dx > EDGE_SWIPE_PX && dx > Math.abs(e.clientY - start.y)) {
+      edge.current = null;
+      setMenuOpen(true);
+    }
+  };
+
+  const centerPin = !s.active && !s.failed;
+  const picking = s.picking === 'dest';
+  return (
+    <div
+      class="home"
+      data-testid="home"
+      onPointerDownCapture={onPointerDown}
+      onPointerMoveCapture={onPointerMove}
+      onPointerUpCapture={() => {
+        edge.current = null;
+      }}
+    >
+      <MapView state={s} />
+      {centerPin && (
+        <div class="home-center-pin" data-testid="center-pin" data-picking={s.picking} aria-hidden="true">
+          <Icon name={picking ? 'flag' : 'pin'} size={48} color={picking ? C.red : C.green} />
+        </div>
+      )}
+      <TopBar state={s} onMenu={() => setMenuOpen(true)} />
+      <div class="home-bottom">
+        {s.active ? (
+          <ActivePanel state={s} />
+        ) : s.failed ? (
+          <FailedPanel state={s} />
+        ) : (
+          <OrderPanel state={s} />
+        )}
+      </div>
+      <SideMenu state={s} open={menuOpen} onClose={closeMenu} />
+    </div>
+  );
+}

@@ -1,0 +1,84 @@
+// The home screen against the real local backend: load, live channel, an order whose search finds no driver.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningServer, startServer } from '../../../server/app';
+import { Api } from '../../core/api';
+import { Place } from '../../core/place';
+import { fakePlatform } from '../../platform/fake';
+import { setPlatform } from '../../platform/platform';
+import { FakeHost } from '../../ui/fakeHost';
+import { HomeScreenState } from './state';
+import { until } from './testkit';
+
+let server: RunningServer;
+const phone = '+998 90 777 00 01';
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, test: true, speed: 200, seed: 3, searchFail: true, log: () => {} });
+});
+afterAll(async () => {
+  Api.resetForTests();
+  await server.close();
+});
+
+async function signedIn(): Promise<Api> {
+  const res = await fetch(`${server.url}/api/test/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone, name: 'Aziza' }),
+  });
+  const { token } = (await res.json()) as { token: string };
+  const plat = fakePlatform();
+  plat.location.permission = 'deniedForever';
+  setPlatform(plat);
+  const api = Api.resetForTests();
+  api.baseUrl = server.url;
+  await api.saveToken(token);
+  return api;
+}
+
+describe('with the local backend', () => {
+  it('loads the customer, places an order and keeps it as failed when no driver is found', async () => {
+    const api = await signedIn();
+    const s = new HomeScreenState(new FakeHost());
+    s.initState();
+    try {
+      await until(() => s.customer !== null, 'customer');
+      expect(s.customer?.name).toBe('Aziza');
+      await until(() => api.socket?.connected === true, 'live channel');
+
+      s.pickup = new Place(41.3262, 69.2285, 'Chorsu bozori');
+      s.dest = new Place(41.3111, 69.2797, 'Amir Temur xiyoboni');
+      await s._estimate();
+      expect(s.tariffId).toBe(1);
+      expect(s.route.length).toBeGreaterThan(0);
+
+      await s._order();
+      expect(s.active?.status).toBe('searching');
+      s.pickup = null;
+      s.dest = null;
+      await until(() => s.failed !== null, 'search to fail');
+      expect(s.active).toBeNull();
+      expect(s.failed?.cancelled_by).toBe('system');
+      expect(s.pickup).toEqual(new Place(41.3262, 69.2285, 'Chorsu bozori'));
+      expect(s.dest).toEqual(new Place(41.3111, 69.2797, 'Amir Temur xiyoboni'));
+    } finally {
+      s.dispose();
+    }
+  });
+
+  it('signs out when the token is revoked', async () => {
+    await signedIn();
+    const ui = new FakeHost();
+    const s = new HomeScreenState(ui);
+    await fetch(`${server.url}/api/test/revoke`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phone }),
+    });
+    await s._refresh();
+    expect(ui.replaced.map((r) => r.page.name)).toEqual(['login']);
+    expect(Api.I.token).toBeNull();
+    s.dispose();
+  });
+});

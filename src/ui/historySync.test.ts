@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HistoryLike } from './historySync';
+import { HistorySync } from './historySync';
+import type { Modal, Page } from './host';
+import { NavStack } from './navStack';
+
+const page = (name: string): Page => ({ name, render: () => null });
+const modal = (name: string, dismissible?: boolean): Modal => ({ name, dismissible, render: () => null });
+
+/** A browser history: entries, a position, and popstate delivered in a later task as browsers do. */
+class FakeHistory implements HistoryLike {
+  entries: unknown[] = [null];
+  index = 0;
+  onPop: (state: unknown) => void = () => {};
+  get state() {
+    return this.entries[this.index];
+  }
+  pushState(data: unknown) {
+    this.entries.splice(this.index + 1, Infinity, data);
+    this.index++;
+  }
+  replaceState(data: unknown) {
+    this.entries[this.index] = data;
+  }
+  go(delta: number) {
+    setTimeout(() => {
+      this.index = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+      this.onPop(this.state);
+    }, 1);
+  }
+  /** the customer's back gesture */
+  userBack() {
+    this.go(-1);
+  }
+}
+
+describe('history follows the navigation stack', () => {
+  let h: FakeHistory;
+  let s: NavStack;
+  let sync: HistorySync;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    h = new FakeHistory();
+    s = new NavStack(page('home'));
+    sync = new HistorySync(
+      h,
+      () => s.depth,
+      () => s.back(),
+    );
+    h.onPop = (st) => sync.onPopState(st);
+    s.subscribe(() => sync.sync());
+    sync.start();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('each pushed page adds an entry, and the back gesture pops it with no result', async () => {
+    const result = s.push(page('wallet'));
+    expect(h.index).toBe(1);
+    h.userBack();
+    vi.runAllTimers();
+    expect(await result).toBeUndefined();
+    expect(s.pages.map((p) => p.page.name)).toEqual(['home']);
+    expect(h.index).toBe(0);
+  });
+
+  it('a page closed by the app takes its entry with it', () => {
+    void s.push(page('a'));
+    void s.push(page('b'));
+    s.top.handle.pop();
+    vi.runAllTimers();
+    expect(h.index).toBe(1);
+    s.replaceAll(page('login'));
+    vi.runAllTimers();
+    expect(h.index).toBe(0);
+  });
+
+  it('back closes an open dismissible sheet first, then the page', () => {
+    void s.push(page('wallet'));
+    void s.open(modal('amount'), 'sheet');
+    expect(h.index).toBe(2);
+    h.userBack();
+    vi.runAllTimers();
+    expect(s.topModal).toBeUndefined();
+    expect(s.pages).toHaveLength(2);
+    h.userBack();
+    vi.runAllTimers();
+    expect(s.pages).toHaveLength(1);
+  });
+
+  it('a modal that refuses gets its entry back, so the next back gesture is still caught', () => {
+    void s.push(page('ride'));
+    void s.open(modal('rating', false), 'dialog');
+    h.userBack();
+    vi.runAllTimers();
+    expect(s.topModal?.modal.name).toBe('rating');
+    expect(h.index).toBe(2);
+  });
+
+  it('changes made while the browser is still going back are caught up afterwards', () => {
+    void s.push(page('a'));
+    void s.push(page('b'));
+    s.top.handle.pop();
+    void s.push(page('c'));
+    void s.push(page('d'));
+    vi.runAllTimers();
+    expect(h.index).toBe(s.depth);
+    expect(s.depth).toBe(3);
+  });
+});

@@ -1,0 +1,362 @@
+// The root of the toolkit: the navigation stack with fades, the dialogs and sheets over each page, and the snack bars.
+
+import type { ComponentChild } from 'preact';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
+import { cx } from './buttons';
+import { watchKeyboardInset } from './dom';
+import { HistorySync } from './historySync';
+import type { Modal, Page, SnackSpec, UiHost } from './host';
+import { LifeContext } from './lifeContext';
+import { ModalContext, type ModalFrame } from './modalContext';
+import { DEFAULT_FADE_MS, type ModalEntry, NavStack, type PageEntry, type StackChange } from './navStack';
+import { SnackHost } from './snack';
+import { SnackQueue } from './snackQueue';
+import './root.css';
+
+/** ms a closing dialog or sheet takes to leave; its result is delivered at once */
+const MODAL_EXIT_MS = 160;
+
+function fadeOf(ms: number | undefined, fallback: number): number {
+  return ms !== undefined && Number.isFinite(ms) && ms >= 0 ? ms : fallback;
+}
+
+class DomHost implements UiHost {
+  constructor(
+    readonly stack: NavStack,
+    readonly snacks: SnackQueue,
+    private readonly fadeMs: number,
+  ) {}
+
+  push<T>(page: Page<T>): Promise<T | undefined> {
+    return this.stack.push(page, this.fadeMs);
+  }
+
+  replace(page: Page, opts?: { fadeMs?: number }): void {
+    this.stack.replace(page, fadeOf(opts?.fadeMs, this.fadeMs));
+  }
+
+  replaceAll(page: Page): void {
+    this.stack.replaceAll(page, this.fadeMs);
+  }
+
+  dialog<T>(modal: Modal<T>): Promise<T | undefined> {
+    return this.stack.open(modal, 'dialog');
+  }
+
+  sheet<T>(modal: Modal<T>): Promise<T | undefined> {
+    return this.stack.open(modal, 'sheet');
+  }
+
+  snack(spec: SnackSpec): void {
+    this.snacks.show(spec);
+  }
+}
+
+let current: DomHost | null = null;
+/** what had focus when each modal opened */
+const openers = new WeakMap<ModalEntry, Element | null>();
+
+/** The host of the mounted UiRoot; screens call it when they create their state. */
+export function getUi(): UiHost {
+  if (!current) throw new Error('UiRoot is not mounted');
+  return current;
+}
+
+/** Forwards to the mounted root, so it can be imported before the root exists. */
+export const ui: UiHost = {
+  push: (page) => getUi().push(page),
+  replace: (page, opts) => getUi().replace(page, opts),
+  replaceAll: (page) => getUi().replaceAll(page),
+  dialog: (modal) => getUi().dialog(modal),
+  sheet: (modal) => getUi().sheet(modal),
+  snack: (spec) => getUi().snack(spec),
+};
+
+/** A page drawn after it left the stack, while it fades: over the page below after a pop, under the new one after a replace. */
+interface Ghost {
+  entry: PageEntry;
+  over: boolean;
+  /** z-index under the page that replaced it */
+  z: number;
+  ms: number;
+}
+
+export interface UiRootProps {
+  initial: Page;
+  onHost?: (host: UiHost) => void;
+  /** ms of the fade of pushed pages */
+  fadeMs?: number;
+}
+
+export function UiRoot({ initial, onHost, fadeMs }: UiRootProps) {
+  const host = useMemo(() => {
+    const h = new DomHost(new NavStack(initial), new SnackQueue(), fadeOf(fadeMs, DEFAULT_FADE_MS));
+    // Set during the first render: the first page creates its state with getUi() before any effect runs.
+    current = h;
+    return h;
+  }, []);
+  const { stack } = host;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const ghosts = useRef(new Map<number, Ghost>());
+  const modalGhosts = useRef(new Map<number, ModalEntry>());
+  /** the page fading in over the one below it, after a push */
+  const entering = useRef<number | null>(null);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const later = (ms: number, fn: () => void) => {
+    const t = setTimeout(() => {
+      timers.current.delete(t);
+      fn();
+    }, ms);
+    timers.current.add(t);
+  };
+
+  useLayoutEffect(() => {
+    const onChange = (c: StackChange) => {
+      const pages = stack.pages;
+      if (c.op === 'push' && c.added && c.added.fadeMs > 0) {
+        const id = c.added.id;
+        entering.current = id;
+        later(c.added.fadeMs, () => {
+          if (entering.current === id) entering.current = null;
+          redraw(0);
+        });
+      }
+      // Of the pages that left, only the one on screen fades; pages stack up in id order, so it is the
+      // first removed one, and after a pop only when it was above the page now on top.
+      const shown = c.removed[0];
+      if (shown && (c.op !== 'pop' || shown.id > stack.top.id)) {
+        const over = c.op === 'pop';
+        const ms = over ? Math.min(shown.fadeMs || DEFAULT_FADE_MS, DEFAULT_FADE_MS) : (c.added?.fadeMs ?? 0);
+        if (ms > 0) {
+          const z = c.added ? zOf(pages.indexOf(c.added)) - 1 : 0;
+          ghosts.current.set(shown.id, { entry: shown, over, z, ms });
+          later(ms, () => {
+            ghosts.current.delete(shown.id);
+            redraw(0);
+          });
+        }
+      }
+      // Taken now: once the page under the modal turns inert, the browser has already dropped its focus.
+      if (c.op === 'open' && c.modal) openers.set(c.modal, document.activeElement);
+      if (c.op === 'close' && c.modal) {
+        const m = c.modal;
+        modalGhosts.current.set(m.id, m);
+        later(MODAL_EXIT_MS, () => {
+          modalGhosts.current.delete(m.id);
+          redraw(0);
+        });
+      }
+      redraw(0);
+    };
+
+    const sync = new HistorySync(
+      window.history,
+      () => stack.depth,
+      () => stack.back(),
+    );
+    const off = stack.subscribe((c) => {
+      onChange(c);
+      sync.sync();
+    });
+    const onPop = (e: PopStateEvent) => sync.onPopState(e.state);
+    window.addEventListener('popstate', onPop);
+    sync.start();
+
+    const onKey = (e: KeyboardEvent) => {
+      const m = stack.topModal;
+      if (e.key === 'Escape' && m) {
+        e.preventDefault();
+        stack.dismiss(m);
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    const offKb = watchKeyboardInset();
+    onHost?.(host);
+
+    return () => {
+      off();
+      offKb();
+      window.removeEventListener('popstate', onPop);
+      document.removeEventListener('keydown', onKey);
+      for (const t of timers.current) clearTimeout(t);
+      if (current === host) current = null;
+    };
+  }, []);
+
+  const pages = stack.pages;
+  const top = pages.length - 1;
+  const layers: { entry: PageEntry; z: number; visible: boolean; active: boolean; ghost?: Ghost }[] =
+    pages.map((entry, i) => ({
+      entry,
+      z: zOf(i),
+      visible: i === top || (i === top - 1 && entering.current === pages[top].id),
+      active: i === top,
+    }));
+  for (const g of ghosts.current.values()) {
+    layers.push({
+      entry: g.entry,
+      z: g.over ? 100000 + g.entry.id : g.z,
+      visible: true,
+      active: false,
+      ghost: g,
+    });
+  }
+  // Creation order keeps the DOM still: a page never moves in the tree, only its z-index changes.
+  layers.sort((a, b) => a.entry.id - b.entry.id);
+
+  return (
+    <div class="ui-root">
+      <div class="ui-pages">
+        {layers.map((l) => (
+          <PageLayer
+            key={l.entry.id}
+            entry={l.entry}
+            z={l.z}
+            visible={l.visible}
+            active={l.active}
+            ghost={l.ghost}
+            stack={stack}
+            leavingModals={[...modalGhosts.current.values()].filter((m) => m.pageId === l.entry.id)}
+          />
+        ))}
+      </div>
+      <SnackHost queue={host.snacks} />
+    </div>
+  );
+}
+
+function zOf(index: number): number {
+  return index * 10 + 5;
+}
+
+interface PageLayerProps {
+  entry: PageEntry;
+  z: number;
+  visible: boolean;
+  active: boolean;
+  ghost?: Ghost;
+  stack: NavStack;
+  leavingModals: ModalEntry[];
+}
+
+function PageLayer({ entry, z, visible, active, ghost, stack, leavingModals }: PageLayerProps) {
+  // Rendered once: the same vnode every time lets Preact skip the page when only the stack changed.
+  const body = useMemo<ComponentChild>(() => entry.page.render(entry.handle), [entry]);
+  const modals = [
+    ...entry.modals.map((m) => ({ m, leaving: false })),
+    ...leavingModals.map((m) => ({ m, leaving: true })),
+  ].sort((a, b) => a.m.id - b.m.id);
+  const openCount = entry.modals.length;
+  // Dropped once it has run: a page shown again after display:none would otherwise fade in again.
+  const [fading, setFading] = useState(entry.fadeMs > 0);
+  useEffect(() => {
+    if (!fading) return;
+    const t = setTimeout(() => setFading(false), entry.fadeMs);
+    return () => clearTimeout(t);
+  }, []);
+  const animation = ghost?.over
+    ? `ui-fade-out ${ghost.ms}ms ease-in forwards`
+    : fading && !ghost
+      ? `ui-fade-in ${entry.fadeMs}ms ease-out backwards`
+      : undefined;
+
+  return (
+    <div
+      class={cx('ui-page', ghost && 'ui-page-gone')}
+      data-page={entry.page.name}
+      style={{ zIndex: z, display: visible ? undefined : 'none', animation }}
+      aria-hidden={active ? undefined : 'true'}
+      inert={!active}
+    >
+      <LifeContext.Provider value={entry.life}>
+        <div class="ui-page-content" inert={openCount > 0} aria-hidden={openCount > 0 ? 'true' : undefined}>
+          {body}
+        </div>
+      </LifeContext.Provider>
+      {modals.map(({ m, leaving }) => (
+        <ModalLayer
+          key={m.id}
+          entry={m}
+          stack={stack}
+          leaving={leaving}
+          top={!leaving && m === entry.modals[openCount - 1]}
+        />
+      ))}
+    </div>
+  );
+}
+
+function modalLabel(modal: Modal<unknown>): string {
+  const p = modal.props;
+  for (const k of ['ariaLabel', 'title'] as const) {
+    const v = p?.[k];
+    if (typeof v === 'string' && v.trim()) return v;
+  }
+  return modal.name;
+}
+
+function ModalLayer({
+  entry,
+  stack,
+  leaving,
+  top,
+}: {
+  entry: ModalEntry;
+  stack: NavStack;
+  leaving: boolean;
+  top: boolean;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const body = useMemo<ComponentChild>(() => entry.modal.render((r) => entry.close(r)), [entry]);
+  const frame = useMemo<ModalFrame>(
+    () => ({ dismiss: () => void stack.dismiss(entry), dismissible: entry.modal.dismissible !== false }),
+    [entry],
+  );
+  const opener = useRef<Element | null | undefined>(openers.get(entry));
+
+  // Focus goes into the dialog (unless a field in it took it already) and back to the opener when it closes.
+  useEffect(() => {
+    const el = box.current;
+    if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+    return () => restore();
+  }, []);
+  useEffect(() => {
+    if (leaving) restore();
+  }, [leaving]);
+  const restore = () => {
+    const o = opener.current;
+    opener.current = null;
+    const a = document.activeElement;
+    // Only when focus is still in the dialog or was dropped with it; a field focused since keeps it.
+    const lost = !a || a === document.body || box.current?.contains(a);
+    if (o instanceof HTMLElement && o.isConnected && lost) {
+      o.focus({ preventScroll: true });
+    }
+  };
+
+  return (
+    <div
+      class={cx(
+        'ui-modal',
+        entry.kind === 'sheet' ? 'ui-modal-sheet' : 'ui-modal-dialog',
+        leaving && 'ui-modal-out',
+      )}
+      inert={leaving || !top}
+    >
+      <div class="ui-scrim" aria-hidden="true" onClick={frame.dismiss} />
+      <div
+        ref={box}
+        class="ui-modal-box"
+        role="dialog"
+        aria-modal="true"
+        aria-label={modalLabel(entry.modal)}
+        tabIndex={-1}
+      >
+        <ModalContext.Provider value={frame}>
+          <LifeContext.Provider value={entry.life}>{body}</LifeContext.Provider>
+        </ModalContext.Provider>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,24 @@
+// The app's colours, for code that sets a colour in a style or paints on a canvas.
+
+export const C = {
+  accent: '#F5B800',
+  bg: '#0B1220',
+  surface: '#121B2E',
+  field: '#18233A',
+  error: '#EF5350',
+  green: '#2ECC71',
+  red: '#EF5350',
+  text: '#FFFFFF',
+  dim: 'rgba(255,255,255,0.54)',
+  telegram: '#29B6F6',
+} as const;
+
+/** '#RRGGBB' (or '#RGB') at the given opacity 0..1, as 'rgba(r,g,b,a)'; other colour texts come back as they are. */
+export function alpha(hex: string, opacity: number): string {
+  let h = hex.trim().replace(/^#/, '');
+  if (h.length === 3) h = [...h].map((c) => c + c).join('');
+  if (!/^[0-9a-fA-F]{6}$/.test(h)) return hex;
+  const a = Math.min(1, Math.max(0, Number.isFinite(opacity) ? opacity : 1));
+  const n = Number.parseInt(h, 16);
+  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${Math.round(a * 1000) / 1000})`;
+}
