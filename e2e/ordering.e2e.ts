@@ -36,7 +36,7 @@ describe('ordering on the map', () => {
     const { ctx, page } = await phone(browser, backend);
     await signIn(page, backend, '+998 90 300 00 01');
     await panel(page).getByText('Aniqlanmoqda...').waitFor({ state: 'detached', timeout: 10_000 });
-    await page.waitForFunction(() => !document.body.innerText.includes('Qayerdan? (xaritani suring)'));
+    await page.waitForFunction(() => !document.body.textContent.includes('Qayerdan? (xaritani suring)'));
     await shot(page, 'home-form');
     const before = await pickupText(page);
     await dragMap(page, -160, 120);
@@ -52,7 +52,7 @@ describe('ordering on the map', () => {
   it('searches a destination, sees the route and the tariffs, and places the order', async () => {
     const { ctx, page } = await phone(browser, backend);
     await signIn(page, backend, '+998 90 300 00 02');
-    await page.waitForFunction(() => !document.body.innerText.includes('Aniqlanmoqda...'));
+    await page.waitForFunction(() => !document.body.textContent.includes('Aniqlanmoqda...'));
     await panel(page).getByText('Qayerga?').click();
     const field = page.getByPlaceholder('Qayerga?');
     await field.waitFor();

@@ -17,7 +17,7 @@ afterAll(async () => {
 const panel = (page: Page) => page.getByTestId('bottom-panel');
 
 async function chooseDestination(page: Page, query: string, name: string) {
-  await page.waitForFunction(() => !document.body.innerText.includes('Aniqlanmoqda...'));
+  await page.waitForFunction(() => !document.body.textContent.includes('Aniqlanmoqda...'));
   await panel(page).getByText('Qayerga?').click();
   await page.getByPlaceholder('Qayerga?').fill(query);
   await page.getByText(name).first().click();
@@ -113,7 +113,7 @@ describe('a whole ride', () => {
   it('cancels an order before the ride starts', async () => {
     const { ctx, page } = await phone(browser, backend);
     await signIn(page, backend, '+998 91 400 00 04');
-    await page.waitForFunction(() => !document.body.innerText.includes('Aniqlanmoqda...'));
+    await page.waitForFunction(() => !document.body.textContent.includes('Aniqlanmoqda...'));
     await panel(page).getByRole('button', { name: 'TAKSI CHAQIRISH' }).click();
     await panel(page).getByText('Haydovchi qidirilmoqda...').waitFor({ timeout: 10_000 });
     await panel(page).getByRole('button', { name: 'Bekor qilish' }).click();
@@ -134,7 +134,7 @@ describe('a whole ride', () => {
   it('chats with the driver using a quick reply', async () => {
     const { ctx, page } = await phone(browser, backend);
     await signIn(page, backend, '+998 91 400 00 05');
-    await page.waitForFunction(() => !document.body.innerText.includes('Aniqlanmoqda...'));
+    await page.waitForFunction(() => !document.body.textContent.includes('Aniqlanmoqda...'));
     await panel(page).getByRole('button', { name: 'TAKSI CHAQIRISH' }).click();
     await page.getByTestId('driver-card').waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: "Haydovchi bilan bog'lanish" }).click();
