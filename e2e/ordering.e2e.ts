@@ -40,8 +40,9 @@ describe('ordering on the map', () => {
     await shot(page, 'home-form');
     const before = await pickupText(page);
     await dragMap(page, -160, 120);
-    await panel(page).getByText('Aniqlanmoqda...').waitFor({ timeout: 5000 });
-    await panel(page).getByText('Aniqlanmoqda...').waitFor({ state: 'detached', timeout: 10_000 });
+    // The address arrives 700 ms after the map rests; the look-up itself is quick on this machine.
+    const deadline = Date.now() + 10_000;
+    while ((await pickupText(page)) === before && Date.now() < deadline) await page.waitForTimeout(100);
     const after = await pickupText(page);
     expect(after.length).toBeGreaterThan(0);
     expect(after).not.toBe(before);
