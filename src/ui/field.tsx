@@ -75,7 +75,11 @@ export function TextField(p: TextFieldProps) {
       if (cut.value !== v) {
         v = cut.value;
         el.value = v;
-        el.setSelectionRange(cut.caret, cut.caret);
+        try {
+          el.setSelectionRange(cut.caret, cut.caret);
+        } catch {
+          // number and email inputs have no caret to place
+        }
       }
     }
     p.onInput(v);
