@@ -32,7 +32,6 @@ describe('a whole ride', () => {
     await chooseDestination(page, 'Amir Temur', 'Amir Temur xiyoboni');
     await panel(page).getByRole('button', { name: 'TAKSI CHAQIRISH' }).click();
     await panel(page).getByText('Haydovchi qidirilmoqda...').waitFor();
-    await page.getByTestId('search-box').waitFor({ timeout: 15_000 });
     await shot(page, 'ride-1-searching');
     await panel(page).getByText("Haydovchi yo'lda").waitFor({ timeout: 30_000 });
     await page.getByTestId('driver-card').waitFor();
@@ -58,7 +57,7 @@ describe('a whole ride', () => {
       unknown
     >[];
     expect(orders[0].status).toBe('completed');
-    expect(orders[0].rating ?? orders[0].stars).toBe(4);
+    expect(orders[0].stars).toBe(4);
     await panel(page).getByRole('button', { name: 'TAKSI CHAQIRISH' }).waitFor();
     await ctx.close();
   });
@@ -93,6 +92,9 @@ describe('a whole ride', () => {
     try {
       await chooseDestination(page, 'Chorsu', 'Chorsu bozori');
       await panel(page).getByRole('button', { name: 'TAKSI CHAQIRISH' }).click();
+      await page.getByTestId('search-box').waitFor({ timeout: 15_000 });
+      await panel(page).getByText(/^Qidiruv radiusi: /).waitFor();
+      await shot(page, 'search-progress');
       await panel(page).getByText('Haydovchi topilmadi').waitFor({ timeout: 60_000 });
       await panel(page).getByText('Chorsu bozori').waitFor();
       await shot(page, 'failed-search');

@@ -1,6 +1,7 @@
 // The live channel: one Socket.IO connection whose pushed events are handed to the app.
 
 import { io, type Socket } from 'socket.io-client';
+import { probe } from './perfProbe';
 import { isRec, type Rec } from './rec';
 
 /** Events passed on to the screens unchanged; every other name is dropped. */
@@ -66,7 +67,12 @@ export class LiveChannel {
     socket.on('connect_error', () => {
       if (!socket.active) this.retryLater();
     });
-    for (const name of LIVE_EVENTS) socket.on(name, (payload: unknown) => sink.event(name, payload));
+    for (const name of LIVE_EVENTS) {
+      socket.on(name, (payload: unknown) => {
+        if (name === 'driver:location') probe('live:driver:location');
+        sink.event(name, payload);
+      });
+    }
     socket.on('config:update', (payload: unknown) => {
       if (isRec(payload)) sink.config(payload);
     });

@@ -4,6 +4,7 @@ import type { Rec } from '../../core/api';
 import { asNum, money, snack } from '../../core/format';
 import { Place } from '../../core/place';
 import { platform } from '../../platform/platform';
+import { isChatOpen } from '../chat/state';
 import { chatPage } from '../chat/view';
 import { showAnnouncement } from './announceHook';
 import { copyRec, intOf, isRec, pointOf, textOf } from './rec';
@@ -128,6 +129,8 @@ function driverMessage(s: HomeScreenState, p: Rec): void {
   platform().haptics.medium();
   const orderId =
     typeof p.order_id === 'number' && Number.isFinite(p.order_id) ? Math.trunc(p.order_id) : null;
+  // The open chat shows the message itself; a persistent bar there would cover the composer.
+  if (orderId !== null && isChatOpen(orderId)) return;
   s.ui.snack({
     text: `🚕 Haydovchi: ${textOf(p.text)}`,
     durationMs: 6000,

@@ -6,6 +6,7 @@ import { Place } from '../../core/place';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/platform';
 import { FakeHost } from '../../ui/fakeHost';
+import { ChatScreenState } from '../chat/state';
 import { setAnnouncementHandlers } from './announceHook';
 import { HomeScreenState } from './state';
 import { fakeSocket, freshApi, StubServer, settle, until } from './testkit';
@@ -392,6 +393,22 @@ describe('notices', () => {
     expect(ui.pages).toHaveLength(1);
     expect(ui.pages[0].name).toBe('chat');
     expect(ui.pages[0].props).toMatchObject({ orderId: 42, basePath: '/client', role: 'customer' });
+  });
+
+  it("no bar over the composer while that order's chat is open; other orders still get it", () => {
+    const chat = new ChatScreenState(new FakeHost(), {
+      orderId: 42,
+      basePath: '/client',
+      role: 'customer',
+      title: 'Haydovchi bilan yozishma',
+    });
+    chat.initState();
+    s._onEvent('order:chat', { order_id: 42, sender: 'driver', text: 'Qayerdasiz?' });
+    s._onEvent('order:chat', { order_id: 43, sender: 'driver', text: 'Boshqa' });
+    expect(ui.snackTexts).toEqual(['🚕 Haydovchi: Boshqa']);
+    chat.dispose();
+    s._onEvent('order:chat', { order_id: 42, sender: 'driver', text: 'Keldim' });
+    expect(ui.snackTexts).toEqual(['🚕 Haydovchi: Boshqa', '🚕 Haydovchi: Keldim']);
   });
 
   it("the customer's own message shows nothing", () => {

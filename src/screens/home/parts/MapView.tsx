@@ -4,6 +4,7 @@ import * as Leaflet from 'leaflet';
 import { h, render } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { Api } from '../../../core/api';
+import { probe } from '../../../core/perfProbe';
 import type { GeoPoint } from '../../../core/place';
 import { Icon, type IconName } from '../../../ui/icons';
 import { C } from '../../../ui/theme';
@@ -237,6 +238,7 @@ class MapPainter {
   private startGlide(to: GeoPoint): void {
     const drv = this.driver;
     if (!drv) return;
+    probe('marker:glide');
     this.stopGlide();
     const tween = new _LatLngTween(drv.shown, to);
     drv.target = to;
