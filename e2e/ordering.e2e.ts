@@ -34,18 +34,28 @@ async function dragMap(page: Page, dx: number, dy: number) {
 describe('ordering on the map', () => {
   it('drags the map and sees the pickup address', async () => {
     const { ctx, page } = await phone(browser, backend);
+    const lookups: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/geo/reverse?')) lookups.push(new URL(r.url()).search);
+    });
     await signIn(page, backend, '+998 90 300 00 01');
-    await panel(page).getByText('Aniqlanmoqda...').waitFor({ state: 'detached', timeout: 10_000 });
     await page.waitForFunction(() => !document.body.textContent.includes('Qayerdan? (xaritani suring)'));
+    await panel(page).getByText('Aniqlanmoqda...').waitFor({ state: 'detached', timeout: 10_000 });
     await shot(page, 'home-form');
-    const before = await pickupText(page);
+    const first = lookups.length;
+    expect(first).toBeGreaterThan(0);
     await dragMap(page, -160, 120);
-    // The address arrives 700 ms after the map rests; the look-up itself is quick on this machine.
+    await dragMap(page, -160, 120);
+    // One look-up 700 ms after the map rests, for the new centre, whose address fills the pickup row.
     const deadline = Date.now() + 10_000;
-    while ((await pickupText(page)) === before && Date.now() < deadline) await page.waitForTimeout(100);
+    while (lookups.length === first && Date.now() < deadline) await page.waitForTimeout(100);
+    await page.waitForTimeout(1000);
+    expect(lookups.length).toBe(first + 1);
+    expect(lookups.at(-1)).not.toBe(lookups[first - 1]);
+    await panel(page).getByText('Aniqlanmoqda...').waitFor({ state: 'detached' });
     const after = await pickupText(page);
     expect(after.length).toBeGreaterThan(0);
-    expect(after).not.toBe(before);
+    expect(after).not.toBe('Qayerdan? (xaritani suring)');
     await shot(page, 'home-after-drag');
     await ctx.close();
   });

@@ -93,7 +93,9 @@ describe('a whole ride', () => {
       await chooseDestination(page, 'Chorsu', 'Chorsu bozori');
       await panel(page).getByRole('button', { name: 'TAKSI CHAQIRISH' }).click();
       await page.getByTestId('search-box').waitFor({ timeout: 15_000 });
-      await panel(page).getByText(/^Qidiruv radiusi: /).waitFor();
+      await panel(page)
+        .getByText(/^Qidiruv radiusi: /)
+        .waitFor();
       await shot(page, 'search-progress');
       await panel(page).getByText('Haydovchi topilmadi').waitFor({ timeout: 60_000 });
       await panel(page).getByText('Chorsu bozori').waitFor();
