@@ -120,4 +120,33 @@ describe('ordering on the map', () => {
     await shot(page, 'home-no-location');
     await ctx.close();
   });
+
+  it('swaps the map tiles when the remote configuration switches the source', async () => {
+    const { ctx, page } = await phone(browser, backend);
+    await signIn(page, backend, '+998 90 300 00 05');
+    const tiles = () =>
+      page.locator('img.leaflet-tile').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+    await page.locator('img.leaflet-tile').first().waitFor();
+    expect((await tiles()).every((src) => src.startsWith('https://tile.openstreetmap.org/'))).toBe(true);
+    try {
+      await backend.control('/config', {
+        record: {
+          map_default: 'yandex',
+          maps: { yandex: 'https://tiles.example-yandex.uz/{z}/{x}/{y}.png' },
+          features: { yandex_map: true },
+        },
+      });
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('img.leaflet-tile')].some((i) =>
+          (i as HTMLImageElement).src.startsWith('https://tiles.example-yandex.uz/'),
+        ),
+      );
+      await page.waitForTimeout(500);
+      // the old layer is replaced, not mixed with the new one
+      expect((await tiles()).some((src) => src.startsWith('https://tile.openstreetmap.org/'))).toBe(false);
+    } finally {
+      await backend.control('/config/reset');
+    }
+    await ctx.close();
+  });
 });
