@@ -1,26 +1,101 @@
-// Prints the app's figures: bundle sizes and start-up under CPU throttling. Never fails on a slow machine.
+// Prints the app's figures: bundle sizes, start-up, live-event latency, long frames, memory, rides. Never fails on a slow machine.
+// `tsx bench/run.ts live frames` runs only the named benches; with no names it runs them all.
 
-import { launch, startBackend } from '../e2e/harness';
+import type { Browser } from 'playwright-core';
+import { type Backend, launch, startBackend } from '../e2e/harness';
 import { bundleFigures } from './bundle';
+import { dragFrames } from './dragFrames';
+import { liveHeap } from './liveHeap';
+import { liveLatency } from './liveLatency';
+import { rideTrip } from './ride';
+import { rideHeap } from './rideHeap';
+import { withTimeout } from './session';
 import { splashFirstFrame } from './startup';
+import { median } from './stats';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+interface PageBench {
+  name: string;
+  title: string;
+  /** backend simulation speed */
+  speed: number;
+  /** s; a bench still running then is stopped and reported as not finished */
+  limitS: number;
+  run(browser: Browser, backend: Backend): Promise<string[]>;
+}
+
+const BENCHES: PageBench[] = [
+  {
+    name: 'startup',
+    title: 'start-up',
+    speed: 20,
+    limitS: 120,
+    run: async (browser, backend) => {
+      const frames = await splashFirstFrame(browser, backend);
+      return [
+        `first splash frame, 4x CPU throttle: median ${median(frames).toFixed(0)} ms (${frames.length} runs: ${frames.map((x) => x.toFixed(0)).join(', ')})`,
+      ];
+    },
+  },
+  { name: 'live', title: 'live event to marker glide', speed: 20, limitS: 90, run: liveLatency },
+  { name: 'frames', title: 'long frames while dragging', speed: 20, limitS: 90, run: dragFrames },
+  { name: 'heap', title: 'heap over live events', speed: 20, limitS: 180, run: liveHeap },
+  { name: 'ride', title: 'one ride', speed: 20, limitS: 150, run: rideTrip },
+  { name: 'rides', title: 'heap over 20 rides', speed: 100, limitS: 300, run: rideHeap },
+];
+
+async function runOne(browser: Browser, b: PageBench): Promise<boolean> {
+  let backend: Backend | null = null;
+  try {
+    backend = await startBackend({ speed: b.speed });
+    const lines = await withTimeout(b.title, b.limitS * 1000, b.run(browser, backend));
+    for (const line of lines) console.log(line);
+    return true;
+  } catch (e) {
+    console.log(`${b.title}: DID NOT RUN: ${(e instanceof Error ? e.message : String(e)).split('\n')[0]}`);
+    return false;
+  } finally {
+    // closing the pages also ends a bench that was stopped by its time limit
+    await Promise.all(browser.contexts().map((c) => c.close().catch(() => {})));
+    await backend?.close().catch(() => {});
+  }
+}
 
 async function main() {
-  const b = bundleFigures();
-  console.log(`JS before the home map (gzip): ${kb(b.initialJsGzip)}  [${b.initialFiles.join(', ')}]`);
-  console.log(`all JS (gzip): ${kb(b.allJsGzip)}`);
-
-  const [backend, browser] = await Promise.all([startBackend(), launch()]);
-  try {
-    const frames = await splashFirstFrame(browser, backend);
-    console.log(
-      `first splash frame, 4x CPU throttle: median ${median(frames).toFixed(0)} ms (runs: ${frames.map((x) => x.toFixed(0)).join(', ')})`,
+  const wanted = process.argv.slice(2);
+  const unknown = wanted.filter((w) => w !== 'bundle' && !BENCHES.some((b) => b.name === w));
+  if (unknown.length > 0) {
+    console.error(
+      `unknown bench: ${unknown.join(', ')} (known: bundle, ${BENCHES.map((b) => b.name).join(', ')})`,
     );
+    process.exit(2);
+  }
+  const chosen = (name: string) => wanted.length === 0 || wanted.includes(name);
+
+  if (chosen('bundle')) {
+    const b = bundleFigures();
+    console.log(`JS before the home map (gzip): ${kb(b.initialJsGzip)}  [${b.initialFiles.join(', ')}]`);
+    console.log(`all JS (gzip): ${kb(b.allJsGzip)}`);
+  }
+
+  const benches = BENCHES.filter((b) => chosen(b.name));
+  if (benches.length === 0) return;
+  const failed: string[] = [];
+  const browser = await launch();
+  try {
+    for (const b of benches) {
+      const began = performance.now();
+      if (!(await runOne(browser, b))) failed.push(b.name);
+      console.log(`  (${b.name}: ${((performance.now() - began) / 1000).toFixed(0)} s)`);
+    }
   } finally {
     await browser.close();
-    await backend.close();
+  }
+  // a bench that could not produce its figures is reported, not passed over
+  if (failed.length > 0) {
+    console.log(`benches without figures: ${failed.join(', ')}`);
+    process.exitCode = 1;
   }
 }
 
