@@ -1,14 +1,10 @@
 // Sign-in by one-time code: normalising the phone, the code's life, attempts, tokens and 401s.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startBackend, type TestBackend } from './helpers';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { sharedBackend } from './helpers';
 
-let b: TestBackend;
 let clock = 1_700_000_000_000; // wall clock the server sees, moved by the tests
+const b = sharedBackend({ now: () => clock });
 
-beforeAll(async () => {
-  b = await startBackend({ now: () => clock });
-});
-afterAll(() => b.close());
 beforeEach(async () => {
   await b.api('POST', '/test/reset', {});
   clock += 3_600_000;

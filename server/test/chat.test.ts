@@ -1,18 +1,13 @@
 // Chat with the driver of an order: storing, pushing, the driver's answer and who may write when.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { driverReply } from '../chat';
-import { type AnyJson, orderBody, slowDownAt, startBackend, type TestBackend } from './helpers';
+import { type AnyJson, orderBody, sharedBackend, slowDownAt } from './helpers';
 
-let b: TestBackend;
+const b = sharedBackend({ speed: 500 });
 let token: string;
 
-beforeAll(async () => {
-  b = await startBackend({ speed: 500 });
-});
-afterAll(() => b.close());
 beforeEach(async () => {
-  await b.api('POST', '/test/reset', {});
-  token = await b.login();
+  token = await b.resetAndLogin();
 });
 
 /** An order with a driver on the way, with the world nearly stopped there. */

@@ -1,14 +1,10 @@
 // Address search, reverse geocoding and road-like routes over the built-in gazetteer.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { distanceM } from '../geo/distance';
 import { CITY_CENTRE, PLACES } from '../geo/gazetteer';
-import { startBackend, type TestBackend } from './helpers';
+import { sharedBackend } from './helpers';
 
-let b: TestBackend;
-beforeAll(async () => {
-  b = await startBackend();
-});
-afterAll(() => b.close());
+const b = sharedBackend();
 
 const search = async (q: string, near = '') =>
   (await b.api('GET', `/geo/search?q=${encodeURIComponent(q)}${near}`)).json;

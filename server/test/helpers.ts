@@ -1,5 +1,6 @@
 // Starts a backend in-process on a free port and gives tests small HTTP and socket helpers.
 import { io, type Socket } from 'socket.io-client';
+import { afterAll, beforeAll } from 'vitest';
 import { type RunningServer, type ServerOptions, startServer } from '../app';
 
 export interface Answer {
@@ -29,6 +30,8 @@ export interface TestBackend {
     token?: string | null,
   ): Promise<Answer & { json: AnyJson }>;
   login(phone?: string, name?: string): Promise<string>;
+  /** clears the server's data, then signs a customer in: that customer's token */
+  resetAndLogin(phone?: string, name?: string): Promise<string>;
   connect(token: string | null): Promise<Live>;
   close(): Promise<void>;
 }
@@ -67,6 +70,11 @@ export async function startBackend(opts: ServerOptions = {}): Promise<TestBacken
     const r = await api('POST', '/test/login', { phone, name });
     if (r.status !== 200) throw new Error(`login failed: ${r.text}`);
     return r.json.token as string;
+  };
+
+  const resetAndLogin: TestBackend['resetAndLogin'] = async (phone, name) => {
+    await api('POST', '/test/reset', {});
+    return login(phone, name);
   };
 
   const connect: TestBackend['connect'] = (token) =>
@@ -108,11 +116,38 @@ export async function startBackend(opts: ServerOptions = {}): Promise<TestBacken
     lines,
     api,
     login,
+    resetAndLogin,
     connect,
     close: async () => {
       for (const s of sockets) s.close();
       await server.close();
     },
+  };
+}
+
+/** One backend shared by the tests of a file or of a describe block: started before them, closed after them. */
+export function sharedBackend(opts: ServerOptions = {}): TestBackend {
+  let running: TestBackend | null = null;
+  const b = (): TestBackend => {
+    if (!running) throw new Error('the backend is started before the first test');
+    return running;
+  };
+  beforeAll(async () => {
+    running = await startBackend(opts);
+  });
+  afterAll(() => running?.close());
+  return {
+    get server() {
+      return b().server;
+    },
+    get lines() {
+      return b().lines;
+    },
+    api: (method, path, body, token) => b().api(method, path, body, token),
+    login: (phone, name) => b().login(phone, name),
+    resetAndLogin: (phone, name) => b().resetAndLogin(phone, name),
+    connect: (token) => b().connect(token),
+    close: () => b().close(),
   };
 }
 

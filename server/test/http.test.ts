@@ -1,15 +1,13 @@
 // Bad input of every kind gets a clear JSON error and never takes the server down.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type TestBackend } from './helpers';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { sharedBackend } from './helpers';
 
-let b: TestBackend;
+const b = sharedBackend();
 let token: string;
 
 beforeAll(async () => {
-  b = await startBackend();
   token = await b.login();
 });
-afterAll(() => b.close());
 
 describe('bad requests', () => {
   const big = JSON.stringify({ text: 'x'.repeat(100 * 1024) });

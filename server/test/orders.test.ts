@@ -1,18 +1,13 @@
 // The estimate and placing an order: prices, validation, and what /client/me reports while searching.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEST, orderBody, PICKUP, startBackend, type TestBackend } from './helpers';
-
-let b: TestBackend;
-let token: string;
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DEST, orderBody, PICKUP, sharedBackend } from './helpers';
 
 // slow simulation: nothing moves on by itself while these tests look at a fresh order
-beforeAll(async () => {
-  b = await startBackend({ speed: 0.001 });
-});
-afterAll(() => b.close());
+const b = sharedBackend({ speed: 0.001 });
+let token: string;
+
 beforeEach(async () => {
-  await b.api('POST', '/test/reset', {});
-  token = await b.login();
+  token = await b.resetAndLogin();
 });
 
 describe('/client/estimate', () => {

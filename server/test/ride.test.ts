@@ -1,17 +1,12 @@
 // Whole simulated rides over Socket.IO, failed searches, and the refusals of cancel, pay and rate.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type AnyJson, type Live, orderBody, slowDownAt, startBackend, type TestBackend } from './helpers';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type AnyJson, type Live, orderBody, sharedBackend, slowDownAt, startBackend } from './helpers';
 
-let b: TestBackend;
+const b = sharedBackend({ speed: 500 });
 let token: string;
 
-beforeAll(async () => {
-  b = await startBackend({ speed: 500 });
-});
-afterAll(() => b.close());
 beforeEach(async () => {
-  await b.api('POST', '/test/reset', {});
-  token = await b.login('+998 90 123 45 67', 'Aziz');
+  token = await b.resetAndLogin('+998 90 123 45 67', 'Aziz');
 });
 
 async function place(live: Live, over: Record<string, unknown> = {}, t = token): Promise<AnyJson> {

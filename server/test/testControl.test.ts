@@ -1,13 +1,9 @@
 // Test control: only in test mode; reset, pushes, configuration, faults, dropped sockets, credits.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type AnyJson, orderBody, startBackend, type TestBackend } from './helpers';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type AnyJson, orderBody, sharedBackend } from './helpers';
 
 describe('outside test mode', () => {
-  let plain: TestBackend;
-  beforeAll(async () => {
-    plain = await startBackend({ test: false });
-  });
-  afterAll(() => plain.close());
+  const plain = sharedBackend({ test: false });
 
   it.each([
     ['POST', '/test/reset'],
@@ -30,17 +26,12 @@ describe('outside test mode', () => {
 });
 
 describe('in test mode', () => {
-  let b: TestBackend;
+  const b = sharedBackend();
   let token: string;
   const phone = '+998 90 123 45 67';
 
-  beforeAll(async () => {
-    b = await startBackend();
-  });
-  afterAll(() => b.close());
   beforeEach(async () => {
-    await b.api('POST', '/test/reset', {});
-    token = await b.login(phone, 'Aziz');
+    token = await b.resetAndLogin(phone, 'Aziz');
   });
 
   it('push sends any event to that customer only', async () => {

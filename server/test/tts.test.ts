@@ -1,13 +1,9 @@
 // Speech: a real WAV whose length follows the text.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { synthesise } from '../tts';
-import { startBackend, type TestBackend } from './helpers';
+import { sharedBackend } from './helpers';
 
-let b: TestBackend;
-beforeAll(async () => {
-  b = await startBackend();
-});
-afterAll(() => b.close());
+const b = sharedBackend();
 
 describe('/tts', () => {
   it('answers a 16-bit mono 16 kHz PCM WAV', async () => {

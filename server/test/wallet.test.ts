@@ -1,17 +1,12 @@
 // The wallet: welcome gift, top-ups, history, and the ledger that always sums to the balance.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type AnyJson, startBackend, type TestBackend } from './helpers';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type AnyJson, sharedBackend } from './helpers';
 
-let b: TestBackend;
+const b = sharedBackend();
 let token: string;
 
-beforeAll(async () => {
-  b = await startBackend();
-});
-afterAll(() => b.close());
 beforeEach(async () => {
-  await b.api('POST', '/test/reset', {});
-  token = await b.login();
+  token = await b.resetAndLogin();
 });
 
 const wallet = async () => (await b.api('GET', '/client/wallet', undefined, token)).json;

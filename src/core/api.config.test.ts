@@ -1,14 +1,14 @@
 // Settings at start and the remote configuration: defaults, migration, tile choice and the readers over cfg.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CryptoTokenStore, MemoryKV } from '../platform/browser/tokenStore';
 import { type FakePlatform, fakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform/platform';
+import { closedUrl, reply, stubForFile } from '../testing/httpStub';
 import { Api, type Rec } from './api';
 import { DEFAULT_SERVER, DEFAULT_TILES, RETIRED_SERVER } from './buildConfig';
-import { closedUrl, reply, TestHttp } from './testHttp';
 
-const http = new TestHttp();
+const http = stubForFile();
 let api: Api;
 let p: FakePlatform;
 let nowhere = '';
@@ -18,11 +18,7 @@ const LABELS = 'https://labels.example/{z}/{x}/{y}.png';
 const YANDEX = 'https://core-renderer-tiles.maps.yandex.net/tiles?l=map&x={x}&y={y}&z={z}';
 
 beforeAll(async () => {
-  await http.start();
   nowhere = await closedUrl();
-});
-afterAll(async () => {
-  await http.stop();
 });
 beforeEach(() => {
   p = fakePlatform();
@@ -146,14 +142,17 @@ describe('load', () => {
 
   it('returns before the configuration answer and applies it afterwards', async () => {
     let release: () => void = () => {};
-    http.handle = (_s, res) => {
-      release = () => reply(200, { tts: true, features: { ads: false } })(_s, res);
-    };
+    http.handle(
+      () =>
+        new Promise((resolve) => {
+          release = () => resolve({ body: { tts: true, features: { ads: false } } });
+        }),
+    );
     p.settings.data.set('server', http.url);
     const changed = new Promise<void>((r) => api.configChanges.listen(() => r()));
     await api.load();
     expect(api.ttsEnabled).toBe(false);
-    while (http.seen.length === 0) await new Promise((r) => setTimeout(r, 5));
+    while (http.hits.length === 0) await new Promise((r) => setTimeout(r, 5));
     release();
     await changed;
     expect([api.ttsEnabled, api.feat('ads')]).toEqual([true, false]);
@@ -169,7 +168,7 @@ describe('refreshTiles', () => {
   });
 
   const serve = (answer: unknown) => {
-    http.handle = reply(200, answer === undefined ? undefined : JSON.stringify(answer));
+    http.handle(reply(200, answer === undefined ? undefined : JSON.stringify(answer)));
   };
 
   it.each<[string, unknown, { tiles: string; labels: string | null; max: number }]>([
@@ -274,7 +273,7 @@ describe('refreshTiles', () => {
   });
 
   it('a server error answer changes nothing either', async () => {
-    http.handle = reply(500, { error: 'down' });
+    http.handle(reply(500, { error: 'down' }));
     await api.refreshTiles();
     expect(api.labelsUrl).toBe(LABELS);
   });

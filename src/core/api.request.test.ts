@@ -1,29 +1,22 @@
 // Requests against a real local server: framing, time-outs, decoding and the customer's error texts.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { type FakePlatform, fakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform/platform';
+import { closedUrl, reply, stubForFile } from '../testing/httpStub';
 import { Api, ApiException } from './api';
 import { CONNECT_TEXT, TIMEOUT_TEXT } from './request';
-import { closedUrl, reply, TestHttp } from './testHttp';
 
-const http = new TestHttp();
+const http = stubForFile();
 let api: Api;
 let p: FakePlatform;
 
-beforeAll(async () => {
-  await http.start();
-});
-afterAll(async () => {
-  await http.stop();
-});
 beforeEach(() => {
   p = fakePlatform();
   setPlatform(p);
   api = Api.resetForTests();
   api.baseUrl = http.url;
-  http.seen.length = 0;
-  http.handle = reply(200, { ok: true });
+  http.handle(reply(200, { ok: true }));
 });
 
 async function failure(run: Promise<unknown>): Promise<ApiException> {
@@ -52,7 +45,7 @@ describe('texts', () => {
 describe('framing', () => {
   it('GET goes to baseUrl/api/path with Content-Type and no body', async () => {
     await api.get('/announcements?since=5');
-    const [s] = http.seen;
+    const [s] = http.hits;
     expect(s.method).toBe('GET');
     expect(s.url).toBe('/api/announcements?since=5');
     expect(s.headers['content-type']).toBe('application/json');
@@ -61,14 +54,14 @@ describe('framing', () => {
 
   it('POST without a body sends {}', async () => {
     await api.post('/client/orders/7/cancel');
-    expect(http.seen[0].method).toBe('POST');
-    expect(http.seen[0].body).toBe('{}');
-    expect(http.seen[0].headers['content-type']).toBe('application/json');
+    expect(http.hits[0].method).toBe('POST');
+    expect(http.hits[0].body).toBe('{}');
+    expect(http.hits[0].headers['content-type']).toBe('application/json');
   });
 
   it('POST sends the body as JSON', async () => {
     await api.post('/auth/client/request', { phone: '+998 90 123 45 67' });
-    expect(JSON.parse(http.seen[0].body)).toEqual({ phone: '+998 90 123 45 67' });
+    expect(JSON.parse(http.hits[0].body)).toEqual({ phone: '+998 90 123 45 67' });
   });
 
   it('carries the token only while one is set', async () => {
@@ -76,14 +69,14 @@ describe('framing', () => {
     await api.get('/client/me');
     await api.saveToken(null);
     await api.get('/client/me');
-    expect(http.seen[0].headers.authorization).toBe('Bearer t-123');
-    expect(http.seen[1].headers).not.toHaveProperty('authorization');
+    expect(http.hits[0].headers.authorization).toBe('Bearer t-123');
+    expect(http.hits[1].headers).not.toHaveProperty('authorization');
   });
 
   it('a body that cannot be encoded fails with the connection text and sends nothing', async () => {
     const e = await failure(api.post('/x', { n: 1n }));
     expect([e.message, e.status]).toEqual([CONNECT_TEXT, 0]);
-    expect(http.seen).toHaveLength(0);
+    expect(http.hits).toHaveLength(0);
   });
 });
 
@@ -93,18 +86,18 @@ describe('time-outs', () => {
   });
 
   it('a slow GET fails with the time-out text, an equally slow POST succeeds', async () => {
-    http.handle = reply(200, { late: true }, 400);
+    http.handle(reply(200, { late: true }, 400));
     const e = await failure(api.get('/client/me'));
     expect([e.message, e.status]).toEqual([TIMEOUT_TEXT, 0]);
     await expect(api.post('/client/estimate', {})).resolves.toEqual({ late: true });
   });
 
   it('count until the whole body has arrived', async () => {
-    http.handle = (_s, res) => {
+    http.handle(() => (res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{"a":');
       setTimeout(() => res.end('1}'), 400);
-    };
+    });
     const e = await failure(api.get('/config'));
     expect(e.message).toBe(TIMEOUT_TEXT);
   });
@@ -120,7 +113,7 @@ describe('answers', () => {
     ['a text that is not JSON', 200, '<html>ok</html>', null],
     ['invalid UTF-8', 200, new Uint8Array([0x22, 0xff, 0xfe, 0x22]), null],
   ])('%s succeeds', async (_n, status, body, want) => {
-    http.handle = reply(status, body);
+    http.handle(reply(status, body));
     await expect(api.get('/x')).resolves.toEqual(want);
   });
 
@@ -136,13 +129,13 @@ describe('answers', () => {
     ['a bool "error"', 400, { error: false }, 'false'],
     ['an empty "error" text', 400, { error: '  ' }, 'Xato 400'],
   ])('%s fails with its text form', async (_n, status, body, message) => {
-    http.handle = reply(status, body);
+    http.handle(reply(status, body));
     const e = await failure(api.post('/client/orders', {}));
     expect([e.message, e.status]).toEqual([message, status]);
   });
 
   it('server markup stays text', async () => {
-    http.handle = reply(400, { error: '<b>yo</b>' });
+    http.handle(reply(400, { error: '<b>yo</b>' }));
     expect((await failure(api.get('/x'))).message).toBe('<b>yo</b>');
   });
 });
@@ -166,17 +159,17 @@ describe('postBytes', () => {
     ['500', 500, new Uint8Array(300)],
     ['201', 201, new Uint8Array(300)],
   ])('on %s gives nothing', async (_n, status, body) => {
-    http.handle = reply(status, body);
+    http.handle(reply(status, body));
     await expect(api.postBytes({ text: 'salom' })).resolves.toBeNull();
   });
 
   it('on 200 gives the body bytes, posted to /api/tts with the usual framing', async () => {
     const wav = new Uint8Array([82, 73, 70, 70, 0, 1, 2, 255]);
-    http.handle = reply(200, wav);
+    http.handle(reply(200, wav));
     await api.saveToken('tk');
     const got = await api.postBytes({ text: 'salom' });
     expect(got).toEqual(wav);
-    const [s] = http.seen;
+    const [s] = http.hits;
     expect([s.method, s.url, s.body]).toEqual(['POST', '/api/tts', '{"text":"salom"}']);
     expect(s.headers.authorization).toBe('Bearer tk');
     expect(s.headers['content-type']).toBe('application/json');
@@ -184,7 +177,7 @@ describe('postBytes', () => {
 
   it('never fails: refused connection and time-out give nothing', async () => {
     api.timeouts = { get: 5000, post: 100 };
-    http.handle = reply(200, new Uint8Array(500), 400);
+    http.handle(reply(200, new Uint8Array(500), 400));
     await expect(api.postBytes({ text: 'a' })).resolves.toBeNull();
     api.baseUrl = await closedUrl();
     await expect(api.postBytes({ text: 'a' })).resolves.toBeNull();

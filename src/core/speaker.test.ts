@@ -1,24 +1,18 @@
 // Voice output: the ttsEnabled gate, the 100-byte floor, one player, and a new recording cutting off the old.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { AudioPlayer } from '../platform/audio';
 import { type FakePlatform, fakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform/platform';
+import { reply, stubForFile } from '../testing/httpStub';
 import { Api } from './api';
 import { appSpeak, Speaker, setAppSpeak } from './speaker';
-import { reply, TestHttp } from './testHttp';
 
-const http = new TestHttp();
+const http = stubForFile();
 let p: FakePlatform;
 /** what the players were told, in order */
 let log: string[];
 
-beforeAll(async () => {
-  await http.start();
-});
-afterAll(async () => {
-  await http.stop();
-});
 beforeEach(() => {
   p = fakePlatform();
   log = [];
@@ -40,13 +34,12 @@ beforeEach(() => {
   const api = Api.resetForTests();
   api.baseUrl = http.url;
   api.ttsEnabled = true;
-  http.seen.length = 0;
 });
 
 describe('appSpeak', () => {
   it('does nothing until start-up installs the speaker', async () => {
     await expect(appSpeak('Salom')).resolves.toBeUndefined();
-    expect(http.seen).toHaveLength(0);
+    expect(http.hits).toHaveLength(0);
   });
 
   it('is replaced for every importer', async () => {
@@ -65,14 +58,14 @@ describe('Speaker.say', () => {
   it('with ttsEnabled false sends no request', async () => {
     Api.I.ttsEnabled = false;
     await Speaker.say('Yangi e’lon');
-    expect(http.seen).toHaveLength(0);
+    expect(http.hits).toHaveLength(0);
     expect(log).toEqual([]);
   });
 
   it('posts the text to /tts', async () => {
-    http.handle = reply(200, new Uint8Array(100));
+    http.handle(reply(200, new Uint8Array(100)));
     await Speaker.say('Yangi e’lon');
-    expect(http.seen.map((s) => [s.method, s.url, JSON.parse(s.body)])).toEqual([
+    expect(http.hits.map((s) => [s.method, s.url, JSON.parse(s.body)])).toEqual([
       ['POST', '/api/tts', { text: 'Yangi e’lon' }],
     ]);
   });
@@ -81,7 +74,7 @@ describe('Speaker.say', () => {
     [99, []],
     [100, ['create', 'stop', 'play 100 audio/wav #0']],
   ])('an answer of %i bytes gives %j', async (size, want) => {
-    http.handle = reply(200, new Uint8Array(size));
+    http.handle(reply(200, new Uint8Array(size)));
     await Speaker.say('x');
     expect(log).toEqual(want);
   });
@@ -90,33 +83,32 @@ describe('Speaker.say', () => {
     ['a 500', reply(500, new Uint8Array(500))],
     ['a 204', reply(204)],
   ])('plays nothing on %s and does not fail', async (_n, handler) => {
-    http.handle = handler;
+    http.handle(handler);
     await expect(Speaker.say('x')).resolves.toBeUndefined();
     expect(log).toEqual([]);
   });
 
   it('a second text stops the first before its own plays, on the one player', async () => {
-    http.handle = reply(200, new Uint8Array(120));
+    http.handle(reply(200, new Uint8Array(120)));
     await Speaker.say('birinchi');
-    http.handle = reply(200, new Uint8Array(130));
+    http.handle(reply(200, new Uint8Array(130)));
     await Speaker.say('ikkinchi');
     expect(log).toEqual(['create', 'stop', 'play 120 audio/wav #0', 'stop', 'play 130 audio/wav #0']);
   });
 
   it('the later answer is the one heard', async () => {
-    http.handle = (s, res) => {
-      if (JSON.parse(s.body).text === 'tez') return reply(200, new Uint8Array(140))(s, res);
+    http.handle(async (s) => {
+      if (JSON.parse(s.body).text === 'tez') return { body: new Uint8Array(140) };
       // the first text's answer is held until the second one plays
-      const hold = () =>
-        log.includes('play 140 audio/wav #0') ? reply(200, new Uint8Array(150))(s, res) : setTimeout(hold, 5);
-      hold();
-    };
+      while (!log.includes('play 140 audio/wav #0')) await new Promise((r) => setTimeout(r, 5));
+      return { body: new Uint8Array(150) };
+    });
     await Promise.all([Speaker.say('sekin'), Speaker.say('tez')]);
     expect(log).toEqual(['create', 'stop', 'play 140 audio/wav #0', 'stop', 'play 150 audio/wav #0']);
   });
 
   it('swallows player failures', async () => {
-    http.handle = reply(200, new Uint8Array(200));
+    http.handle(reply(200, new Uint8Array(200)));
     p.audio.createPlayer = () =>
       ({
         playAsset: async () => {},

@@ -2,30 +2,18 @@
 // five hours east of UTC at every date (Tashkent itself was +6 in 1970)
 process.env.TZ = 'Etc/GMT-5';
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../../core/api';
-import { fakePlatform } from '../../platform/fake';
-import { setPlatform } from '../../platform/platform';
+import { parsed, type Reply, stubForFile } from '../../testing/httpStub';
 import { FakeHost } from '../../ui/fakeHost';
-import { type Stub, type StubReply, startStub } from '../home/stubServer';
+import { deferred, freshEnv } from '../home/testkit';
 import { ChatScreenState, type ChatScroll, chatTime, quickReplies } from './state';
 
-let stub: Stub;
-beforeAll(async () => {
-  stub = await startStub();
-});
-afterAll(() => stub.close());
+const stub = stubForFile();
+const requests = () => stub.hits.map(parsed);
 
 /** lets the broadcast stream deliver what was added before this call */
 const delivered = () => new Promise((r) => setTimeout(r, 0));
-
-function gate() {
-  let open!: (reply: StubReply) => void;
-  const reply = new Promise<StubReply>((r) => {
-    open = r;
-  });
-  return { reply, open };
-}
 
 class FakeScroll implements ChatScroll {
   ends = 0;
@@ -56,17 +44,24 @@ async function openChat(): Promise<ChatScreenState> {
   });
   s.scroll = scroll;
   s.initState();
-  await expect.poll(() => stub.requests.length).toBe(1);
+  await expect.poll(() => requests().length).toBe(1);
   await delivered();
   return s;
 }
 
+/** An open chat without history that is sending `text`, its answer held until the test opens the gate. */
+async function sendHeld(text: string) {
+  const g = deferred<Reply>();
+  stub.handle((r) => (r.method === 'GET' ? { body: [] } : g.promise));
+  const s = await openChat();
+  s.setInput(text);
+  const sent = s._send();
+  await expect.poll(() => requests().length).toBe(2);
+  return { s, g, sent };
+}
+
 beforeEach(() => {
-  setPlatform(fakePlatform());
-  Api.resetForTests();
-  Api.I.baseUrl = stub.url;
-  Api.I.token = 'tok';
-  stub.requests.length = 0;
+  freshEnv(stub.url);
   stub.handle((r) => (r.method === 'GET' ? { body: history } : { body: {} }));
   host = new FakeHost();
   scroll = new FakeScroll();
@@ -76,7 +71,7 @@ describe('opening the chat', () => {
   it('loads the order messages oldest first and scrolls to the end', async () => {
     const s = await openChat();
     await expect.poll(() => s.messages.length).toBe(2);
-    expect(stub.requests[0]).toMatchObject({ method: 'GET', path: '/client/orders/42/chat' });
+    expect(requests()[0]).toMatchObject({ method: 'GET', path: '/client/orders/42/chat' });
     expect(s.messages.map((m) => m.text)).toEqual(['Yaxshi, kutaman', 'Hozir chiqaman']);
     expect(s.messages[0]).not.toBe(history[0]);
     expect(s.error).toBeNull();
@@ -132,12 +127,12 @@ describe('sending', () => {
     stub.handle((r) =>
       r.method === 'GET'
         ? { body: [] }
-        : { body: { id: 20, sender: 'customer', text: (r.body as { text: string }).text, created_at: 5 } },
+        : { body: { id: 20, sender: 'customer', text: JSON.parse(r.body).text, created_at: 5 } },
     );
     const s = await openChat();
     s.setInput('  Oq mashina  ');
     await s._send();
-    expect(stub.requests[1]).toEqual({
+    expect(requests()[1]).toEqual({
       method: 'POST',
       path: '/client/orders/42/chat',
       body: { text: 'Oq mashina' },
@@ -151,7 +146,7 @@ describe('sending', () => {
     const s = await openChat();
     s.setInput(text);
     await s._send();
-    expect(stub.requests).toHaveLength(1);
+    expect(requests()).toHaveLength(1);
     expect(s.sending).toBe(false);
   });
 
@@ -159,37 +154,32 @@ describe('sending', () => {
     const s = await openChat();
     s.setInput('yozayotgan edim');
     await s._send(quickReplies.customer[0]);
-    expect(stub.requests[1].body).toEqual({ text: 'Hozir chiqaman' });
+    expect(requests()[1].body).toEqual({ text: 'Hozir chiqaman' });
     expect(s.input).toBe('');
   });
 
   it('shows the message once when its event comes before the answer, and still scrolls', async () => {
-    const g = gate();
-    stub.handle((r) => (r.method === 'GET' ? { body: [] } : g.reply));
-    const s = await openChat();
-    s.setInput('Salom');
-    const sent = s._send();
-    await expect.poll(() => stub.requests.length).toBe(2);
+    const { s, g, sent } = await sendHeld('Salom');
     const msg = { id: 30, order_id: 42, sender: 'customer', text: 'Salom', created_at: 1 };
     Api.I.events.add(['order:chat', msg]);
     await delivered();
     const endsBefore = scroll.ends;
-    g.open({ body: { id: 30, sender: 'customer', text: 'Salom', created_at: 1 } });
+    g.resolve({ body: { id: 30, sender: 'customer', text: 'Salom', created_at: 1 } });
     await sent;
     expect(s.messages.map((m) => m.id)).toEqual([30]);
     expect(scroll.ends).toBe(endsBefore + 1);
   });
 
   it('ignores a second send while one is under way', async () => {
-    const g = gate();
-    stub.handle((r) => (r.method === 'GET' ? { body: [] } : g.reply));
+    const g = deferred<Reply>();
+    stub.handle((r) => (r.method === 'GET' ? { body: [] } : g.promise));
     const s = await openChat();
     const first = s._send('Qayerdasiz?');
     expect(s.sending).toBe(true);
     await s._send('2 daqiqa kuting');
-    g.open({ body: { id: 40, text: 'Qayerdasiz?' } });
+    g.resolve({ body: { id: 40, text: 'Qayerdasiz?' } });
     await first;
-    expect(stub.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+    expect(requests().filter((r) => r.method === 'POST')).toHaveLength(1);
   });
 
   it('keeps the text and shows the failure when sending fails', async () => {
@@ -206,14 +196,9 @@ describe('sending', () => {
   });
 
   it('drops an answer that arrives after the chat was closed', async () => {
-    const g = gate();
-    stub.handle((r) => (r.method === 'GET' ? { body: [] } : g.reply));
-    const s = await openChat();
-    s.setInput('Salom');
-    const sent = s._send();
-    await expect.poll(() => stub.requests.length).toBe(2);
+    const { s, g, sent } = await sendHeld('Salom');
     s.dispose();
-    g.open({ status: 500, body: { error: 'Xato' } });
+    g.resolve({ status: 500, body: { error: 'Xato' } });
     await sent;
     expect(host.snacks).toEqual([]);
     expect(s.input).toBe('Salom');

@@ -1,15 +1,14 @@
 // The live route: when it is asked for, from where to where, and when the camera follows it.
 
 import LatLon from 'geodesy/latlon-ellipsoidal-vincenty.js';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Api, type Rec } from '../../core/api';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Rec } from '../../core/api';
 import type { GeoPoint } from '../../core/place';
-import { fakePlatform } from '../../platform/fake';
-import { setPlatform } from '../../platform/platform';
+import { parsed, stubForFile } from '../../testing/httpStub';
 import { FakeHost } from '../../ui/fakeHost';
 import { distanceM } from './geodesic';
 import { HomeScreenState } from './state';
-import { type Stub, startStub } from './stubServer';
+import { freshEnv } from './testkit';
 
 const PICKUP = { lat: 41.3111, lng: 69.2797 };
 const DEST = { lat: 41.3262, lng: 69.2285 };
@@ -38,21 +37,14 @@ function order(status: string, extra: Rec = {}): Rec {
   };
 }
 
-let stub: Stub;
+const stub = stubForFile();
+const requests = () => stub.hits.map(parsed);
 let s: HomeScreenState;
-const routeRequests = () => stub.requests.filter((r) => r.path === '/geo/route');
+const routeRequests = () => requests().filter((r) => r.path === '/geo/route');
 const fits = () => s.mapController.log.filter((e) => 'fit' in e);
 
-beforeAll(async () => {
-  stub = await startStub();
-});
-afterAll(() => stub.close());
-
 beforeEach(() => {
-  setPlatform(fakePlatform());
-  Api.resetForTests();
-  Api.I.baseUrl = stub.url;
-  stub.requests.length = 0;
+  freshEnv(stub.url);
   stub.handle(() => ({ body: { geometry: GEOMETRY, distance_m: 5400, duration_s: 650 } }));
   s = new HomeScreenState(new FakeHost());
 });

@@ -1,33 +1,25 @@
 // Map gestures, the centre's address, locating the phone and the precise fix.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Place } from '../../core/place';
-import { type FakePlatform, fakePlatform } from '../../platform/fake';
-import { setPlatform } from '../../platform/platform';
+import type { FakePlatform } from '../../platform/fake';
+import { type Reply, stubForFile } from '../../testing/httpStub';
 import { FakeHost } from '../../ui/fakeHost';
 import { myLocation, onCameraGesture, onTouchEnd } from './mapOps';
 import { HomeScreenState } from './state';
-import { deferred, freshApi, type Reply, StubServer, settle, until } from './testkit';
+import { deferred, freshEnv, settle, until } from './testkit';
 
-let stub: StubServer;
+const stub = stubForFile();
 let plat: FakePlatform;
 let s: HomeScreenState;
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const reverse = () => stub.hitsTo('/geo/reverse');
 
-beforeAll(async () => {
-  stub = await StubServer.start();
-});
-afterAll(() => stub.close());
-
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  stub.hits.length = 0;
   stub.on('GET /geo/reverse', { body: { address: 'Amir Temur xiyoboni' } });
   stub.on('POST /client/estimate', { body: { tariffs: [] } });
-  plat = fakePlatform();
-  setPlatform(plat);
-  freshApi(stub.url);
+  ({ plat } = freshEnv(stub.url));
   s = new HomeScreenState(new FakeHost());
 });
 

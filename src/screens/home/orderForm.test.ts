@@ -1,17 +1,17 @@
 // The order form's operations: the estimate, the points, the comment, the payment, and the side menu's calls.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Place } from '../../core/place';
-import { type FakePlatform, fakePlatform } from '../../platform/fake';
-import { setPlatform } from '../../platform/platform';
+import type { FakePlatform } from '../../platform/fake';
+import { type Reply, stubForFile } from '../../testing/httpStub';
 import { FakeHost } from '../../ui/fakeHost';
 import type { Page } from '../../ui/host';
 import { callOperator, go } from './menu';
 import { choosePay, clearDest, destReady, EMPTY_WALLET, editComment } from './orderForm';
 import { HomeScreenState } from './state';
-import { freshApi, type Reply, StubServer, until } from './testkit';
+import { freshEnv, until } from './testkit';
 
-let stub: StubServer;
+const stub = stubForFile();
 let plat: FakePlatform;
 let ui: FakeHost;
 let s: HomeScreenState;
@@ -20,17 +20,9 @@ const tariffs = (...ids: number[]) => ids.map((id) => ({ id, name: `T${id}`, pri
 const home = new Place(41.3, 69.2, 'Uy');
 const chorsu = new Place(41.326, 69.228, 'Chorsu bozori');
 
-beforeAll(async () => {
-  stub = await StubServer.start();
-});
-afterAll(() => stub.close());
-
 beforeEach(() => {
-  stub.hits.length = 0;
   stub.on('POST /client/estimate', { body: { tariffs: tariffs(1, 2) } });
-  plat = fakePlatform();
-  setPlatform(plat);
-  freshApi(stub.url);
+  ({ plat } = freshEnv(stub.url));
   ui = new FakeHost();
   s = new HomeScreenState(ui);
 });

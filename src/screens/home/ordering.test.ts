@@ -1,16 +1,16 @@
 // Placing the composed order and the quick order: the exact bodies, the state after, and the failures.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Api } from '../../core/api';
 import { Place } from '../../core/place';
-import { type FakePlatform, fakePlatform } from '../../platform/fake';
-import { setPlatform } from '../../platform/platform';
-import { FakeHost } from '../../ui/fakeHost';
+import type { FakePlatform } from '../../platform/fake';
+import { type Reply, stubForFile } from '../../testing/httpStub';
+import type { FakeHost } from '../../ui/fakeHost';
 import { NO_FIX } from './ordering';
-import { HomeScreenState } from './state';
-import { deferred, fakeSocket, freshApi, type Reply, StubServer, until } from './testkit';
+import type { HomeScreenState } from './state';
+import { deferred, freshHome, until } from './testkit';
 
-let stub: StubServer;
+const stub = stubForFile();
 let api: Api;
 let plat: FakePlatform;
 let ui: FakeHost;
@@ -19,23 +19,10 @@ let sent: unknown[][];
 const orders = () => stub.hitsTo('/client/orders').map((h) => h.body);
 const created = { id: 77, status: 'searching', driver: null };
 
-beforeAll(async () => {
-  stub = await StubServer.start();
-});
-afterAll(() => stub.close());
-
 beforeEach(() => {
-  stub.hits.length = 0;
   stub.on('POST /client/orders', { body: created });
   stub.on('GET /geo/reverse', { body: { address: 'Chorsu bozori' } });
-  plat = fakePlatform();
-  setPlatform(plat);
-  api = freshApi(stub.url);
-  const fake = fakeSocket();
-  api.socket = fake.socket;
-  sent = fake.sent;
-  ui = new FakeHost();
-  s = new HomeScreenState(ui);
+  ({ plat, api, ui, s, sent } = freshHome(stub.url));
   s.customer = { balance: 50000 };
   s.pickup = new Place(41.311081, 69.240562, 'Amir Temur xiyoboni');
 });
@@ -242,6 +229,17 @@ describe('the quick order', () => {
     expect(s.busy).toBe(false);
   });
 
+  it('a failure between the fix and the order is shown in red and frees the buttons', async () => {
+    vi.spyOn(s, '_precisePos').mockResolvedValue(fixAt(9));
+    vi.spyOn(s.mapController, 'move').mockImplementation(() => {
+      throw new Error('Xarita xatosi');
+    });
+    await s._quickOrder();
+    expect(ui.snacks[1]).toEqual({ text: 'Xarita xatosi', color: '#EF5350' });
+    expect(orders()).toEqual([]);
+    expect(s.busy).toBe(false);
+  });
+
   it('an accuracy that is not a number sends nothing', async () => {
     vi.spyOn(s, '_precisePos').mockResolvedValue(fixAt(Number.NaN));
     await s._quickOrder();
@@ -257,5 +255,26 @@ describe('the quick order', () => {
     plat.location.emit({ lat: 41.2, lng: 69.1, accuracy: 11.5 });
     await run;
     expect(JSON.parse(orders()[0]).comment).toBe('⚡ Tezkor chaqiruv (GPS ±12 m)');
+  });
+});
+
+describe('one request at a time', () => {
+  it.each<[string, (st: HomeScreenState) => Promise<void>, number]>([
+    ['an order', (st) => st._order(), 0],
+    ['a quick order', (st) => st._quickOrder(), 1],
+  ])('while %s is in flight neither order button sends another', async (_, first, fixes) => {
+    const answer = deferred<Reply>();
+    stub.on('POST /client/orders', () => answer.promise);
+    const precise = vi.spyOn(s, '_precisePos').mockResolvedValue({ lat: 41.3, lng: 69.0, accuracy: 9 });
+    const run = first(s);
+    await until(() => orders().length === 1);
+    await s._order();
+    await s._quickOrder();
+    expect(s.busy).toBe(true);
+    answer.resolve({ body: created });
+    await run;
+    expect(orders()).toHaveLength(1);
+    expect(precise).toHaveBeenCalledTimes(fixes);
+    expect(s.busy).toBe(false);
   });
 });

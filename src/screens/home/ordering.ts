@@ -3,6 +3,7 @@
 import { Api, type Rec } from '../../core/api';
 import { snack } from '../../core/format';
 import { Place } from '../../core/place';
+import { whileBusy } from './busy';
 import { reverseGeocode } from './mapOps';
 import { coordText, roundHalfAway } from './num';
 import { isRec } from './rec';
@@ -17,10 +18,6 @@ function payment(s: HomeScreenState): 'wallet' | 'cash' {
   return s.payWallet && s.walletOn ? 'wallet' : 'cash';
 }
 
-function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 async function postOrder(body: Rec): Promise<Rec> {
   const r = await Api.I.post('/client/orders', body);
   if (!isRec(r)) throw new Error(BAD_ANSWER);
@@ -33,12 +30,10 @@ function watch(order: Rec): void {
 
 /** The order composed in the form; also the second step of a retried search. */
 export async function order(s: HomeScreenState): Promise<void> {
-  if (!s.pickup || s.busy) return;
-  s.setState(() => {
-    s.busy = true;
-  });
-  try {
-    const body: Rec = { pickup: s.pickup.toJson() };
+  const pickup = s.pickup;
+  if (!pickup || s.busy) return;
+  await whileBusy(s, async () => {
+    const body: Rec = { pickup: pickup.toJson() };
     // absent and null both mean "no destination": the key is left out
     if (s.dest) body.dest = s.dest.toJson();
     body.tariff_id = s.tariffId;
@@ -51,32 +46,16 @@ export async function order(s: HomeScreenState): Promise<void> {
       s.comment = null;
     });
     watch(r);
-  } catch (e) {
-    if (s.mounted) snack(s.ui, failureText(e), { err: true });
-  } finally {
-    if (s.mounted) {
-      s.setState(() => {
-        s.busy = false;
-      });
-    }
-  }
+  });
 }
 
 /** One tap: an order picked up where the phone is, without destination. */
 export async function quickOrder(s: HomeScreenState): Promise<void> {
   if (s.busy) return;
-  s.setState(() => {
-    s.busy = true;
-  });
-  try {
+  await whileBusy(s, async () => {
     snack(s.ui, LOCATING);
-    let fix: Awaited<ReturnType<HomeScreenState['_precisePos']>>;
-    try {
-      fix = await s._precisePos();
-    } catch (e) {
-      if (s.mounted) snack(s.ui, failureText(e), { err: true });
-      return;
-    }
+    // a fix request that throws is shown like a failed order
+    const fix = await s._precisePos();
     if (!s.mounted) return;
     if (!fix) {
       snack(s.ui, NO_FIX, { err: true });
@@ -88,34 +67,24 @@ export async function quickOrder(s: HomeScreenState): Promise<void> {
     });
     s.mapController.move(at, 17);
     const address = await reverseGeocode(at.lat, at.lng, coordText(at), true);
-    try {
-      // a fix without a usable accuracy cannot be described to the driver
-      if (!Number.isFinite(fix.accuracy)) throw new Error(NO_FIX);
-      const gps = `⚡ Tezkor chaqiruv (GPS ±${roundHalfAway(fix.accuracy)} m)`;
-      const r = await postOrder({
-        pickup: { lat: at.lat, lng: at.lng, address },
-        tariff_id: s.tariffId,
-        comment: s.comment !== null ? `${s.comment} • ${gps}` : gps,
-        payment: payment(s),
-      });
-      if (!s.mounted) return;
-      s.setState(() => {
-        s.pickup = new Place(at.lat, at.lng, address);
-        s.dest = null;
-        s.route = [];
-        s.active = r;
-        s.comment = null;
-        s.panelFolded = false;
-      });
-      watch(r);
-    } catch (e) {
-      if (s.mounted) snack(s.ui, failureText(e), { err: true });
-    }
-  } finally {
-    if (s.mounted) {
-      s.setState(() => {
-        s.busy = false;
-      });
-    }
-  }
+    // a fix without a usable accuracy cannot be described to the driver
+    if (!Number.isFinite(fix.accuracy)) throw new Error(NO_FIX);
+    const gps = `⚡ Tezkor chaqiruv (GPS ±${roundHalfAway(fix.accuracy)} m)`;
+    const r = await postOrder({
+      pickup: { lat: at.lat, lng: at.lng, address },
+      tariff_id: s.tariffId,
+      comment: s.comment !== null ? `${s.comment} • ${gps}` : gps,
+      payment: payment(s),
+    });
+    if (!s.mounted) return;
+    s.setState(() => {
+      s.pickup = new Place(at.lat, at.lng, address);
+      s.dest = null;
+      s.route = [];
+      s.active = r;
+      s.comment = null;
+      s.panelFolded = false;
+    });
+    watch(r);
+  });
 }

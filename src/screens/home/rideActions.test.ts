@@ -1,28 +1,23 @@
 // Cancel, wallet payment and rating against a stub server, with the dialogs answered by the test.
 
 import type { VNode } from 'preact';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Api, type Rec } from '../../core/api';
-import { fakePlatform } from '../../platform/fake';
-import { setPlatform } from '../../platform/platform';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Rec } from '../../core/api';
+import { type Handler, parsed, type Reply, stubForFile } from '../../testing/httpStub';
 import { FakeHost } from '../../ui/fakeHost';
 import type { Modal } from '../../ui/host';
 import { DEFAULT_STARS, rateContent } from './parts/RateDialog';
 import { paidText, payText } from './rideActions';
 import { HomeScreenState } from './state';
-import { type Stub, type StubHandler, type StubReply, startStub } from './stubServer';
+import { freshEnv } from './testkit';
 
-let stub: Stub;
+const stub = stubForFile();
+const requests = () => stub.hits.map(parsed);
 let host: FakeHost;
 let s: HomeScreenState;
 
-beforeAll(async () => {
-  stub = await startStub();
-});
-afterAll(() => stub.close());
-
 /** answers "/client/me" harmlessly and everything else from `routes` */
-function serve(routes: Record<string, StubReply | StubHandler>): void {
+function serve(routes: Record<string, Reply | Handler>): void {
   stub.handle((r) => {
     const route = routes[r.path];
     if (typeof route === 'function') return route(r);
@@ -31,7 +26,7 @@ function serve(routes: Record<string, StubReply | StubHandler>): void {
   });
 }
 
-const posts = (path: string) => stub.requests.filter((r) => r.method === 'POST' && r.path === path);
+const posts = (path: string) => requests().filter((r) => r.method === 'POST' && r.path === path);
 const yes = () => true;
 
 const ORDER: Rec = {
@@ -43,10 +38,7 @@ const ORDER: Rec = {
 };
 
 beforeEach(() => {
-  setPlatform(fakePlatform());
-  Api.resetForTests();
-  Api.I.baseUrl = stub.url;
-  stub.requests.length = 0;
+  freshEnv(stub.url);
   serve({});
   host = new FakeHost();
   s = new HomeScreenState(host);
@@ -78,7 +70,7 @@ describe('cancel', () => {
   ])('after %s sends nothing', async (_n, answer) => {
     host.answers.push(answer);
     await s._cancel();
-    expect(stub.requests).toEqual([]);
+    expect(requests()).toEqual([]);
     expect(s.active).not.toBeNull();
   });
 
@@ -88,7 +80,7 @@ describe('cancel', () => {
       return true;
     });
     await s._cancel();
-    expect(stub.requests).toEqual([]);
+    expect(requests()).toEqual([]);
   });
 
   it('keeps the order and shows the failure in red', async () => {
@@ -138,7 +130,7 @@ describe('wallet payment', () => {
     expect(busyDuring).toBe(true);
     expect(s.busy).toBe(false);
     expect(host.snacks).toEqual([{ text, color: '#18233A' }]);
-    await expect.poll(() => stub.requests.some((r) => r.path === '/client/me')).toBe(true);
+    await expect.poll(() => requests().some((r) => r.path === '/client/me')).toBe(true);
   });
 
   it('asks with the exact amount once billed, and pays before the bill too', async () => {
@@ -150,7 +142,7 @@ describe('wallet payment', () => {
     host.answers.push(yes);
     await s._payNow(unbilled);
     expect(posts('/client/orders/57/pay')).toHaveLength(1);
-    await expect.poll(() => stub.requests.some((r) => r.path === '/client/me')).toBe(true);
+    await expect.poll(() => requests().some((r) => r.path === '/client/me')).toBe(true);
     expect(host.modals[0]).toMatchObject({
       name: 'pay',
       props: { title: 'Manzilga keldingizmi?', text: payText(unbilled) },
@@ -160,7 +152,7 @@ describe('wallet payment', () => {
   it('sends nothing when the customer says no', async () => {
     host.answers.push(() => false);
     await s._payNow(ORDER);
-    expect(stub.requests).toEqual([]);
+    expect(requests()).toEqual([]);
     expect(s.busy).toBe(false);
   });
 
@@ -170,7 +162,7 @@ describe('wallet payment', () => {
     await s._payNow(ORDER);
     expect(host.snacks).toEqual([{ text: "To'lov allaqachon qilingan", color: '#EF5350' }]);
     expect(s.busy).toBe(false);
-    expect(stub.requests.map((r) => r.path)).toEqual(['/client/orders/57/pay']);
+    expect(requests().map((r) => r.path)).toEqual(['/client/orders/57/pay']);
   });
 
   it('shows nothing when the screen closed before the answer', async () => {
@@ -183,7 +175,7 @@ describe('wallet payment', () => {
     host.answers.push(yes);
     await s._payNow(ORDER);
     expect(host.snacks).toEqual([]);
-    expect(stub.requests.map((r) => r.path)).toEqual(['/client/orders/57/pay']);
+    expect(requests().map((r) => r.path)).toEqual(['/client/orders/57/pay']);
   });
 
   it.each([
@@ -258,7 +250,7 @@ describe('rating', () => {
   it('skipping sends nothing and shows nothing', async () => {
     host.answers.push(rateBy([3], "O'tkazib yuborish"));
     await s._rate(done);
-    expect(stub.requests).toEqual([]);
+    expect(requests()).toEqual([]);
     expect(host.snacks).toEqual([]);
   });
 

@@ -3,6 +3,7 @@
 import { Api, type Rec } from '../../core/api';
 import { asNum, money, snack } from '../../core/format';
 import { confirmModal } from '../../ui/dialogs';
+import { showFailure, whileBusy } from './busy';
 import { rateModal } from './parts/RateDialog';
 import type { HomeScreenState } from './state';
 
@@ -11,10 +12,6 @@ const CANCEL_REASON = 'Mijoz bekor qildi (ilova)';
 /** The order's path segment; ids are integers, encoding keeps any other value inside its segment. */
 function orderPath(id: unknown, action: 'cancel' | 'pay' | 'rate'): string {
   return `/client/orders/${encodeURIComponent(String(id))}/${action}`;
-}
-
-function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export async function cancel(s: HomeScreenState): Promise<void> {
@@ -40,7 +37,7 @@ export async function cancel(s: HomeScreenState): Promise<void> {
       s.driverPos = null;
     });
   } catch (e) {
-    if (s.mounted) snack(s.ui, failureText(e), { err: true });
+    showFailure(s, e);
   }
 }
 
@@ -70,25 +67,14 @@ export async function payNow(s: HomeScreenState, order: Rec): Promise<void> {
     }),
   );
   if (yes !== true || !s.mounted) return;
-  s.setState(() => {
-    s.busy = true;
-  });
-  try {
+  await whileBusy(s, async () => {
     const answer = await Api.I.post(orderPath(order.id, 'pay'), {});
     if (!s.mounted) return;
     const rec: Rec = typeof answer === 'object' && answer !== null ? (answer as Rec) : {};
     snack(s.ui, paidText(asNum(rec.wallet_paid) ?? 0, asNum(rec.final_price) ?? 0));
     // reloads the order and the wallet balance
     void s._refresh();
-  } catch (e) {
-    if (s.mounted) snack(s.ui, failureText(e), { err: true });
-  } finally {
-    if (s.mounted) {
-      s.setState(() => {
-        s.busy = false;
-      });
-    }
-  }
+  });
 }
 
 export async function rate(s: HomeScreenState, order: Rec): Promise<void> {

@@ -1,17 +1,17 @@
 // The home screen's start, refresh, sign-out and live events.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Api } from '../../core/api';
 import { Place } from '../../core/place';
-import { type FakePlatform, fakePlatform } from '../../platform/fake';
-import { setPlatform } from '../../platform/platform';
+import type { FakePlatform } from '../../platform/fake';
+import { stubForFile } from '../../testing/httpStub';
 import { FakeHost } from '../../ui/fakeHost';
 import { ChatScreenState } from '../chat/state';
 import { setAnnouncementHandlers } from './announceHook';
-import { HomeScreenState } from './state';
-import { fakeSocket, freshApi, StubServer, settle, until } from './testkit';
+import type { HomeScreenState } from './state';
+import { freshHome, settle, until } from './testkit';
 
-let stub: StubServer;
+const stub = stubForFile();
 let api: Api;
 let plat: FakePlatform;
 let ui: FakeHost;
@@ -27,25 +27,12 @@ const me = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-beforeAll(async () => {
-  stub = await StubServer.start();
-});
-afterAll(() => stub.close());
-
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  stub.hits.length = 0;
   stub.on('GET /client/me', { body: me() });
-  plat = fakePlatform();
+  ({ plat, api, ui, s, sent } = freshHome(stub.url));
   plat.location.permission = 'deniedForever';
-  setPlatform(plat);
-  api = freshApi(stub.url);
   vi.spyOn(api, 'connectSocket').mockImplementation(() => {});
-  const fake = fakeSocket();
-  api.socket = fake.socket;
-  sent = fake.sent;
-  ui = new FakeHost();
-  s = new HomeScreenState(ui);
 });
 
 afterEach(() => {

@@ -1,78 +1,12 @@
-// Test helpers for the home and search screens: a scripted HTTP server and waits that work under fake timers.
+// Test helpers for the screens: a fresh platform and Api, a home screen, a recording live connection and waits under fake timers.
 
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Socket } from 'socket.io-client';
 import { Api } from '../../core/api';
 import type { Rec } from '../../core/rec';
-
-export interface Hit {
-  method: string;
-  /** path after "/api", with its query */
-  path: string;
-  /** the raw body text, so tests can compare key order */
-  body: string;
-}
-
-export interface Reply {
-  status?: number;
-  /** sent as JSON; a string is sent as it stands */
-  body?: unknown;
-}
-
-type Handler = (hit: Hit) => Reply | Promise<Reply>;
-
-/** A node:http server that answers each "METHOD /path" (query ignored) from a handler the test sets. */
-export class StubServer {
-  readonly hits: Hit[] = [];
-  private routes = new Map<string, Handler>();
-  private constructor(
-    private server: Server,
-    readonly url: string,
-  ) {}
-
-  static async start(): Promise<StubServer> {
-    let stub: StubServer | null = null;
-    const server = createServer((req, res) => {
-      void readBody(req).then(async (body) => {
-        const path = (req.url ?? '').replace(/^\/api/, '');
-        const hit = { method: req.method ?? '', path, body };
-        stub?.hits.push(hit);
-        const handler = stub?.routes.get(`${hit.method} ${path.split('?')[0]}`);
-        const reply = handler ? await handler(hit) : { status: 404, body: { error: 'not here' } };
-        const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? null);
-        res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
-        res.end(text);
-      });
-    });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    const { port } = server.address() as AddressInfo;
-    stub = new StubServer(server, `http://127.0.0.1:${port}`);
-    return stub;
-  }
-
-  on(route: string, handler: Handler | Reply): this {
-    this.routes.set(route, typeof handler === 'function' ? handler : () => handler);
-    return this;
-  }
-
-  hitsTo(pathStart: string): Hit[] {
-    return this.hits.filter((h) => h.path.startsWith(pathStart));
-  }
-
-  close(): Promise<void> {
-    this.server.closeAllConnections();
-    return new Promise((r) => this.server.close(() => r()));
-  }
-}
-
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-  });
-}
+import { type FakePlatform, fakePlatform } from '../../platform/fake';
+import { setPlatform } from '../../platform/platform';
+import { FakeHost } from '../../ui/fakeHost';
+import { HomeScreenState } from './state';
 
 /** A promise the test resolves by hand, for answers that must arrive at a chosen moment. */
 export function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } {
@@ -118,4 +52,29 @@ export function freshApi(url: string, cfg: Rec = {}): Api {
   api.cfg = cfg;
   api.timeouts = { get: 5000, post: 5000 };
   return api;
+}
+
+/** A fresh fake platform in place and a fresh signed-in Api pointed at `url`: the start of every screen test. */
+export function freshEnv(url: string, cfg: Rec = {}): { plat: FakePlatform; api: Api } {
+  const plat = fakePlatform();
+  setPlatform(plat);
+  return { plat, api: freshApi(url, cfg) };
+}
+
+export interface HomeTest {
+  plat: FakePlatform;
+  api: Api;
+  ui: FakeHost;
+  s: HomeScreenState;
+  /** what the screen sent on the live connection */
+  sent: unknown[][];
+}
+
+/** A home screen over a fresh environment, with a live connection that records what is sent on it. */
+export function freshHome(url: string, cfg: Rec = {}): HomeTest {
+  const { plat, api } = freshEnv(url, cfg);
+  const live = fakeSocket();
+  api.socket = live.socket;
+  const ui = new FakeHost();
+  return { plat, api, ui, s: new HomeScreenState(ui), sent: live.sent };
 }

@@ -1,14 +1,13 @@
 // The address search: the wait, the three-character rule, the request and its failures.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Place } from '../../core/place';
-import { fakePlatform } from '../../platform/fake';
-import { setPlatform } from '../../platform/platform';
+import { type Reply, stubForFile } from '../../testing/httpStub';
 import { FakeHost } from '../../ui/fakeHost';
-import { deferred, freshApi, type Reply, StubServer, settle, until } from '../home/testkit';
+import { deferred, freshEnv, settle, until } from '../home/testkit';
 import { queryComponent, SearchScreenState } from './state';
 
-let stub: StubServer;
+const stub = stubForFile();
 let s: SearchScreenState;
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const searches = () => stub.hitsTo('/geo/search').map((h) => h.path);
@@ -19,17 +18,10 @@ const chorsu = {
   lng: 69.228,
 };
 
-beforeAll(async () => {
-  stub = await StubServer.start();
-});
-afterAll(() => stub.close());
-
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  stub.hits.length = 0;
   stub.on('GET /geo/search', { body: [chorsu] });
-  setPlatform(fakePlatform());
-  freshApi(stub.url);
+  freshEnv(stub.url);
   s = new SearchScreenState(new FakeHost(), null, true);
 });
 
