@@ -156,7 +156,7 @@ function PayChip(p: { s: HomeScreenState; value: boolean; icon: IconName; label:
     <Chip
       selected={selected}
       onClick={() => choosePay(p.s, p.value)}
-      ariaLabel={p.second ? `${p.label}: ${p.second}` : p.label}
+      ariaLabel={p.second ? `To'lov: ${p.label}, ${p.second}` : `To'lov: ${p.label}`}
       class="home-pay-chip"
     >
       <Icon name={p.icon} size={22} color={selected ? C.accent : GREY} />

@@ -1,10 +1,15 @@
-// The side menu: who is signed in, the operator, the remote links and signing out.
+// The side menu: who is signed in, the customer pages, the operator, the remote links and signing out.
 
+import type { ComponentChild } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { Api } from '../../../core/api';
+import { money } from '../../../core/format';
 import { Icon, type IconName } from '../../../ui/icons';
 import { C } from '../../../ui/theme';
-import { callOperator, openMenuLink } from '../menu';
+import { historyPage } from '../../history/view';
+import { promosPage } from '../../promos/view';
+import { walletPage } from '../../wallet/view';
+import { callOperator, go, openMenuLink } from '../menu';
 import { isRec, textOf } from '../rec';
 import type { HomeScreenState } from '../state';
 
@@ -46,6 +51,28 @@ export function SideMenu({
         </header>
         <div class="home-menu-divider" />
         <ul class="home-menu-items">
+          {Api.I.menuOn('history') && (
+            <Item
+              icon="history"
+              text="Buyurtmalar tarixi"
+              onClick={() => void go(s, historyPage(), onClose)}
+            />
+          )}
+          {s.walletOn && (
+            <Item
+              icon="wallet"
+              text="Hamyon"
+              end={<span class="home-menu-balance">{money(s.walletBalance)}</span>}
+              onClick={() => void go(s, walletPage(), onClose)}
+            />
+          )}
+          {Api.I.feat('promos') && Api.I.menuOn('promos') && (
+            <Item
+              icon="gift"
+              text="Sovg'alar va o'yinlar"
+              onClick={() => void go(s, promosPage(), onClose)}
+            />
+          )}
           {Api.I.menuOn('support') && (
             <Item icon="support" text="Operator" onClick={() => void callOperator()} />
           )}
@@ -67,12 +94,24 @@ export function SideMenu({
   );
 }
 
-function Item({ icon, text, onClick }: { icon: IconName; text: string; onClick: () => void }) {
+function Item({
+  icon,
+  text,
+  end,
+  onClick,
+}: {
+  icon: IconName;
+  text: string;
+  /** shown at the right end of the row */
+  end?: ComponentChild;
+  onClick: () => void;
+}) {
   return (
     <li>
       <button type="button" class="home-menu-item" onClick={onClick}>
         <Icon name={icon} color={C.accent} />
-        <span>{text}</span>
+        <span class="home-menu-text">{text}</span>
+        {end}
       </button>
     </li>
   );

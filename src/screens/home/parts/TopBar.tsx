@@ -4,7 +4,9 @@ import { money } from '../../../core/format';
 import { RoundButton } from '../../../ui/buttons';
 import { Icon } from '../../../ui/icons';
 import { C } from '../../../ui/theme';
+import { walletPage } from '../../wallet/view';
 import { myLocation } from '../mapOps';
+import { go } from '../menu';
 import type { HomeScreenState } from '../state';
 
 export function TopBar({ state: s, onMenu }: { state: HomeScreenState; onMenu: () => void }) {
@@ -14,8 +16,12 @@ export function TopBar({ state: s, onMenu }: { state: HomeScreenState; onMenu: (
       <RoundButton icon="menu" label="Menyu" onClick={onMenu} />
       <div class="home-topbar-end">
         {s.walletOn && s.customer && (
-          // the wallet page is not part of the app yet; the chip shows the balance only
-          <button type="button" class="home-wallet-chip" aria-label={`Hamyon: ${balance}`}>
+          <button
+            type="button"
+            class="home-wallet-chip"
+            aria-label={`Hamyon: ${balance}`}
+            onClick={() => void go(s, walletPage(), () => {})}
+          >
             <Icon name="wallet" size={20} color={C.accent} />
             <span>{balance}</span>
           </button>

@@ -1,0 +1,72 @@
+// The customer's own pages: the wallet with a top-up, the order history, and the side menu under remote control.
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Backend, launch, phone, shot, signIn, startBackend } from './harness';
+
+let backend: Backend;
+let browser: Browser;
+
+beforeAll(async () => {
+  [backend, browser] = await Promise.all([startBackend({ speed: 1 }), launch()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+
+describe('customer pages', () => {
+  it('tops up the wallet from the chip and sees the new balance back on the map', async () => {
+    const { ctx, page } = await phone(browser, backend);
+    await signIn(page, backend, '+998 94 500 00 01');
+    await page.getByRole('button', { name: "Hamyon: 20 000 so'm", exact: true }).click();
+    await page.getByText('KAVRO Hamyon').waitFor();
+    await page.getByText("Hisobni to'ldirish").waitFor();
+    await shot(page, 'wallet');
+    await page.getByRole('button', { name: 'Click' }).click();
+    await page.getByText("Click orqali to'ldirish").waitFor();
+    await page.getByLabel("Summa (so'm)").fill('50000');
+    await shot(page, 'wallet-topup-sheet');
+    await page.getByRole('button', { name: 'DAVOM ETISH' }).click();
+    await page.getByText("+50 000 so'm").waitFor({ timeout: 10_000 });
+    await page.getByText("70 000 so'm").filter({ visible: true }).first().waitFor();
+    await shot(page, 'wallet-after-topup');
+    await page.getByRole('button', { name: 'Orqaga' }).click();
+    await page.getByRole('button', { name: "Hamyon: 70 000 so'm", exact: true }).waitFor({ timeout: 10_000 });
+    await ctx.close();
+  });
+
+  it('opens the order history from the side menu', async () => {
+    const { ctx, page } = await phone(browser, backend);
+    await signIn(page, backend, '+998 94 500 00 02');
+    await page.getByRole('button', { name: 'Menyu' }).click();
+    const menu = page.getByRole('navigation', { name: 'Menyu' });
+    await menu.getByText('Aziza').waitFor();
+    await menu.getByText('Chiqish').waitFor();
+    await shot(page, 'side-menu');
+    await menu.getByRole('button', { name: 'Buyurtmalar tarixi' }).click();
+    await page.getByText("Hali buyurtmalar yo'q").waitFor({ timeout: 10_000 });
+    await shot(page, 'history-empty');
+    await ctx.close();
+  });
+
+  it('hides the menu items that the remote configuration switches off', async () => {
+    const { ctx, page } = await phone(browser, backend);
+    await signIn(page, backend, '+998 94 500 00 03');
+    try {
+      await backend.control('/config', {
+        record: { menu: { client: { off: ['history', 'support', 'announce', 'promos'], links: [] } } },
+      });
+      await page.getByRole('button', { name: 'Menyu' }).click();
+      const menu = page.getByRole('navigation', { name: 'Menyu' });
+      await menu.getByRole('button', { name: /^Hamyon/ }).waitFor();
+      const items = await menu.getByRole('button').allTextContents();
+      expect(items.map((t) => t.trim())).toEqual(["Hamyon20 000 so'm", 'Chiqish']);
+      await shot(page, 'side-menu-remote-off');
+      await menu.getByRole('button', { name: 'Chiqish' }).click();
+      await page.getByRole('button', { name: 'KOD OLISH', exact: true }).waitFor();
+    } finally {
+      await backend.control('/config/reset');
+    }
+    await ctx.close();
+  });
+});

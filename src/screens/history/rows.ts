@@ -1,0 +1,45 @@
+// Reads an order record into the three lines and the price of its row in the order history.
+
+import type { Rec } from '../../core/api';
+import { asNum, fmtDate, money } from '../../core/format';
+import { textForm } from '../../core/rec';
+
+/** Order status to its label; any other status shows as sent. */
+export const statusLabels: Readonly<Record<string, string>> = {
+  searching: 'Qidirilmoqda',
+  assigned: "Yo'lda",
+  arrived: 'Yetib keldi',
+  started: 'Safarda',
+  completed: 'Yakunlangan',
+  cancelled: 'Bekor qilingan',
+};
+
+/** absent and null both read as "" */
+function textOf(v: unknown): string {
+  return v === null || v === undefined ? '' : textForm(v);
+}
+
+export function statusLabel(status: unknown): string {
+  const s = textOf(status);
+  return Object.hasOwn(statusLabels, s) ? statusLabels[s] : s;
+}
+
+export interface HistoryRow {
+  pickup: string;
+  /** "→ " and the destination, a line break, then the date and the status */
+  detail: string;
+  price: string;
+}
+
+export function historyRow(o: Rec): HistoryRow {
+  const dest = o.dest_address === undefined || o.dest_address === null ? '-' : textOf(o.dest_address);
+  // An order without a time or a status leaves that part out rather than show the epoch or a bare dot.
+  const when = asNum(o.created_at) === null ? '' : fmtDate(o.created_at);
+  const meta = [when, statusLabel(o.status)].filter((t) => t !== '').join(' • ');
+  const price = o.final_price === undefined || o.final_price === null ? o.est_price : o.final_price;
+  return {
+    pickup: textOf(o.pickup_address),
+    detail: `→ ${dest}\n${meta}`,
+    price: money(asNum(price)),
+  };
+}

@@ -1,0 +1,44 @@
+// The order history's state: one request when the page opens, and its outcome.
+
+import { Api, type Rec } from '../../core/api';
+import { isRec } from '../../core/rec';
+import type { UiHost } from '../../ui/host';
+import { ScreenState } from '../screenState';
+
+export const BAD_ANSWER = "Server javobi tushunarsiz. Qayta urinib ko'ring.";
+
+export class HistoryScreenState extends ScreenState {
+  /** the orders as the server listed them; null until the request has answered */
+  orders: Rec[] | null = null;
+  /** text of the failed request */
+  error: string | null = null;
+
+  constructor(ui: UiHost) {
+    super(ui);
+  }
+
+  get loading(): boolean {
+    return this.orders === null && this.error === null;
+  }
+
+  override initState(): void {
+    void this._load();
+  }
+
+  async _load(): Promise<void> {
+    try {
+      const answer = await Api.I.get('/client/orders');
+      // Anything but a list (an empty body included) is not "no orders": saying so would be wrong.
+      if (!Array.isArray(answer)) throw new Error(BAD_ANSWER);
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.orders = answer.filter(isRec).map((o) => ({ ...o }));
+      });
+    } catch (e) {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.error = e instanceof Error ? e.message : String(e);
+      });
+    }
+  }
+}

@@ -1,0 +1,75 @@
+// The order history page: one row per order with route, time, status and price.
+
+import type { Rec } from '../../core/api';
+import { IconButton } from '../../ui/buttons';
+import type { Page } from '../../ui/host';
+import { ProgressRing } from '../../ui/progress';
+import { getUi } from '../../ui/root';
+import { useScreenState } from '../../ui/useScreenState';
+import { historyRow } from './rows';
+import { HistoryScreenState } from './state';
+import './history.css';
+
+export function HistoryScreen({ onBack }: { onBack?: () => void }) {
+  const s = useScreenState(() => new HistoryScreenState(getUi()));
+  return (
+    <div class="history" data-testid="history">
+      <header class="history-bar">
+        {onBack && <IconButton icon="back" label="Orqaga" onClick={onBack} />}
+        <h1 class="history-title">Buyurtmalar tarixi</h1>
+      </header>
+      <Body s={s} />
+    </div>
+  );
+}
+
+function Body({ s }: { s: HistoryScreenState }) {
+  if (s.orders === null) {
+    return (
+      <div class="history-center" data-testid="history-status">
+        {s.error !== null ? (
+          <p class="history-text" role="alert">
+            {s.error}
+          </p>
+        ) : (
+          <ProgressRing size={36} label="Yuklanmoqda" />
+        )}
+      </div>
+    );
+  }
+  if (s.orders.length === 0) {
+    return (
+      <div class="history-center" data-testid="history-status">
+        <p class="history-text">Hali buyurtmalar yo'q</p>
+      </div>
+    );
+  }
+  return (
+    <ul class="history-list" data-testid="history-list">
+      {s.orders.map((o, i) => (
+        <Row key={i} o={o} />
+      ))}
+    </ul>
+  );
+}
+
+function Row({ o }: { o: Rec }) {
+  const r = historyRow(o);
+  return (
+    <li class="history-row">
+      <div class="history-texts">
+        <div class="history-pickup">{r.pickup}</div>
+        <div class="history-detail">{r.detail}</div>
+      </div>
+      <div class="history-price">{r.price}</div>
+    </li>
+  );
+}
+
+/** The order history as a page on the navigation stack; it has no result. */
+export function historyPage(): Page {
+  return {
+    name: 'history',
+    render: (handle) => <HistoryScreen onBack={() => handle.pop()} />,
+  };
+}

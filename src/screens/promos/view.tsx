@@ -1,0 +1,160 @@
+// The promotions screen: the gift-code box, one card per promotion and the personal QR code.
+
+import type { Rec } from '../../core/api';
+import { cx, IconButton, PrimaryButton } from '../../ui/buttons';
+import type { Page } from '../../ui/host';
+import { ProgressRing } from '../../ui/progress';
+import { getUi } from '../../ui/root';
+import { useScreenState } from '../../ui/useScreenState';
+import { spinPage } from '../wheel/view';
+import { PullToRefresh } from './PullToRefresh';
+import { QrImage } from './QrImage';
+import { PromosScreenState, promoCardModel } from './state';
+import '../../ui/field.css';
+import './promos.css';
+
+export function PromosScreen({ onBack }: { onBack?: () => void }) {
+  const s = useScreenState(() => new PromosScreenState(getUi(), spinPage));
+  return (
+    <div class="promos" data-testid="promos">
+      <header class="promos-bar">
+        {onBack && <IconButton icon="back" label="Orqaga" onClick={onBack} />}
+        <h1 class="promos-title">Sovg'alar</h1>
+      </header>
+      {s.data === null ? (
+        <div class="promos-centre">
+          {s.error !== null ? (
+            <p class="promos-error" role="alert">
+              {s.error}
+            </p>
+          ) : (
+            <ProgressRing size={36} label="Yuklanmoqda" />
+          )}
+        </div>
+      ) : (
+        <PullToRefresh onRefresh={() => s._load()} class="promos-body" testId="promos-list">
+          <CodeBox s={s} />
+          {s.promos.length === 0 ? (
+            <p class="promos-empty">Hozircha faol aksiya yo'q. Tez orada yangi o'yinlar!</p>
+          ) : (
+            s.promos.map((p, i) => _promoCard(s, p, i))
+          )}
+          {s.myCode !== null && <MyCode code={s.myCode} />}
+        </PullToRefresh>
+      )}
+    </div>
+  );
+}
+
+function CodeBox({ s }: { s: PromosScreenState }) {
+  return (
+    <section class="promo-box" data-testid="promo-code">
+      <h2 class="promo-box-title">🔳 Sovg'a kodini kiriting</h2>
+      <p class="promo-help">QR kod ostidagi 10 xonali kodni yozing. Har bir kod faqat 1 marta ishlaydi.</p>
+      <div class="promo-code-row">
+        <div class="ui-field promo-code-field">
+          <div class="ui-field-box">
+            <input
+              class="ui-field-input"
+              type="text"
+              value={s.input}
+              placeholder="ABCD2345XY"
+              aria-label="Sovg'a kodi"
+              autoComplete="off"
+              autoCapitalize="characters"
+              autoCorrect="off"
+              spellcheck={false}
+              enterKeyHint="go"
+              onInput={(e) => s.setInput(e.currentTarget.value)}
+              onKeyDown={(e) => {
+                if (e.key !== 'Enter' || e.isComposing) return;
+                e.preventDefault();
+                void s._redeem();
+              }}
+            />
+          </div>
+        </div>
+        <PrimaryButton
+          label="Olish"
+          class="promo-get"
+          height={52}
+          disabled={s.sending}
+          onClick={() => void s._redeem()}
+        />
+      </div>
+    </section>
+  );
+}
+
+/** One card for one promotion record. */
+export function _promoCard(s: PromosScreenState, p: Rec, key: number) {
+  const m = promoCardModel(p);
+  return (
+    <article key={key} class="promo-card" data-testid="promo-card">
+      <div class="promo-card-head">
+        <span class="promo-card-icon" aria-hidden="true">
+          {m.icon}
+        </span>
+        <h3 class="promo-card-title">{m.title}</h3>
+      </div>
+      {m.description !== null && <p class="promo-card-text">{m.description}</p>}
+      {m.until !== null && <p class="promo-card-until">{m.until}</p>}
+      {m.foot.kind === 'spin' ? (
+        <button type="button" class="ui-btn ui-primary promo-spin" onClick={() => void s.openSpin(p)}>
+          <Dice />
+          <span class="ui-btn-label">OMAD G'ILDIRAGINI AYLANTIRISH</span>
+        </button>
+      ) : (
+        <p class={cx('promo-card-foot', m.foot.kind === 'result' && 'promo-card-won')}>{m.foot.text}</p>
+      )}
+    </article>
+  );
+}
+
+function MyCode({ code }: { code: string }) {
+  return (
+    <section class="promo-mine" data-testid="promo-mine">
+      <h2 class="promo-box-title">🪪 Shaxsiy QR kodingiz</h2>
+      <p class="promo-help">
+        Ofisda sovg'a yoki xizmat olishda ko'rsating. Faqat sizga tegishli, takrorlanmaydi.
+      </p>
+      <QrImage text={code} size={190} label="Shaxsiy QR kod" />
+      <p class="promo-mine-code">{code}</p>
+    </section>
+  );
+}
+
+/** A die with five pips, in the colour of the label. */
+function Dice() {
+  return (
+    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
+      <rect
+        x="3.5"
+        y="3.5"
+        width="17"
+        height="17"
+        rx="3.5"
+        fill="none"
+        stroke="currentColor"
+        stroke-width="2"
+      />
+      {[
+        [8.5, 8.5],
+        [15.5, 8.5],
+        [12, 12],
+        [8.5, 15.5],
+        [15.5, 15.5],
+      ].map(([cx, cy]) => (
+        <circle key={`${cx},${cy}`} cx={cx} cy={cy} r="1.5" fill="currentColor" />
+      ))}
+    </svg>
+  );
+}
+
+/** The promotions screen as a page; the side menu opens it and refreshes the customer when it closes. */
+export function promosPage(): Page {
+  return {
+    name: 'promos',
+    render: (handle) => <PromosScreen onBack={() => handle.pop()} />,
+  };
+}

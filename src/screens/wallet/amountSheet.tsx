@@ -1,0 +1,76 @@
+// The bottom sheet that asks how much to top up: preset chips, the amount field and "DAVOM ETISH".
+
+import { h } from 'preact';
+import { useState } from 'preact/hooks';
+import { money } from '../../core/format';
+import { PrimaryButton } from '../../ui/buttons';
+import { Chip } from '../../ui/chip';
+import { SheetFrame } from '../../ui/dialogs';
+import { TextField } from '../../ui/field';
+import type { Modal } from '../../ui/host';
+import { C } from '../../ui/theme';
+import type { Provider } from './read';
+import { providerName } from './topupError';
+import './wallet.css';
+
+export const PRESETS = [20000, 50000, 100000, 200000] as const;
+export const INITIAL_AMOUNT = '100000';
+/** digits; 15 keep every amount an exact integer, and the server names its own limits */
+export const AMOUNT_MAX_DIGITS = 15;
+
+/** What the amount field lets through: the digits 0 to 9 only. */
+export function digitsOnly(text: string): string {
+  return text.replace(/[^0-9]/g, '').slice(0, AMOUNT_MAX_DIGITS);
+}
+
+/** The field's text as a decimal integer (leading zeros dropped), or undefined when there is none. */
+export function readAmount(text: string): number | undefined {
+  if (!/^[0-9]+$/.test(text)) return undefined;
+  const n = Number.parseInt(text, 10);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+export function sheetTitle(method: Provider): string {
+  return `${providerName(method)} orqali to'ldirish`;
+}
+
+/** A chip is selected whenever the field holds exactly its amount in plain digits. */
+export function presetSelected(input: string, amount: number): boolean {
+  return input === String(amount);
+}
+
+export function _AmountSheet({ method, close }: { method: Provider; close: (amount?: number) => void }) {
+  const [input, setInput] = useState(INITIAL_AMOUNT);
+  return (
+    <SheetFrame background={C.surface}>
+      <div class="amount" data-testid="amount-sheet">
+        <h2 class="amount-title">{sheetTitle(method)}</h2>
+        <div class="amount-presets">
+          {PRESETS.map((a) => (
+            <Chip key={a} selected={presetSelected(input, a)} onClick={() => setInput(String(a))}>
+              {money(a)}
+            </Chip>
+          ))}
+        </div>
+        <TextField
+          label="Summa (so'm)"
+          value={input}
+          onInput={(v) => setInput(digitsOnly(v))}
+          inputMode="numeric"
+          enterKeyHint="done"
+          onSubmit={() => close(readAmount(input))}
+        />
+        <PrimaryButton label="DAVOM ETISH" onClick={() => close(readAmount(input))} />
+      </div>
+    </SheetFrame>
+  );
+}
+
+/** Closes with the integer amount, or with nothing when the field is empty or the sheet is dismissed. */
+export function amountModal(method: Provider): Modal<number> {
+  return {
+    name: 'amount',
+    props: { method, title: sheetTitle(method) },
+    render: (close) => h(_AmountSheet, { method, close }),
+  };
+}

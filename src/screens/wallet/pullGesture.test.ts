@@ -1,0 +1,81 @@
+// Pull-to-refresh: when a touch pulls, how far the indicator follows, and when a release refreshes.
+
+import { describe, expect, it } from 'vitest';
+import { PULL_MAX, PULL_RESISTANCE, PULL_TRIGGER, PullGesture } from './pullGesture';
+
+const far = PULL_TRIGGER / PULL_RESISTANCE + 10; // finger px past the trigger
+
+function pull(
+  moves: [number, number][],
+  opts: { scrollTop?: number; busy?: boolean; cancelled?: boolean } = {},
+) {
+  const g = new PullGesture();
+  g.start(100, opts.scrollTop ?? 0, opts.busy ?? false);
+  const pulling = moves.map(([y, top]) => g.move(y, top));
+  const offset = g.offset;
+  return { pulling, offset, fire: g.end(opts.cancelled) };
+}
+
+describe('pull-to-refresh gesture', () => {
+  it('follows the finger at half speed up to its limit', () => {
+    expect(pull([[140, 0]]).offset).toBe(40 * PULL_RESISTANCE);
+    expect(pull([[100 + 1000, 0]]).offset).toBe(PULL_MAX);
+  });
+
+  it.each<[string, [number, number][], object, boolean]>([
+    ['a pull past the trigger', [[100 + far, 0]], {}, true],
+    ['a short pull', [[100 + PULL_TRIGGER, 0]], {}, false],
+    [
+      'a pull taken back before release',
+      [
+        [100 + far, 0],
+        [105, 0],
+      ],
+      {},
+      false,
+    ],
+    ['a touch that starts scrolled down', [[100 + far, 0]], { scrollTop: 5 }, false],
+    ['a touch while a refresh runs', [[100 + far, 0]], { busy: true }, false],
+    ['a cancelled touch', [[100 + far, 0]], { cancelled: true }, false],
+    [
+      'an upward scroll first',
+      [
+        [90, 0],
+        [100 + far, 0],
+      ],
+      {},
+      false,
+    ],
+    [
+      'a list that scrolled meanwhile',
+      [
+        [120, 3],
+        [100 + far, 0],
+      ],
+      {},
+      false,
+    ],
+  ])('%s refreshes: %s', (_n, moves, opts, fire) => {
+    expect(pull(moves, opts).fire).toBe(fire);
+  });
+
+  it('leaves every move that is not a pull to the browser', () => {
+    expect(
+      pull([
+        [130, 0],
+        [90, 0],
+        [200, 0],
+      ]).pulling,
+    ).toEqual([true, false, false]);
+  });
+
+  it('starts over at rest after a release', () => {
+    const g = new PullGesture();
+    g.start(0, 0, false);
+    g.move(far, 0);
+    expect(g.end()).toBe(true);
+    expect(g.offset).toBe(0);
+    expect(g.move(far * 2, 0)).toBe(false);
+    expect(g.end()).toBe(false);
+  });
+});

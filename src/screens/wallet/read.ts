@@ -1,0 +1,85 @@
+// Reads a wallet record into the texts and switches the wallet page draws.
+
+import type { Rec } from '../../core/api';
+import { asNum, fmtDate, money, spacedId } from '../../core/format';
+import { isRec, textForm } from '../../core/rec';
+
+export type Provider = 'click' | 'payme';
+
+/** Movement type to its label; any other type shows as sent. */
+export const typeLabels: Readonly<Record<string, string>> = {
+  topup: "To'ldirish",
+  ride: "Safar to'lovi",
+  promo: "Sovg'a",
+  refund: 'Qaytarildi',
+  adjust: "O'zgartirish",
+};
+
+export const CASH_TEXT =
+  "Kartasiz to'ldirish: ofisga keling, ID raqamingizni ayting yoki shu QR ni ko'rsating — pul darhol hamyoningizga tushadi.";
+
+/** absent and null both read as "" */
+export function textOf(v: unknown): string {
+  return v === null || v === undefined ? '' : textForm(v);
+}
+
+/** The identifier as copied and encoded in the QR code, without spaces added. */
+export function walletIdText(w: Rec): string {
+  return textOf(w.wallet_id);
+}
+
+export function balanceText(w: Rec): string {
+  return money(asNum(w.balance));
+}
+
+export function shownId(w: Rec): string {
+  return spacedId(walletIdText(w));
+}
+
+/** Only an explicit false switches the wallet off. */
+export function walletEnabled(w: Rec): boolean {
+  return w.enabled !== false;
+}
+
+/** The online providers offered, in their order on screen. */
+export function providers(w: Rec): Provider[] {
+  const methods = isRec(w.methods) ? w.methods : {};
+  return (['click', 'payme'] as const).filter((p) => methods[p] !== false);
+}
+
+/** The cash box text; the office and the phone each add a line when the server has them. */
+export function cashText(w: Rec): string {
+  let text = CASH_TEXT;
+  const office = textOf(w.office);
+  if (office !== '') text += `\n📍 ${office}`;
+  if (w.support_phone !== undefined && w.support_phone !== null) text += `\n☎️ ${textOf(w.support_phone)}`;
+  return text;
+}
+
+export interface MovementRow {
+  incoming: boolean;
+  amount: string;
+  /** the label, " • " and the date */
+  detail: string;
+}
+
+export function movementRow(m: Rec): MovementRow {
+  const n = asNum(m.amount);
+  const incoming = (n ?? 0) > 0;
+  let label: string;
+  if (m.note !== undefined && m.note !== null) label = textOf(m.note);
+  else {
+    const type = textOf(m.type);
+    label = Object.hasOwn(typeLabels, type) ? typeLabels[type] : type;
+  }
+  return {
+    incoming,
+    amount: `${incoming ? '+' : ''}${money(n)}`,
+    detail: `${label} • ${fmtDate(m.created_at)}`,
+  };
+}
+
+/** The movements in the order given; a missing list shows as none, and entries that are not records are skipped. */
+export function movementRows(w: Rec): MovementRow[] {
+  return Array.isArray(w.history) ? w.history.filter(isRec).map(movementRow) : [];
+}

@@ -1,0 +1,91 @@
+// The wallet page's state: the last wallet record, its reloads, copying the identifier and the top-up.
+
+import { Api, type Rec } from '../../core/api';
+import type { Unsubscribe } from '../../core/broadcast';
+import { snack } from '../../core/format';
+import { isRec } from '../../core/rec';
+import { platform } from '../../platform/platform';
+import type { UiHost } from '../../ui/host';
+import { ScreenState } from '../screenState';
+import { amountModal } from './amountSheet';
+import { type Provider, walletIdText } from './read';
+import { topupErrorModal } from './topupError';
+
+export const BAD_ANSWER = "Server javobi tushunarsiz. Qayta urinib ko'ring.";
+export const COPIED = 'ID nusxalandi';
+export const COPY_FAILED = "ID ni nusxalab bo'lmadi";
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export class WalletScreenState extends ScreenState {
+  /** the last wallet record received; never back to null once set */
+  wallet: Rec | null = null;
+  /** text of the last failed load; shown only while there is no record */
+  error: string | null = null;
+  eventsSub: Unsubscribe | null = null;
+  /** number of the latest load started, and of the one whose record is held */
+  private started = 0;
+  private held = 0;
+
+  constructor(ui: UiHost) {
+    super(ui);
+  }
+
+  override initState(): void {
+    void this._load();
+    this.eventsSub = this.own(
+      Api.I.events.listen(([name]) => {
+        if (name === 'wallet:update' && this.mounted) void this._load();
+      }),
+    );
+  }
+
+  /** Loads or reloads the record; also the pull-to-refresh action, so it settles when the load does. */
+  async _load(): Promise<void> {
+    const seq = ++this.started;
+    try {
+      const answer = await Api.I.get('/client/wallet');
+      if (!isRec(answer)) throw new Error(BAD_ANSWER);
+      // Reloads may overlap; an older answer arriving late must not replace a newer record.
+      if (!this.mounted || seq < this.held) return;
+      this.held = seq;
+      this.setState(() => {
+        this.wallet = { ...answer };
+      });
+    } catch (e) {
+      if (!this.mounted || seq < this.held) return;
+      this.setState(() => {
+        this.error = messageOf(e);
+      });
+    }
+  }
+
+  /** Puts the identifier, without the display spaces, on the clipboard. */
+  async _copy(): Promise<void> {
+    if (!this.wallet) return;
+    const id = walletIdText(this.wallet);
+    try {
+      await platform().clipboard.copy(id);
+    } catch {
+      // the browser may refuse the clipboard; saying "copied" then would be wrong
+      if (this.mounted) snack(this.ui, COPY_FAILED, { err: true });
+      return;
+    }
+    if (this.mounted) snack(this.ui, COPIED);
+  }
+
+  /** Asks for an amount and sends the top-up; the server's answer comes back through the reload. */
+  async _topup(method: Provider): Promise<void> {
+    const amount = await this.ui.sheet(amountModal(method));
+    if (amount === undefined || amount === null || !this.mounted) return;
+    try {
+      await Api.I.post('/client/wallet/topup', { method, amount });
+    } catch (e) {
+      if (this.mounted) await this.ui.dialog(topupErrorModal(method, messageOf(e)));
+      return;
+    }
+    if (this.mounted) void this._load();
+  }
+}

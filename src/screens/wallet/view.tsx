@@ -1,0 +1,172 @@
+// The wallet page: the card with balance and identifier, the ways to top up, and the movements.
+
+import type { Rec } from '../../core/api';
+import { IconButton } from '../../ui/buttons';
+import type { Page } from '../../ui/host';
+import { Icon } from '../../ui/icons';
+import { ProgressRing } from '../../ui/progress';
+import { getUi } from '../../ui/root';
+import { C } from '../../ui/theme';
+import { useScreenState } from '../../ui/useScreenState';
+import { WalletIcon, type WalletIconName } from './icons';
+import { PullToRefresh } from './PullToRefresh';
+import { QrCode } from './qr';
+import {
+  balanceText,
+  cashText,
+  movementRows,
+  type Provider,
+  providers,
+  shownId,
+  walletEnabled,
+  walletIdText,
+} from './read';
+import { WalletScreenState } from './state';
+import './wallet.css';
+
+export const NOTE =
+  "Safar buyurtma qilayotganda «Hamyon» to'lovini tanlang. Manzilga yetganda «Manzilga keldim — to'lash» ni bosing: pul haydovchiga o'tadi.";
+
+interface Brand {
+  color: string;
+  caption: string;
+  icon: WalletIconName;
+  /** accessible name of the tile */
+  label: string;
+}
+
+const BRANDS: Record<Provider, Brand> = {
+  click: { color: '#0077FF', caption: 'click', icon: 'tap', label: "Click orqali to'ldirish" },
+  payme: { color: '#00CCCC', caption: 'payme', icon: 'payment', label: "Payme orqali to'ldirish" },
+};
+
+/** One provider tile: a white rounded tile with the provider's mark; a tap starts its top-up. */
+function _brand(name: Provider, color: string, caption: string, onTap: () => void) {
+  const b = BRANDS[name];
+  return (
+    <button
+      key={name}
+      type="button"
+      class="wallet-brand"
+      aria-label={b.label}
+      data-testid={`topup-${name}`}
+      onClick={onTap}
+    >
+      <span class="wallet-brand-dot" style={{ background: color }}>
+        <WalletIcon name={b.icon} size={16} color="#fff" />
+      </span>
+      <span class="wallet-brand-caption" style={{ color }}>
+        {caption}
+      </span>
+    </button>
+  );
+}
+
+export function WalletScreen({ onBack }: { onBack?: () => void }) {
+  const s = useScreenState(() => new WalletScreenState(getUi()));
+  return (
+    <div class="wallet" data-testid="wallet">
+      <header class="wallet-bar">
+        {onBack && <IconButton icon="back" label="Orqaga" onClick={onBack} />}
+        <h1 class="wallet-bar-title">Hamyon</h1>
+      </header>
+      {s.wallet === null ? (
+        <div class="wallet-center" data-testid="wallet-status">
+          {s.error !== null ? (
+            <p class="wallet-error" role="alert">
+              {s.error}
+            </p>
+          ) : (
+            <ProgressRing size={36} label="Yuklanmoqda" />
+          )}
+        </div>
+      ) : (
+        <PullToRefresh onRefresh={() => s._load()} testId="wallet-list">
+          <WalletBody s={s} w={s.wallet} />
+        </PullToRefresh>
+      )}
+    </div>
+  );
+}
+
+function WalletBody({ s, w }: { s: WalletScreenState; w: Rec }) {
+  const on = walletEnabled(w);
+  const offered = providers(w);
+  const rows = movementRows(w);
+  return (
+    <div class="wallet-body">
+      <section class="wallet-card" data-testid="wallet-card">
+        <div class="wallet-card-head">
+          <Icon name="wallet" color={C.accent} />
+          <span class="wallet-card-title">KAVRO Hamyon</span>
+          <button
+            type="button"
+            class="wallet-copy"
+            aria-label="ID ni nusxalash"
+            onClick={() => void s._copy()}
+          >
+            <WalletIcon name="copy" size={22} />
+          </button>
+        </div>
+        <div class="wallet-dim">Balans</div>
+        <div class="wallet-balance" data-testid="wallet-balance">
+          {balanceText(w)}
+        </div>
+        <div class="wallet-dim">Hamyon ID raqamingiz</div>
+        <div class="wallet-id" data-testid="wallet-id">
+          {shownId(w)}
+        </div>
+      </section>
+
+      {!on ? (
+        <p class="wallet-off" data-testid="wallet-off">
+          Hamyon hozircha o'chirilgan.
+        </p>
+      ) : (
+        <>
+          <h2 class="wallet-heading">Hisobni to'ldirish</h2>
+          <div class="wallet-brands" data-testid="wallet-brands">
+            {offered.map((p) => _brand(p, BRANDS[p].color, BRANDS[p].caption, () => void s._topup(p)))}
+          </div>
+          <section class="wallet-cash" data-testid="wallet-cash">
+            <QrCode text={walletIdText(w)} size={96} label="Hamyon ID QR kodi" />
+            <div class="wallet-cash-texts">
+              <h3 class="wallet-cash-title">🏢 Ofisda naqd</h3>
+              <p class="wallet-cash-text">{cashText(w)}</p>
+            </div>
+          </section>
+          <p class="wallet-note">{NOTE}</p>
+        </>
+      )}
+
+      <h2 class="wallet-heading">Harakatlar</h2>
+      {rows.length === 0 ? (
+        <p class="wallet-dim wallet-empty">Hali harakat yo'q</p>
+      ) : (
+        <ul class="wallet-moves" data-testid="wallet-moves">
+          {rows.map((r, i) => (
+            <li key={i} class="wallet-move">
+              <WalletIcon
+                name={r.incoming ? 'plusCircle' : 'minusCircle'}
+                size={28}
+                color={r.incoming ? C.green : C.red}
+              />
+              <div class="wallet-move-texts">
+                <div class="wallet-move-amount">{r.amount}</div>
+                <div class="wallet-move-detail">{r.detail}</div>
+              </div>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+/** The wallet as a page on the navigation stack; it has no result. */
+export function walletPage(): Page {
+  return {
+    name: 'wallet',
+    render: (handle) => <WalletScreen onBack={() => handle.pop()} />,
+  };
+}

@@ -1,0 +1,96 @@
+// The prize wheel screen: the pointer, the painted wheel, the spin button and its note.
+
+import { useEffect, useRef } from 'preact/hooks';
+import type { Rec } from '../../core/api';
+import { IconButton, PrimaryButton } from '../../ui/buttons';
+import type { Page } from '../../ui/host';
+import { getUi } from '../../ui/root';
+import { useScreenState } from '../../ui/useScreenState';
+import { SpinScreenState } from './state';
+import './wheel.css';
+
+/** px of the wheel's side */
+const WHEEL = 300;
+
+export interface SpinScreenProps {
+  promo: Rec;
+  close: () => void;
+}
+
+export function SpinScreen({ promo, close }: SpinScreenProps) {
+  const s = useScreenState(() => new SpinScreenState(getUi(), promo, { close }));
+  return (
+    <div class="wheel" data-testid="wheel">
+      <header class="wheel-bar">
+        <IconButton icon="back" label="Orqaga" onClick={close} />
+        <h1 class="wheel-title">{s.title}</h1>
+      </header>
+      <div class="wheel-body">
+        <svg class="wheel-pointer" width="64" height="64" viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M7 10l5 5 5-5z" fill="#F5B800" />
+        </svg>
+        <Wheel s={s} />
+        <div class="wheel-action">
+          <PrimaryButton
+            label={s.spinning ? 'Aylanmoqda...' : 'AYLANTIRISH'}
+            disabled={s.spinning}
+            onClick={() => void s._spin()}
+          />
+        </div>
+        <p class="wheel-note">Har bir ishtirokchi faqat 1 marta aylantiradi</p>
+      </div>
+    </div>
+  );
+}
+
+function Wheel({ s }: { s: SpinScreenState }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const painted = useRef<SpinScreenState['painter'] | null>(null);
+
+  // Painted once per list of texts; the spin only turns the finished picture.
+  useEffect(() => {
+    const el = canvas.current;
+    const ctx = el?.getContext('2d');
+    if (!el || !ctx || !s.painter.shouldRepaint(painted.current)) return;
+    const dpr = Math.max(1, Math.min(3, globalThis.devicePixelRatio || 1));
+    el.width = Math.round(WHEEL * dpr);
+    el.height = Math.round(WHEEL * dpr);
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    s.painter.paint(ctx, WHEEL);
+    painted.current = s.painter;
+  }, [s.painter]);
+
+  // Every frame sets the rotation directly; redrawing the screen 60 times a second is too much.
+  useEffect(() => {
+    const el = canvas.current;
+    if (!el) return;
+    const turn = () => {
+      el.style.transform = `rotate(${s.angle}rad)`;
+    };
+    turn();
+    return s._c.addListener(turn);
+  }, [s]);
+
+  const segments = s.painter.texts.join(', ');
+  return (
+    <canvas
+      ref={canvas}
+      class="wheel-canvas"
+      width={WHEEL}
+      height={WHEEL}
+      style={{ width: WHEEL, height: WHEEL }}
+      role="img"
+      aria-label={segments !== '' ? `Omad g'ildiragi: ${segments}` : "Omad g'ildiragi"}
+      data-testid="wheel-canvas"
+    />
+  );
+}
+
+/** The wheel of one promotion record as a page; it closes itself after the prize dialog. */
+export function spinPage(promo: Rec): Page {
+  return {
+    name: 'spin',
+    props: { promo },
+    render: (handle) => <SpinScreen promo={promo} close={() => handle.pop()} />,
+  };
+}
