@@ -69,4 +69,33 @@ describe('customer pages', () => {
     }
     await ctx.close();
   });
+
+  it('redeems a gift code and plays the prize wheel', async () => {
+    const { ctx, page } = await phone(browser, backend);
+    await signIn(page, backend, '+998 94 500 00 04');
+    await page.getByRole('button', { name: 'Menyu' }).click();
+    await page
+      .getByRole('navigation', { name: 'Menyu' })
+      .getByRole('button', { name: "Sovg'alar va o'yinlar" })
+      .click();
+    await page.getByLabel("Sovg'a kodi").fill('bayram5000');
+    await shot(page, 'promos');
+    await page.getByRole('button', { name: 'Olish' }).click();
+    const prize = page.getByRole('dialog').filter({ hasText: 'Tabriklaymiz!' });
+    await prize.waitFor({ timeout: 10_000 });
+    await prize.getByText("5 000 so'm").first().waitFor();
+    await shot(page, 'promo-prize');
+    await prize.getByRole('button', { name: 'Rahmat!' }).click();
+    await page.getByRole('button', { name: "OMAD G'ILDIRAGINI AYLANTIRISH" }).click();
+    await page.getByRole('button', { name: 'AYLANTIRISH' }).click();
+    const outcome = page.getByRole('dialog').filter({ hasText: /Tabriklaymiz!|Omad keyingi safar!/ });
+    await outcome.waitFor({ timeout: 20_000 });
+    await shot(page, 'wheel-prize');
+    await outcome.getByRole('button').first().click();
+    await page
+      .getByText(/✅ Siz .* yutgansiz!|Bu safar yutuq chiqmadi|Siz bu o'yinda qatnashgansiz/)
+      .first()
+      .waitFor({ timeout: 10_000 });
+    await ctx.close();
+  });
 });
