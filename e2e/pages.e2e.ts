@@ -98,4 +98,23 @@ describe('customer pages', () => {
       .waitFor({ timeout: 10_000 });
     await ctx.close();
   });
+
+  it('sees the advertisement strip and a pushed announcement, which then stands in the list', async () => {
+    const { ctx, page } = await phone(browser, backend);
+    await signIn(page, backend, '+998 94 500 00 05');
+    await page.getByTestId('ads-banner').waitFor({ timeout: 10_000 });
+    await shot(page, 'home-ads');
+    await backend.control('/announce', { title: 'Yangi tarif', body: 'Komfort tarifi endi arzonroq!' });
+    const popup = page.getByTestId('announcement-popup');
+    await popup.waitFor({ timeout: 10_000 });
+    await popup.getByText('Komfort tarifi endi arzonroq!').waitFor();
+    await shot(page, 'announcement-popup');
+    await page.getByRole('button', { name: 'Tushunarli' }).click();
+    await popup.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Menyu' }).click();
+    await page.getByRole('navigation', { name: 'Menyu' }).getByRole('button', { name: "E'lonlar" }).click();
+    await page.getByTestId('announcements-list').getByText('Yangi tarif').waitFor({ timeout: 10_000 });
+    await shot(page, 'announcements');
+    await ctx.close();
+  });
 });

@@ -4,9 +4,10 @@
 import type { Rec } from '../../core/api';
 import type { UiHost } from '../../ui/host';
 
+/** `isShown` tells whether the home screen is still on screen, so nothing opens over the sign-in screen. */
 export interface AnnouncementHandlers {
-  show(ui: UiHost, record: Rec): void;
-  checkMissed(ui: UiHost): void | Promise<void>;
+  show(ui: UiHost, record: Rec, isShown: () => boolean): void;
+  checkMissed(ui: UiHost, isShown: () => boolean): void | Promise<void>;
 }
 
 let handlers: AnnouncementHandlers | null = null;
@@ -15,13 +16,13 @@ export function setAnnouncementHandlers(h: AnnouncementHandlers | null): void {
   handlers = h;
 }
 
-export function showAnnouncement(ui: UiHost, record: Rec): void {
-  handlers?.show(ui, record);
+export function showAnnouncement(ui: UiHost, record: Rec, isShown: () => boolean = () => true): void {
+  handlers?.show(ui, record, isShown);
 }
 
-export function checkMissedAnnouncements(ui: UiHost): void {
+export function checkMissedAnnouncements(ui: UiHost, isShown: () => boolean = () => true): void {
   // background work: a failing check stays silent and is retried at the next start
   Promise.resolve()
-    .then(() => handlers?.checkMissed(ui))
+    .then(() => handlers?.checkMissed(ui, isShown))
     .catch(() => {});
 }

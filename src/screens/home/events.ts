@@ -44,7 +44,7 @@ export function onEvent(s: HomeScreenState, name: string, payload: unknown): voi
       });
       return;
     case 'announce':
-      showAnnouncement(s.ui, p);
+      showAnnouncement(s.ui, p, () => s.mounted);
       return;
     case 'wallet:update':
       walletUpdate(s, p);

@@ -80,7 +80,7 @@ export class HomeScreenState extends ScreenState {
     this.eventsSub = this.own(Api.I.events.listen(([name, payload]) => this._onEvent(name, payload)));
     // remote menu flags, features and map tiles take effect at once
     this.configSub = this.own(Api.I.configChanges.listen(() => this.setState()));
-    this.afterFirstFrame(() => checkMissedAnnouncements(this.ui));
+    this.afterFirstFrame(() => checkMissedAnnouncements(this.ui, () => this.mounted));
     this.connSub = this.own(
       Api.I.connectionChanges.listen((connected) => {
         if (connected === true) void this._refresh();

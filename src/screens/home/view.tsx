@@ -5,6 +5,9 @@ import { Icon } from '../../ui/icons';
 import { getUi } from '../../ui/root';
 import { C } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';
+import { AdsBanner } from '../ads/view';
+import { announcementHandlers } from '../announcements/popup';
+import { setAnnouncementHandlers } from './announceHook';
 import { ActivePanel } from './parts/ActivePanel';
 import { FailedPanel } from './parts/FailedPanel';
 import { MapView } from './parts/MapView';
@@ -13,6 +16,9 @@ import { SideMenu } from './parts/SideMenu';
 import { TopBar } from './parts/TopBar';
 import { HomeScreenState } from './state';
 import './home.css';
+
+// The announcements' pop-up and start-up check come with the home screen's code.
+setAnnouncementHandlers(announcementHandlers);
 
 const EDGE_PX = 20; // a swipe that starts this close to the left edge opens the menu
 const EDGE_SWIPE_PX = 60;
@@ -55,6 +61,11 @@ export function HomeScreen() {
         </div>
       )}
       <TopBar state={s} onMenu={() => setMenuOpen(true)} />
+      {!s.active && (
+        <div class="home-ads">
+          <AdsBanner />
+        </div>
+      )}
       <div class="home-bottom">
         {s.active ? (
           <ActivePanel state={s} />

@@ -6,6 +6,7 @@ import { Api } from '../../../core/api';
 import { money } from '../../../core/format';
 import { Icon, type IconName } from '../../../ui/icons';
 import { C } from '../../../ui/theme';
+import { announcementsPage } from '../../announcements/view';
 import { historyPage } from '../../history/view';
 import { promosPage } from '../../promos/view';
 import { walletPage } from '../../wallet/view';
@@ -65,6 +66,9 @@ export function SideMenu({
               end={<span class="home-menu-balance">{money(s.walletBalance)}</span>}
               onClick={() => void go(s, walletPage(), onClose)}
             />
+          )}
+          {Api.I.feat('announce') && Api.I.menuOn('announce') && (
+            <Item icon="megaphone" text="E'lonlar" onClick={() => void go(s, announcementsPage(), onClose)} />
           )}
           {Api.I.feat('promos') && Api.I.menuOn('promos') && (
             <Item

@@ -1,0 +1,105 @@
+// The announcement pop-up and the check after start for an announcement missed while the app was closed.
+
+import { Api, type Rec } from '../../core/api';
+import { isRec } from '../../core/rec';
+import { appSpeak } from '../../core/speaker';
+import { platform } from '../../platform/platform';
+import { DialogFrame } from '../../ui/dialogs';
+import type { Modal, UiHost } from '../../ui/host';
+import { Icon } from '../../ui/icons';
+import { C } from '../../ui/theme';
+import type { AnnouncementHandlers } from '../home/announceHook';
+import { ANN_SEEN, mayBeSpoken, popupSpeech, publishedAt, textOf } from './read';
+import './announcements.css';
+
+/** Whether the screen that asked is still shown; callers that cannot tell leave the default. */
+export type IsShown = () => boolean;
+const always: IsShown = () => true;
+
+export function announcementModal(a: Rec): Modal<void> {
+  const title = textOf(a.title);
+  const body = textOf(a.body);
+  return {
+    name: 'announcement',
+    props: { title, body, ariaLabel: title.trim() !== '' ? title : "E'lon" },
+    render: (close) => (
+      <DialogFrame
+        background={C.surface}
+        actions={[{ label: 'Tushunarli', onClick: () => close(), color: C.accent }]}
+      >
+        <div class="ann-popup" data-testid="announcement-popup">
+          <Icon name="megaphone" size={40} color={C.accent} />
+          <h2 class="ann-popup-title">{title}</h2>
+          <div class="ann-popup-body">{body}</div>
+        </div>
+      </DialogFrame>
+    ),
+  };
+}
+
+/**
+ * Shows one announcement as a pop-up with a pulse, the alert sound and, when allowed, speech;
+ * completes when the pop-up is closed, or at once when nothing is shown. Never fails.
+ */
+export async function showAnnouncement(ui: UiHost, a: Rec, isShown: IsShown = always): Promise<void> {
+  try {
+    if (!Api.I.feat('announce')) return;
+    const p = platform();
+    quietly(() => p.haptics.medium());
+    quietly(() => p.audio.alert());
+    const t = publishedAt(a);
+    const seen = p.settings.getInt(ANN_SEEN) ?? 0;
+    if (seen < t) {
+      try {
+        await p.settings.setInt(ANN_SEEN, t);
+      } catch {
+        // not remembered: it may pop up once more after a restart, which beats not showing it now
+      }
+    }
+    if (mayBeSpoken(a)) {
+      // speech runs beside the pop-up and is not stopped when it closes
+      appSpeak(popupSpeech(a)).catch(() => {});
+    }
+    if (!isShown()) return;
+    await ui.dialog(announcementModal(a));
+  } catch {
+    // a pop-up is a notice: whatever fails, the screen stays as it was
+  }
+}
+
+/**
+ * After start: pops up the newest announcement published since the last one shown. On the very
+ * first run it only notes the time, so nothing older is shown. Fails silently.
+ */
+export async function checkMissedAnnouncements(ui: UiHost, isShown: IsShown = always): Promise<void> {
+  try {
+    if (!Api.I.feat('announce')) return;
+    const settings = platform().settings;
+    const seen = settings.getInt(ANN_SEEN);
+    if (seen === null) {
+      await settings.setInt(ANN_SEEN, Date.now());
+      return;
+    }
+    const answer = await Api.I.get(`/announcements?since=${seen}`);
+    if (!Array.isArray(answer) || answer.length === 0 || !isShown()) return;
+    const first: unknown = answer[0];
+    if (!isRec(first)) return;
+    await showAnnouncement(ui, { ...first }, isShown);
+  } catch {
+    // background work: the next start tries again
+  }
+}
+
+function quietly(fn: () => void): void {
+  try {
+    fn();
+  } catch {
+    // a device without vibration or sound still shows the pop-up
+  }
+}
+
+/** What the home screen's hook is given at start-up. */
+export const announcementHandlers = {
+  show: (ui, record, isShown) => void showAnnouncement(ui, record, isShown),
+  checkMissed: (ui, isShown) => checkMissedAnnouncements(ui, isShown),
+} satisfies AnnouncementHandlers;

@@ -1,0 +1,73 @@
+// The announcements list: loaded afresh each time the page is built, and again when a new one is pushed.
+
+import { Api, type Rec } from '../../core/api';
+import type { Unsubscribe } from '../../core/broadcast';
+import { isRec } from '../../core/rec';
+import { appSpeak } from '../../core/speaker';
+import type { UiHost } from '../../ui/host';
+import { ScreenState } from '../screenState';
+import { listSpeech } from './read';
+
+export const EMPTY = "Hozircha e'lon yo'q";
+export const BAD_ANSWER = "Server javobi tushunarsiz. Qayta urinib ko'ring.";
+
+export class AnnouncementsScreenState extends ScreenState {
+  /** the list in the server's order; null until an answer arrived */
+  items: Rec[] | null = null;
+  /** text of the failed load, shown in place of the list */
+  error: string | null = null;
+  eventsSub: Unsubscribe | null = null;
+  /** number of the latest load started; only its answer is shown */
+  private started = 0;
+
+  constructor(ui: UiHost) {
+    super(ui);
+  }
+
+  get loading(): boolean {
+    return this.items === null && this.error === null;
+  }
+
+  override initState(): void {
+    void this._load();
+    // A pushed announcement pops up over this page; the list behind it takes it in too.
+    this.eventsSub = this.own(
+      Api.I.events.listen(([name]) => {
+        if (name === 'announce' && this.mounted) void this._load({ quiet: true });
+      }),
+    );
+  }
+
+  /** Sends the list request; `quiet` keeps what is on screen until the answer, and keeps it on failure. */
+  async _load(opts: { quiet?: boolean } = {}): Promise<void> {
+    const seq = ++this.started;
+    if (!opts.quiet) {
+      this.setState(() => {
+        this.items = null;
+        this.error = null;
+      });
+    }
+    try {
+      const answer = await Api.I.get('/announcements');
+      if (!Array.isArray(answer)) throw new Error(BAD_ANSWER);
+      const list = answer.filter(isRec).map((a) => ({ ...a }));
+      if (!this.mounted || seq !== this.started) return;
+      this.setState(() => {
+        this.items = list;
+        this.error = null;
+      });
+    } catch (e) {
+      if (!this.mounted || seq !== this.started) return;
+      if (opts.quiet && this.items !== null) return;
+      this.setState(() => {
+        this.items = null;
+        this.error = e instanceof Error ? e.message : String(e);
+      });
+    }
+  }
+
+  /** The speaker button: reads title and body, whatever the record's "speak" says. */
+  speak(a: Rec): void {
+    appSpeak(listSpeech(a)).catch(() => {});
+  }
+}

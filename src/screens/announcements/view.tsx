@@ -1,0 +1,81 @@
+// The announcements page: app bar, then a spinner, the failure, the empty text or one card per announcement.
+
+import type { Rec } from '../../core/api';
+import { fmtDate } from '../../core/format';
+import { IconButton } from '../../ui/buttons';
+import type { Page } from '../../ui/host';
+import { Icon } from '../../ui/icons';
+import { ProgressRing } from '../../ui/progress';
+import { getUi } from '../../ui/root';
+import { C } from '../../ui/theme';
+import { useScreenState } from '../../ui/useScreenState';
+import { SpeakerIcon } from './icons';
+import { textOf } from './read';
+import { AnnouncementsScreenState, EMPTY } from './state';
+import './announcements.css';
+
+export function AnnouncementsScreen({ onBack }: { onBack?: () => void }) {
+  const s = useScreenState(() => new AnnouncementsScreenState(getUi()));
+  const items = s.items;
+  return (
+    <div class="ann" data-testid="announcements">
+      <header class="ann-bar">
+        {onBack && <IconButton icon="back" label="Orqaga" onClick={onBack} />}
+        <h1 class="ann-bar-title">E'lonlar</h1>
+      </header>
+      {items === null || items.length === 0 ? (
+        <div class="ann-center" data-testid="announcements-status">
+          {s.error !== null ? (
+            <p class="ann-message" role="alert">
+              {s.error}
+            </p>
+          ) : items === null ? (
+            <ProgressRing size={36} label="Yuklanmoqda" />
+          ) : (
+            <p class="ann-message">{EMPTY}</p>
+          )}
+        </div>
+      ) : (
+        <ul class="ann-list" data-testid="announcements-list">
+          {items.map((a, i) => (
+            <AnnouncementCard key={i} a={a} onSpeak={() => s.speak(a)} />
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+function AnnouncementCard({ a, onSpeak }: { a: Rec; onSpeak: () => void }) {
+  const title = textOf(a.title);
+  return (
+    <li class="ann-card">
+      <Icon name="megaphone" color={C.accent} />
+      <div class="ann-texts">
+        <div class="ann-title">{title}</div>
+        <div class="ann-sub">
+          {textOf(a.body)}
+          {'\n'}
+          {fmtDate(a.created_at)}
+        </div>
+      </div>
+      <button
+        type="button"
+        class="ui-btn ann-speak"
+        aria-label={title.trim() !== '' ? `Ovoz bilan o'qish: ${title}` : "Ovoz bilan o'qish"}
+        title="Ovoz bilan o'qish"
+        onClick={onSpeak}
+      >
+        <SpeakerIcon color={C.accent} />
+      </button>
+    </li>
+  );
+}
+
+/** The announcements list as a page on the navigation stack. */
+export function announcementsPage(): Page {
+  return {
+    name: 'announcements',
+    render: (handle) => <AnnouncementsScreen onBack={() => handle.pop()} />,
+  };
+}
