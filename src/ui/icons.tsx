@@ -8,6 +8,13 @@ const F = { fill: 'currentColor', stroke: 'none' } as const;
 const PIN = 'M12 2.5a6.5 6.5 0 0 1 6.5 6.5c0 4.6-6.5 12.5-6.5 12.5S5.5 13.6 5.5 9A6.5 6.5 0 0 1 12 2.5z';
 const STAR = 'M12 2.8l2.8 5.8 6.3.8-4.6 4.4 1.2 6.3L12 17l-5.7 3.1 1.2-6.3-4.6-4.4 6.3-.8z';
 const BUBBLE = 'M5 4h14a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2H9l-5 4V6a2 2 0 0 1 1-2z';
+const DICE_PIPS = [
+  [8.5, 8.5],
+  [15.5, 8.5],
+  [12, 12],
+  [8.5, 15.5],
+  [15.5, 15.5],
+] as const;
 const lens = () => (
   <>
     <circle cx="10.5" cy="10.5" r="6.5" />
@@ -187,6 +194,66 @@ const SHAPES = {
     <>
       <circle cx="12" cy="12" r="8.5" stroke-opacity="0.45" />
       <circle cx="12" cy="12" r="4" {...F} />
+    </>
+  ),
+  copy: () => (
+    <>
+      <rect x="8" y="8" width="12" height="12" rx="2" />
+      <path d="M16 8V6a2 2 0 0 0-2-2H6a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h2" />
+    </>
+  ),
+  plusCircle: () => (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 8v8M8 12h8" />
+    </>
+  ),
+  minusCircle: () => (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M8 12h8" />
+    </>
+  ),
+  tap: () => (
+    <>
+      <path d="M9 11V5.5a1.5 1.5 0 0 1 3 0V11" />
+      <path d="M12 10.5a1.5 1.5 0 0 1 3 0V12M15 11.5a1.5 1.5 0 0 1 3 0V15a6 6 0 0 1-6 6h-.5a5.5 5.5 0 0 1-4.4-2.2L5 16a1.5 1.5 0 0 1 2.3-1.9L9 15.5" />
+    </>
+  ),
+  payment: () => (
+    <>
+      <rect x="3" y="6" width="18" height="13" rx="2" />
+      <path d="M3 10h18" />
+      <path d="M7 15h4" />
+    </>
+  ),
+  info: () => (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 11v5" />
+      <circle cx="12" cy="7.8" r="1.2" {...F} />
+    </>
+  ),
+  priceTag: () => (
+    <>
+      <path d="M3.5 12.1V4.5a1 1 0 0 1 1-1h7.6a1 1 0 0 1 .7.3l7.9 7.9a1 1 0 0 1 0 1.4l-7.6 7.6a1 1 0 0 1-1.4 0l-7.9-7.9a1 1 0 0 1-.3-.7z" />
+      <circle cx="8" cy="8" r="1.6" {...F} />
+    </>
+  ),
+  speaker: () => (
+    <>
+      <path d="M4 9.5h3.5L12 5.5v13l-4.5-4H4z" fill="currentColor" stroke-width="1.5" />
+      <path d="M15.5 9a4 4 0 0 1 0 6" />
+      <path d="M18 6.5a7.5 7.5 0 0 1 0 11" />
+    </>
+  ),
+  /** a die showing five */
+  dice: () => (
+    <>
+      <rect x="3.5" y="3.5" width="17" height="17" rx="3.5" />
+      {DICE_PIPS.map(([cx, cy]) => (
+        <circle key={`${cx},${cy}`} cx={cx} cy={cy} r="1.5" {...F} />
+      ))}
     </>
   ),
 } satisfies Record<string, () => JSX.Element>;

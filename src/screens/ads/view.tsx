@@ -6,7 +6,6 @@ import { openLink } from '../../core/format';
 import { Icon } from '../../ui/icons';
 import { getUi } from '../../ui/root';
 import { useScreenState } from '../../ui/useScreenState';
-import { PriceTagIcon } from './icons';
 import { adImage, adLink, adText } from './read';
 import { ScrollPages } from './scrollPages';
 import { AdsBannerState } from './state';
@@ -55,7 +54,7 @@ function AdPage({ ad }: { ad: Rec }) {
     >
       {image === null ? (
         <span class="ads-tag">
-          <PriceTagIcon color="rgba(0,0,0,0.87)" />
+          <Icon name="priceTag" color="rgba(0,0,0,0.87)" />
         </span>
       ) : broken ? (
         <span class="ads-gap" />

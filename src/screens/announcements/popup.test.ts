@@ -4,17 +4,18 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { type RunningServer, startServer } from '../../../server/app';
 import { Api, type Rec } from '../../core/api';
 import { setAppSpeak } from '../../core/speaker';
-import { type FakePlatform, fakePlatform } from '../../platform/fake';
-import { setPlatform } from '../../platform/platform';
+import type { FakePlatform } from '../../platform/fake';
+import { type HttpStub, reply, stubForFile } from '../../testing/httpStub';
 import { FakeHost } from '../../ui/fakeHost';
 import {
   checkMissedAnnouncements as checkMissedHook,
   setAnnouncementHandlers,
   showAnnouncement as showHook,
 } from '../home/announceHook';
+import { freshEnv, until } from '../home/testkit';
 import { announcementHandlers, checkMissedAnnouncements, showAnnouncement } from './popup';
 import { ANN_SEEN } from './read';
-import { call, RecordingStub, signedIn, until } from './testkit';
+import { call, signedIn } from './testkit';
 
 const OFF = { features: { announce: false } };
 
@@ -23,14 +24,9 @@ let host: FakeHost;
 let spoken: string[];
 
 function fresh(url = 'http://127.0.0.1:9', cfg: Rec = {}): Api {
-  plat = fakePlatform();
-  setPlatform(plat);
-  const api = Api.resetForTests();
-  api.baseUrl = url;
-  api.token = 'test-token';
-  api.cfg = cfg;
-  api.timeouts = { get: 5000, post: 5000 };
-  return api;
+  const env = freshEnv(url, cfg);
+  plat = env.plat;
+  return env.api;
 }
 
 beforeEach(() => {
@@ -150,17 +146,13 @@ describe('showAnnouncement', () => {
 });
 
 describe('checkMissedAnnouncements with exact answers', () => {
-  let stub: RecordingStub;
-  beforeAll(async () => {
-    stub = await new RecordingStub().start();
-  });
-  afterAll(async () => {
-    await stub.close();
-  });
+  const stub: HttpStub = stubForFile();
+  /** every request as it was sent: "/api" prefix and query included */
+  const paths = () => stub.hits.map((h) => h.url);
+  /** every request gets this answer */
+  const answer = (body: string, status = 200) => stub.handle(reply(status, body));
   beforeEach(() => {
-    stub.paths.length = 0;
-    stub.status = 200;
-    stub.body = '[]';
+    answer('[]');
     fresh(stub.url);
   });
 
@@ -169,18 +161,20 @@ describe('checkMissedAnnouncements with exact answers', () => {
     await checkMissedAnnouncements(host);
     expect(seen()).toBeGreaterThanOrEqual(before);
     expect(seen()).toBeLessThanOrEqual(Date.now());
-    expect(stub.paths).toEqual([]);
+    expect(paths()).toEqual([]);
     expect(host.modals).toEqual([]);
   });
 
   it('asks for what came since "ann_seen" and pops up only the first', async () => {
     await plat.settings.setInt(ANN_SEEN, 1700000000000);
-    stub.body = JSON.stringify([
-      { title: 'Yangi', body: 'Birinchi', created_at: 1700000009000, speak: 0 },
-      { title: 'Eski', body: 'Ikkinchi', created_at: 1700000005000 },
-    ]);
+    answer(
+      JSON.stringify([
+        { title: 'Yangi', body: 'Birinchi', created_at: 1700000009000, speak: 0 },
+        { title: 'Eski', body: 'Ikkinchi', created_at: 1700000005000 },
+      ]),
+    );
     await checkMissedAnnouncements(host);
-    expect(stub.paths).toEqual(['/api/announcements?since=1700000000000']);
+    expect(paths()).toEqual(['/api/announcements?since=1700000000000']);
     expect(shown()).toEqual([['announcement', 'Yangi', 'Birinchi']]);
     expect(seen()).toBe(1700000009000);
     expect(spoken).toEqual([]);
@@ -194,10 +188,9 @@ describe('checkMissedAnnouncements with exact answers', () => {
     ['a server error', 503, '{"error":"Texnik ishlar"}'],
   ])('with %s shows and stores nothing', async (_n, status, body) => {
     await plat.settings.setInt(ANN_SEEN, 42);
-    stub.status = status;
-    stub.body = body;
+    answer(body, status);
     await checkMissedAnnouncements(host);
-    expect(stub.paths.length).toBe(1);
+    expect(paths().length).toBe(1);
     expect(host.modals).toEqual([]);
     expect(seen()).toBe(42);
     expect(host.snacks).toEqual([]);
@@ -207,17 +200,17 @@ describe('checkMissedAnnouncements with exact answers', () => {
     Api.I.cfg = OFF;
     await checkMissedAnnouncements(host);
     expect(seen()).toBeNull();
-    expect(stub.paths).toEqual([]);
+    expect(paths()).toEqual([]);
   });
 
   it('shows nothing when the screen has gone by the time the answer arrives', async () => {
     await plat.settings.setInt(ANN_SEEN, 1);
-    stub.body = '[{"title":"T","body":"B","created_at":5}]';
+    answer('[{"title":"T","body":"B","created_at":5}]');
     let shownNow = true;
     const check = checkMissedAnnouncements(host, () => shownNow);
     shownNow = false;
     await check;
-    expect(stub.paths.length).toBe(1);
+    expect(paths().length).toBe(1);
     expect(host.modals).toEqual([]);
     expect(seen()).toBe(1);
   });
@@ -225,7 +218,7 @@ describe('checkMissedAnnouncements with exact answers', () => {
   it('plugs into the home screen hook', async () => {
     setAnnouncementHandlers(announcementHandlers);
     await plat.settings.setInt(ANN_SEEN, 1);
-    stub.body = '[{"title":"Hook","body":"B","created_at":5}]';
+    answer('[{"title":"Hook","body":"B","created_at":5}]');
     checkMissedHook(host);
     await until(() => host.modals.length === 1, 'missed pop-up');
     showHook(host, { title: 'Push', body: 'B', created_at: 6 });

@@ -4,10 +4,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningServer, startServer } from '../../../server/app';
 import { Api } from '../../core/api';
 import { setAppSpeak } from '../../core/speaker';
+import { BAD_ANSWER } from '../../core/texts';
 import { FakeHost } from '../../ui/fakeHost';
+import { until } from '../home/testkit';
 import { ANN_SEEN } from './read';
-import { AnnouncementsScreenState, BAD_ANSWER } from './state';
-import { call, signedIn, until } from './testkit';
+import { AnnouncementsScreenState } from './state';
+import { call, signedIn } from './testkit';
 
 let server: RunningServer;
 const phone = '+998 90 555 00 22';

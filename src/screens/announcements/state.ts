@@ -4,12 +4,12 @@ import { Api, type Rec } from '../../core/api';
 import type { Unsubscribe } from '../../core/broadcast';
 import { isRec } from '../../core/rec';
 import { appSpeak } from '../../core/speaker';
+import { BAD_ANSWER } from '../../core/texts';
 import type { UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';
 import { listSpeech } from './read';
 
 export const EMPTY = "Hozircha e'lon yo'q";
-export const BAD_ANSWER = "Server javobi tushunarsiz. Qayta urinib ko'ring.";
 
 export class AnnouncementsScreenState extends ScreenState {
   /** the list in the server's order; null until an answer arrived */

@@ -2,14 +2,13 @@
 
 import type { Rec } from '../../core/api';
 import { fmtDate } from '../../core/format';
-import { IconButton } from '../../ui/buttons';
 import type { Page } from '../../ui/host';
 import { Icon } from '../../ui/icons';
+import { PageBar } from '../../ui/pageBar';
 import { ProgressRing } from '../../ui/progress';
 import { getUi } from '../../ui/root';
 import { C } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';
-import { SpeakerIcon } from './icons';
 import { textOf } from './read';
 import { AnnouncementsScreenState, EMPTY } from './state';
 import './announcements.css';
@@ -19,10 +18,7 @@ export function AnnouncementsScreen({ onBack }: { onBack?: () => void }) {
   const items = s.items;
   return (
     <div class="ann" data-testid="announcements">
-      <header class="ann-bar">
-        {onBack && <IconButton icon="back" label="Orqaga" onClick={onBack} />}
-        <h1 class="ann-bar-title">E'lonlar</h1>
-      </header>
+      <PageBar title="E'lonlar" onBack={onBack} />
       {items === null || items.length === 0 ? (
         <div class="ann-center" data-testid="announcements-status">
           {s.error !== null ? (
@@ -66,7 +62,7 @@ function AnnouncementCard({ a, onSpeak }: { a: Rec; onSpeak: () => void }) {
         title="Ovoz bilan o'qish"
         onClick={onSpeak}
       >
-        <SpeakerIcon color={C.accent} />
+        <Icon name="speaker" color={C.accent} />
       </button>
     </li>
   );

@@ -2,12 +2,12 @@
 
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { Rec } from '../../core/api';
-import { IconButton } from '../../ui/buttons';
 import { Chip } from '../../ui/chip';
 import type { Curve } from '../../ui/curves';
 import { TextField } from '../../ui/field';
 import type { Page } from '../../ui/host';
 import { Icon } from '../../ui/icons';
+import { PageBar } from '../../ui/pageBar';
 import { getUi } from '../../ui/root';
 import { useScreenState } from '../../ui/useScreenState';
 import { type ChatParams, ChatScreenState, MESSAGE_MAX } from './state';
@@ -49,10 +49,7 @@ export function ChatScreen({ orderId, basePath, role, title, onBack }: ChatScree
 
   return (
     <div class="chat" data-testid="chat">
-      <header class="chat-bar">
-        {onBack && <IconButton icon="back" label="Orqaga" onClick={onBack} />}
-        <h1 class="chat-title">{title}</h1>
-      </header>
+      <PageBar title={title} onBack={onBack} />
       {s.error !== null && (
         <div class="chat-error" role="alert">
           {s.error}

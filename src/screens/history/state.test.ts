@@ -2,11 +2,12 @@
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Api, type Rec } from '../../core/api';
+import { BAD_ANSWER } from '../../core/texts';
 import { fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/platform';
 import { parsed, type Reply, stubForFile } from '../../testing/httpStub';
 import { FakeHost } from '../../ui/fakeHost';
-import { BAD_ANSWER, HistoryScreenState } from './state';
+import { HistoryScreenState } from './state';
 
 const stub = stubForFile();
 const requests = () => stub.hits.map(parsed);

@@ -2,10 +2,9 @@
 
 import { Api, type Rec } from '../../core/api';
 import { isRec } from '../../core/rec';
+import { BAD_ANSWER } from '../../core/texts';
 import type { UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';
-
-export const BAD_ANSWER = "Server javobi tushunarsiz. Qayta urinib ko'ring.";
 
 export class HistoryScreenState extends ScreenState {
   /** the orders as the server listed them; null until the request has answered */

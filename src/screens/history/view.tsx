@@ -1,8 +1,8 @@
 // The order history page: one row per order with route, time, status and price.
 
 import type { Rec } from '../../core/api';
-import { IconButton } from '../../ui/buttons';
 import type { Page } from '../../ui/host';
+import { PageBar } from '../../ui/pageBar';
 import { ProgressRing } from '../../ui/progress';
 import { getUi } from '../../ui/root';
 import { useScreenState } from '../../ui/useScreenState';
@@ -14,10 +14,7 @@ export function HistoryScreen({ onBack }: { onBack?: () => void }) {
   const s = useScreenState(() => new HistoryScreenState(getUi()));
   return (
     <div class="history" data-testid="history">
-      <header class="history-bar">
-        {onBack && <IconButton icon="back" label="Orqaga" onClick={onBack} />}
-        <h1 class="history-title">Buyurtmalar tarixi</h1>
-      </header>
+      <PageBar title="Buyurtmalar tarixi" onBack={onBack} />
       <Body s={s} />
     </div>
   );

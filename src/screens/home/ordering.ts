@@ -3,6 +3,7 @@
 import { Api, type Rec } from '../../core/api';
 import { snack } from '../../core/format';
 import { Place } from '../../core/place';
+import { BAD_ANSWER } from '../../core/texts';
 import { whileBusy } from './busy';
 import { reverseGeocode } from './mapOps';
 import { coordText, roundHalfAway } from './num';
@@ -11,8 +12,6 @@ import type { HomeScreenState } from './state';
 
 export const NO_FIX = "Joylashuv aniqlanmadi. GPS ni yoqing va qayta urinib ko'ring.";
 const LOCATING = '📡 Joylashuvingiz aniqlanmoqda...';
-/** shown when the server answers an order with something that is not an order record */
-export const BAD_ANSWER = "Server javobi tushunarsiz. Qayta urinib ko'ring.";
 
 function payment(s: HomeScreenState): 'wallet' | 'cash' {
   return s.payWallet && s.walletOn ? 'wallet' : 'cash';

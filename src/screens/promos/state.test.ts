@@ -5,6 +5,7 @@ process.env.TZ = 'Etc/GMT-5';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Rec } from '../../core/api';
 import { CONNECT_TEXT } from '../../core/request';
+import { BAD_ANSWER } from '../../core/texts';
 import type { FakePlatform } from '../../platform/fake';
 import { parsed, stubForFile } from '../../testing/httpStub';
 import { FakeHost } from '../../ui/fakeHost';
@@ -12,7 +13,7 @@ import type { Page } from '../../ui/host';
 import { deferred, freshEnv, until } from '../home/testkit';
 import { normaliseCode } from './code';
 import { prizeContent } from './prizeDialog';
-import { BAD_ANSWER, PromosScreenState, promoCardModel } from './state';
+import { PromosScreenState, promoCardModel } from './state';
 
 const stub = stubForFile();
 const loads = () => stub.hits.filter((h) => h.method === 'GET' && h.path === '/promos').length;

@@ -3,14 +3,13 @@
 import { Api, type Rec } from '../../core/api';
 import { asNum, fmtDate, money, snack } from '../../core/format';
 import { isRec, textForm } from '../../core/rec';
+import { BAD_ANSWER } from '../../core/texts';
 import { platform } from '../../platform/platform';
 import type { Page, UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';
 import { normaliseCode } from './code';
 import { _prizeDialog } from './prizeDialog';
 import { failureText, str } from './read';
-
-export const BAD_ANSWER = "Server javobi tushunarsiz. Qayta urinib ko'ring.";
 
 /** The bottom line of a card. */
 export type CardFoot = { kind: 'spin' } | { kind: 'hint'; text: string } | { kind: 'result'; text: string };

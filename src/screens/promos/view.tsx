@@ -1,14 +1,16 @@
 // The promotions screen: the gift-code box, one card per promotion and the personal QR code.
 
 import type { Rec } from '../../core/api';
-import { cx, IconButton, PrimaryButton } from '../../ui/buttons';
+import { cx, PrimaryButton } from '../../ui/buttons';
 import type { Page } from '../../ui/host';
+import { Icon } from '../../ui/icons';
+import { PageBar } from '../../ui/pageBar';
 import { ProgressRing } from '../../ui/progress';
+import { PullToRefresh } from '../../ui/pullToRefresh';
+import { QrCode } from '../../ui/qr';
 import { getUi } from '../../ui/root';
 import { useScreenState } from '../../ui/useScreenState';
 import { spinPage } from '../wheel/view';
-import { PullToRefresh } from './PullToRefresh';
-import { QrImage } from './QrImage';
 import { PromosScreenState, promoCardModel } from './state';
 import '../../ui/field.css';
 import './promos.css';
@@ -17,10 +19,7 @@ export function PromosScreen({ onBack }: { onBack?: () => void }) {
   const s = useScreenState(() => new PromosScreenState(getUi(), spinPage));
   return (
     <div class="promos" data-testid="promos">
-      <header class="promos-bar">
-        {onBack && <IconButton icon="back" label="Orqaga" onClick={onBack} />}
-        <h1 class="promos-title">Sovg'alar</h1>
-      </header>
+      <PageBar title="Sovg'alar" onBack={onBack} />
       {s.data === null ? (
         <div class="promos-centre">
           {s.error !== null ? (
@@ -32,7 +31,7 @@ export function PromosScreen({ onBack }: { onBack?: () => void }) {
           )}
         </div>
       ) : (
-        <PullToRefresh onRefresh={() => s._load()} class="promos-body" testId="promos-list">
+        <PullToRefresh onRefresh={() => s._load()} listClass="promos-list" testId="promos-list">
           <CodeBox s={s} />
           {s.promos.length === 0 ? (
             <p class="promos-empty">Hozircha faol aksiya yo'q. Tez orada yangi o'yinlar!</p>
@@ -101,7 +100,7 @@ export function _promoCard(s: PromosScreenState, p: Rec, key: number) {
       {m.until !== null && <p class="promo-card-until">{m.until}</p>}
       {m.foot.kind === 'spin' ? (
         <button type="button" class="ui-btn ui-primary promo-spin" onClick={() => void s.openSpin(p)}>
-          <Dice />
+          <Icon name="dice" size={22} />
           <span class="ui-btn-label">OMAD G'ILDIRAGINI AYLANTIRISH</span>
         </button>
       ) : (
@@ -118,36 +117,9 @@ function MyCode({ code }: { code: string }) {
       <p class="promo-help">
         Ofisda sovg'a yoki xizmat olishda ko'rsating. Faqat sizga tegishli, takrorlanmaydi.
       </p>
-      <QrImage text={code} size={190} label="Shaxsiy QR kod" />
+      <QrCode text={code} size={190} label="Shaxsiy QR kod" class="promo-qr" />
       <p class="promo-mine-code">{code}</p>
     </section>
-  );
-}
-
-/** A die with five pips, in the colour of the label. */
-function Dice() {
-  return (
-    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
-      <rect
-        x="3.5"
-        y="3.5"
-        width="17"
-        height="17"
-        rx="3.5"
-        fill="none"
-        stroke="currentColor"
-        stroke-width="2"
-      />
-      {[
-        [8.5, 8.5],
-        [15.5, 8.5],
-        [12, 12],
-        [8.5, 15.5],
-        [15.5, 15.5],
-      ].map(([cx, cy]) => (
-        <circle key={`${cx},${cy}`} cx={cx} cy={cy} r="1.5" fill="currentColor" />
-      ))}
-    </svg>
   );
 }
 

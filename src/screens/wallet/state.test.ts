@@ -2,11 +2,12 @@
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../../core/api';
+import { BAD_ANSWER } from '../../core/texts';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/platform';
 import { closedUrl, parsed, type Reply, stubForFile } from '../../testing/httpStub';
 import { FakeHost } from '../../ui/fakeHost';
-import { BAD_ANSWER, COPIED, COPY_FAILED, WalletScreenState } from './state';
+import { COPIED, COPY_FAILED, WalletScreenState } from './state';
 
 const stub = stubForFile();
 const requests = () => stub.hits.map(parsed);

@@ -4,6 +4,7 @@ import { Api, type Rec } from '../../core/api';
 import type { Unsubscribe } from '../../core/broadcast';
 import { snack } from '../../core/format';
 import { isRec } from '../../core/rec';
+import { BAD_ANSWER } from '../../core/texts';
 import { platform } from '../../platform/platform';
 import type { UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';
@@ -11,7 +12,6 @@ import { amountModal } from './amountSheet';
 import { type Provider, walletIdText } from './read';
 import { topupErrorModal } from './topupError';
 
-export const BAD_ANSWER = "Server javobi tushunarsiz. Qayta urinib ko'ring.";
 export const COPIED = 'ID nusxalandi';
 export const COPY_FAILED = "ID ni nusxalab bo'lmadi";
 

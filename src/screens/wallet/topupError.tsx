@@ -2,8 +2,8 @@
 
 import { DialogFrame } from '../../ui/dialogs';
 import type { Modal } from '../../ui/host';
+import { Icon } from '../../ui/icons';
 import { C } from '../../ui/theme';
-import { WalletIcon } from './icons';
 import type { Provider } from './read';
 import './wallet.css';
 
@@ -19,7 +19,7 @@ export function topupErrorModal(method: Provider, text: string): Modal<void> {
     render: (close) => (
       <DialogFrame actions={[{ label: 'Tushunarli', primary: true, onClick: () => close() }]}>
         <div class="wallet-dialog-head">
-          <WalletIcon name="info" size={32} color={C.accent} />
+          <Icon name="info" size={32} color={C.accent} />
           <h2 class="ui-dialog-title">{title}</h2>
         </div>
         <p class="ui-dialog-text">{text}</p>

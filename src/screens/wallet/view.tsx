@@ -1,16 +1,15 @@
 // The wallet page: the card with balance and identifier, the ways to top up, and the movements.
 
 import type { Rec } from '../../core/api';
-import { IconButton } from '../../ui/buttons';
 import type { Page } from '../../ui/host';
-import { Icon } from '../../ui/icons';
+import { Icon, type IconName } from '../../ui/icons';
+import { PageBar } from '../../ui/pageBar';
 import { ProgressRing } from '../../ui/progress';
+import { PullToRefresh } from '../../ui/pullToRefresh';
+import { QrCode } from '../../ui/qr';
 import { getUi } from '../../ui/root';
 import { C } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';
-import { WalletIcon, type WalletIconName } from './icons';
-import { PullToRefresh } from './PullToRefresh';
-import { QrCode } from './qr';
 import {
   balanceText,
   cashText,
@@ -30,7 +29,7 @@ export const NOTE =
 interface Brand {
   color: string;
   caption: string;
-  icon: WalletIconName;
+  icon: IconName;
   /** accessible name of the tile */
   label: string;
 }
@@ -53,7 +52,7 @@ function _brand(name: Provider, color: string, caption: string, onTap: () => voi
       onClick={onTap}
     >
       <span class="wallet-brand-dot" style={{ background: color }}>
-        <WalletIcon name={b.icon} size={16} color="#fff" />
+        <Icon name={b.icon} size={16} color="#fff" />
       </span>
       <span class="wallet-brand-caption" style={{ color }}>
         {caption}
@@ -66,10 +65,7 @@ export function WalletScreen({ onBack }: { onBack?: () => void }) {
   const s = useScreenState(() => new WalletScreenState(getUi()));
   return (
     <div class="wallet" data-testid="wallet">
-      <header class="wallet-bar">
-        {onBack && <IconButton icon="back" label="Orqaga" onClick={onBack} />}
-        <h1 class="wallet-bar-title">Hamyon</h1>
-      </header>
+      <PageBar title="Hamyon" onBack={onBack} />
       {s.wallet === null ? (
         <div class="wallet-center" data-testid="wallet-status">
           {s.error !== null ? (
@@ -105,7 +101,7 @@ function WalletBody({ s, w }: { s: WalletScreenState; w: Rec }) {
             aria-label="ID ni nusxalash"
             onClick={() => void s._copy()}
           >
-            <WalletIcon name="copy" size={22} />
+            <Icon name="copy" size={22} />
           </button>
         </div>
         <div class="wallet-dim">Balans</div>
@@ -129,7 +125,7 @@ function WalletBody({ s, w }: { s: WalletScreenState; w: Rec }) {
             {offered.map((p) => _brand(p, BRANDS[p].color, BRANDS[p].caption, () => void s._topup(p)))}
           </div>
           <section class="wallet-cash" data-testid="wallet-cash">
-            <QrCode text={walletIdText(w)} size={96} label="Hamyon ID QR kodi" />
+            <QrCode text={walletIdText(w)} size={96} label="Hamyon ID QR kodi" class="wallet-qr" />
             <div class="wallet-cash-texts">
               <h3 class="wallet-cash-title">🏢 Ofisda naqd</h3>
               <p class="wallet-cash-text">{cashText(w)}</p>
@@ -146,7 +142,7 @@ function WalletBody({ s, w }: { s: WalletScreenState; w: Rec }) {
         <ul class="wallet-moves" data-testid="wallet-moves">
           {rows.map((r, i) => (
             <li key={i} class="wallet-move">
-              <WalletIcon
+              <Icon
                 name={r.incoming ? 'plusCircle' : 'minusCircle'}
                 size={28}
                 color={r.incoming ? C.green : C.red}

@@ -2,8 +2,9 @@
 
 import { useEffect, useRef } from 'preact/hooks';
 import type { Rec } from '../../core/api';
-import { IconButton, PrimaryButton } from '../../ui/buttons';
+import { PrimaryButton } from '../../ui/buttons';
 import type { Page } from '../../ui/host';
+import { PageBar } from '../../ui/pageBar';
 import { getUi } from '../../ui/root';
 import { useScreenState } from '../../ui/useScreenState';
 import { SpinScreenState } from './state';
@@ -21,10 +22,7 @@ export function SpinScreen({ promo, close }: SpinScreenProps) {
   const s = useScreenState(() => new SpinScreenState(getUi(), promo, { close }));
   return (
     <div class="wheel" data-testid="wheel">
-      <header class="wheel-bar">
-        <IconButton icon="back" label="Orqaga" onClick={close} />
-        <h1 class="wheel-title">{s.title}</h1>
-      </header>
+      <PageBar title={s.title} onBack={close} />
       <div class="wheel-body">
         <svg class="wheel-pointer" width="64" height="64" viewBox="0 0 24 24" aria-hidden="true">
           <path d="M7 10l5 5 5-5z" fill="#F5B800" />

@@ -2,33 +2,44 @@
 
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { ProgressRing } from '../../ui/progress';
+import { cx } from './buttons';
+import { ProgressRing } from './progress';
 import { PULL_TRIGGER, PullGesture } from './pullGesture';
-import './wallet.css';
-
-/** px from the top where the spinner rests while the refresh runs */
-const REST = 48;
+import './pullToRefresh.css';
 
 export interface PullToRefreshProps {
   /** the refresh; the spinner stays until it settles */
   onRefresh: () => Promise<void>;
   children: ComponentChildren;
+  /** on the outer box, which the page sizes */
+  class?: string;
+  /** on the scrolling list, for the page's padding and spacing */
+  listClass?: string;
   testId?: string;
 }
 
-export function PullToRefresh({ onRefresh, children, testId }: PullToRefreshProps) {
-  const box = useRef<HTMLDivElement>(null);
-  const [offset, setOffset] = useState(0);
+export function PullToRefresh({ onRefresh, children, class: cls, listClass, testId }: PullToRefreshProps) {
+  const list = useRef<HTMLDivElement>(null);
+  const mark = useRef<HTMLDivElement>(null);
+  const disc = useRef<HTMLDivElement>(null);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const refresh = useRef(onRefresh);
   refresh.current = onRefresh;
 
   useEffect(() => {
-    const el = box.current;
+    const el = list.current;
     if (!el) return;
     let live = true;
     const g = new PullGesture();
+    // The spinner follows the finger by style, not by redraws of the list.
+    const draw = (offset: number) => {
+      const m = mark.current;
+      if (!m || busyRef.current) return;
+      m.style.transform = `translateY(${offset}px)`;
+      m.style.opacity = String(Math.min(1, offset / PULL_TRIGGER));
+      if (disc.current) disc.current.style.transform = `rotate(${offset * 4}deg)`;
+    };
     const run = () => {
       busyRef.current = true;
       setBusy(true);
@@ -41,7 +52,7 @@ export function PullToRefresh({ onRefresh, children, testId }: PullToRefreshProp
       // a second finger ends any pull: pinching is not pulling
       if (e.touches.length !== 1) {
         g.end(true);
-        setOffset(0);
+        draw(0);
         return;
       }
       g.start(e.touches[0].clientY, el.scrollTop, busyRef.current);
@@ -51,16 +62,17 @@ export function PullToRefresh({ onRefresh, children, testId }: PullToRefreshProp
       const pulling = g.move(e.touches[0].clientY, el.scrollTop);
       // Only a pull is taken from the browser; every other move scrolls as usual.
       if (pulling && e.cancelable) e.preventDefault();
-      setOffset(g.offset);
+      draw(g.offset);
     };
     const finish = (cancelled: boolean) => () => {
       const fire = g.end(cancelled);
-      setOffset(0);
+      draw(0);
       if (fire) run();
     };
     const end = finish(false);
     const cancel = finish(true);
     el.addEventListener('touchstart', start, { passive: true });
+    // not passive: a pull must keep the list from scrolling
     el.addEventListener('touchmove', move, { passive: false });
     el.addEventListener('touchend', end);
     el.addEventListener('touchcancel', cancel);
@@ -73,22 +85,21 @@ export function PullToRefresh({ onRefresh, children, testId }: PullToRefreshProp
     };
   }, []);
 
-  const shownAt = busy ? REST : offset;
-  const ready = offset >= PULL_TRIGGER;
   return (
-    <div class="ptr" ref={box} data-testid={testId} aria-busy={busy ? 'true' : undefined}>
-      {(busy || offset > 0) && (
-        <div
-          class="ptr-spinner"
-          style={{
-            transform: `translateY(${shownAt - REST}px) rotate(${busy ? 0 : offset * 4}deg)`,
-            opacity: busy || ready ? 1 : Math.min(1, offset / PULL_TRIGGER),
-          }}
-        >
+    <div class={cx('ui-ptr', cls)} data-testid={testId} aria-busy={busy ? 'true' : undefined}>
+      <div
+        ref={mark}
+        class="ui-ptr-mark"
+        style={busy ? { transform: `translateY(${PULL_TRIGGER}px)`, opacity: 1 } : undefined}
+        aria-hidden={busy ? undefined : 'true'}
+      >
+        <div ref={disc} class="ui-ptr-disc" style={busy ? { transform: 'none' } : undefined}>
           <ProgressRing size={24} label={busy ? 'Yangilanmoqda' : undefined} hidden={!busy} />
         </div>
-      )}
-      {children}
+      </div>
+      <div ref={list} class={cx('ui-ptr-list', listClass)}>
+        {children}
+      </div>
     </div>
   );
 }

@@ -1,9 +1,11 @@
-// The identifier's QR code: an SVG from the qrcode package shown as an image, black on white.
+// A square QR code of a text, black on white, shown as an image; nothing is drawn for empty text or text too long for a code.
 
 import { useEffect, useState } from 'preact/hooks';
 import QRCode from 'qrcode';
+import { cx } from './buttons';
+import './qr.css';
 
-/** An SVG data URL of text at error-correction level L (version chosen by the package); null for empty text. */
+/** An SVG data URL of text at error-correction level L, the smallest version that holds it; null for empty text. */
 export async function qrDataUrl(text: string): Promise<string | null> {
   if (text === '') return null;
   const svg = await QRCode.toString(text, {
@@ -15,7 +17,16 @@ export async function qrDataUrl(text: string): Promise<string | null> {
   return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
 }
 
-export function QrCode({ text, size, label }: { text: string; size: number; label: string }) {
+export interface QrCodeProps {
+  text: string;
+  /** px of the square's side */
+  size: number;
+  /** the accessible name; it stands on the box, so it is there before the image is made */
+  label: string;
+  class?: string;
+}
+
+export function QrCode({ text, size, label, class: cls }: QrCodeProps) {
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
@@ -33,7 +44,7 @@ export function QrCode({ text, size, label }: { text: string; size: number; labe
     };
   }, [text]);
   return (
-    <div class="wallet-qr" style={{ width: size, height: size }} role="img" aria-label={label}>
+    <div class={cx('ui-qr', cls)} style={{ width: size, height: size }} role="img" aria-label={label}>
       {url && <img src={url} width={size} height={size} alt="" draggable={false} />}
     </div>
   );

@@ -16,6 +16,20 @@ function pull(
   return { pulling, offset, fire: g.end(opts.cancelled) };
 }
 
+/** Runs one touch from y 100 through the moves on a list that stays where it started. */
+function touch(atTop: boolean, moves: number[]): { refresh: boolean; pulls: boolean[]; offsets: number[] } {
+  const top = atTop ? 0 : 1;
+  const g = new PullGesture();
+  g.start(100, top, false);
+  const pulls: boolean[] = [];
+  const offsets: number[] = [];
+  for (const y of moves) {
+    pulls.push(g.move(y, top));
+    offsets.push(g.offset);
+  }
+  return { refresh: g.end(), pulls, offsets };
+}
+
 describe('pull-to-refresh gesture', () => {
   it('follows the finger at half speed up to its limit', () => {
     expect(pull([[140, 0]]).offset).toBe(40 * PULL_RESISTANCE);
@@ -77,5 +91,31 @@ describe('pull-to-refresh gesture', () => {
     expect(g.offset).toBe(0);
     expect(g.move(far * 2, 0)).toBe(false);
     expect(g.end()).toBe(false);
+  });
+});
+
+describe('a touch on the list', () => {
+  it.each([
+    ['pulled far enough at the top', true, [140, 240], true],
+    ['pulled exactly to the trigger', true, [100 + PULL_TRIGGER * 2], true],
+    ['pulled not quite far enough', true, [100 + PULL_TRIGGER * 2 - 2], false],
+    ['pulled far but the list was scrolled', false, [300], false],
+    ['pulled far, then back above the start', true, [300, 90], false],
+    ['pushed up', true, [50, 0], false],
+  ])('%s: refresh %s', (_case, atTop, moves, refresh) => {
+    expect(touch(atTop, moves).refresh).toBe(refresh);
+  });
+
+  it('follows the finger at half its travel up to the limit, and only downwards', () => {
+    const t = touch(true, [120, 160, 1000]);
+    expect(t.offsets).toEqual([10, 30, PULL_MAX]);
+    expect(t.pulls).toEqual([true, true, true]);
+    expect(touch(false, [200]).pulls).toEqual([false]);
+  });
+
+  it('an upward start hands the whole touch to the list', () => {
+    const t = touch(true, [80, 300]);
+    expect(t.pulls).toEqual([false, false]);
+    expect(t.refresh).toBe(false);
   });
 });

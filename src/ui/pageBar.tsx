@@ -1,0 +1,19 @@
+// The title bar across the top of a full page: the back arrow and the page's title.
+
+import { IconButton } from './buttons';
+import './pageBar.css';
+
+export interface PageBarProps {
+  title: string;
+  /** without it the page is the root of its stack and shows no back arrow */
+  onBack?: () => void;
+}
+
+export function PageBar({ title, onBack }: PageBarProps) {
+  return (
+    <header class="ui-page-bar">
+      {onBack && <IconButton icon="back" label="Orqaga" onClick={onBack} />}
+      <h1 class="ui-page-title">{title}</h1>
+    </header>
+  );
+}
