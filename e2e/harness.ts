@@ -2,6 +2,7 @@
 
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startServer } from '../server/app';
@@ -60,10 +61,46 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-// A plain light tile so that screenshots show a map-like background without any network.
-const TILE_SVG =
-  '<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256"><rect width="256" height="256" fill="#e8e4da"/>' +
-  '<path d="M0 128H256M128 0V256" stroke="#fff" stroke-width="10"/><path d="M0 40H256M200 0V256" stroke="#f6f3ec" stroke-width="4"/></svg>';
+// A plain light tile so that screenshots show a map-like background without any network. It is a PNG, like
+// real map tiles, so the page decodes it as an image rather than building a document per tile as for SVG.
+const TILE_PNG = tilePng();
+
+/** 256 x 256: the light ground, a white cross of streets and two fainter side streets. */
+function tilePng(): Buffer {
+  const size = 256;
+  const ground = [0xe8, 0xe4, 0xda];
+  const street = [0xff, 0xff, 0xff];
+  const side = [0xf6, 0xf3, 0xec];
+  const near = (v: number, at: number, width: number) => Math.abs(v + 0.5 - at) <= width / 2;
+  // one filter byte (0, none) before each row of RGB pixels
+  const raw = Buffer.alloc(size * (1 + size * 3));
+  for (let y = 0; y < size; y++) {
+    const row = y * (1 + size * 3);
+    for (let x = 0; x < size; x++) {
+      const c =
+        near(x, 128, 10) || near(y, 128, 10) ? street : near(x, 200, 4) || near(y, 40, 4) ? side : ground;
+      raw.set(c, row + 1 + x * 3);
+    }
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'ascii');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(size, 0);
+  ihdr.writeUInt32BE(size, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8); // 8-bit RGB, deflate, no filter, no interlace
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
 
 export interface PhoneOptions {
   geo?: { latitude: number; longitude: number; accuracy?: number } | null;
@@ -86,7 +123,7 @@ export async function phone(
     ...(geo ? { geolocation: geo, permissions: ['geolocation'] } : {}),
   });
   await ctx.route(/^https:\/\/[^/]*tile[^/]*\/.*/, (route) =>
-    route.fulfill({ status: 200, contentType: 'image/svg+xml', body: TILE_SVG }),
+    route.fulfill({ status: 200, contentType: 'image/png', body: TILE_PNG }),
   );
   const page = await ctx.newPage();
   // The app's default server is the backend on port 3124; point it at this test's backend instead.

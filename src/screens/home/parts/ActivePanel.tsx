@@ -1,8 +1,9 @@
 // The bottom panel while an order is in progress: status, addresses, driver, taximeter or bill, actions.
 
 import type { ComponentChild } from 'preact';
+import { useMemo } from 'preact/hooks';
 import type { Rec } from '../../../core/api';
-import { asNum, km, metr, mins, money } from '../../../core/format';
+import { asNum, km, meterPickup, metr, mins, money } from '../../../core/format';
 import { OutlinedButton, PrimaryButton } from '../../../ui/buttons';
 import { Icon } from '../../../ui/icons';
 import { ProgressRing } from '../../../ui/progress';
@@ -37,8 +38,16 @@ export function estimateLine(order: Rec): string | null {
     : `Taxminiy safar narxi: ~${est} + haydovchi kelish puli`;
 }
 
-export function ActivePanel({ state }: { state: HomeScreenState }) {
-  return state.active ? activePanel(state, state.active) : null;
+export function ActivePanel({ state: s }: { state: HomeScreenState }) {
+  const order = s.active;
+  const folded = s.panelFolded || s.moving;
+  const metered = meterPickup();
+  // A driver position redraws the home screen every few hundred ms; the panel is rebuilt only when
+  // something it shows changed (the builder reads these through the state, the frame the fold).
+  return useMemo(
+    () => (order ? activePanel(s, order) : null),
+    [s, order, s.search, s.meter, s.busy, folded, metered],
+  );
 }
 
 /** Builds the ride panel for the given order; blocks whose condition fails are left out. */

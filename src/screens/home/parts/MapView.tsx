@@ -27,6 +27,26 @@ interface Marker {
   marker: Leaflet.Marker;
 }
 
+/** A polyline on the map with the inputs it was last drawn from. */
+interface Line {
+  layer: Leaflet.Polyline;
+  pts: GeoPoint[];
+  color: string;
+}
+
+function latLngs(pts: GeoPoint[]): [number, number][] {
+  return pts.map((p) => [p.lat, p.lng]);
+}
+
+/** The same points in the same order (a reloaded route is often a new list of equal points). */
+function samePoints(a: GeoPoint[], b: GeoPoint[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    if (a[i].lat !== b[i].lat || a[i].lng !== b[i].lng) return false;
+  }
+  return true;
+}
+
 /** Everything the map draws, derived from the state at each redraw. */
 interface Scene {
   tiles: { url: string; maxNative: number };
@@ -125,11 +145,16 @@ function driverIcon(leaflet: L): { icon: Leaflet.DivIcon; disc: HTMLElement } {
 class MapPainter {
   private base: { key: string; layer: Leaflet.TileLayer } | null = null;
   private labels: { key: string; layer: Leaflet.TileLayer } | null = null;
-  private route: Leaflet.Polyline | null = null;
-  private live: Leaflet.Polyline | null = null;
+  private route: Line | null = null;
+  private live: Line | null = null;
   private markers = new Map<string, Marker>();
-  private driver: { marker: Leaflet.Marker; disc: HTMLElement; shown: GeoPoint; target: GeoPoint } | null =
-    null;
+  private driver: {
+    marker: Leaflet.Marker;
+    disc: HTMLElement;
+    shown: GeoPoint;
+    target: GeoPoint;
+    heading: number | null;
+  } | null = null;
   private glide = 0;
   /** true while the program itself moves the camera, so its move events are not taken for gestures */
   programmatic = false;
@@ -176,16 +201,19 @@ class MapPainter {
     this.paintDriver(sc.driver);
   }
 
-  private line(current: Leaflet.Polyline | null, pts: GeoPoint[], color: string, weight: number) {
+  /** Most redraws leave a route as it was; only a changed one is projected and drawn again. */
+  private line(current: Line | null, pts: GeoPoint[], color: string, weight: number): Line | null {
     if (pts.length === 0) {
-      current?.remove();
+      current?.layer.remove();
       return null;
     }
-    const lls = pts.map((p) => [p.lat, p.lng] as [number, number]);
-    if (!current) return this.leaflet.polyline(lls, { color, weight, opacity: 1 }).addTo(this.map);
-    current.setLatLngs(lls);
-    current.setStyle({ color, weight });
-    return current;
+    if (!current) {
+      const layer = this.leaflet.polyline(latLngs(pts), { color, weight, opacity: 1 }).addTo(this.map);
+      return { layer, pts, color };
+    }
+    if (current.pts !== pts && !samePoints(current.pts, pts)) current.layer.setLatLngs(latLngs(pts));
+    if (current.color !== color) current.layer.setStyle({ color });
+    return { layer: current.layer, pts, color };
   }
 
   private paintMarkers(wanted: Scene['markers']): void {
@@ -227,9 +255,12 @@ class MapPainter {
       const marker = this.leaflet
         .marker([d.at.lat, d.at.lng], { icon, interactive: false, keyboard: false, zIndexOffset: 1000 })
         .addTo(this.map);
-      this.driver = { marker, disc, shown: d.at, target: d.at };
+      this.driver = { marker, disc, shown: d.at, target: d.at, heading: null };
     }
-    this.driver.disc.style.transform = `rotate(${(d.heading * Math.PI) / 180}rad)`;
+    if (this.driver.heading !== d.heading) {
+      this.driver.heading = d.heading;
+      this.driver.disc.style.transform = `rotate(${(d.heading * Math.PI) / 180}rad)`;
+    }
     const t = this.driver.target;
     if (t.lat !== d.at.lat || t.lng !== d.at.lng) this.startGlide(d.at);
   }
@@ -243,11 +274,17 @@ class MapPainter {
     const tween = new _LatLngTween(drv.shown, to);
     drv.target = to;
     const start = performance.now();
+    // Short moves span few pixels: a frame that would put the marker on the same pixel writes nothing.
+    let px: Leaflet.Point | null = null;
     const step = (now: number) => {
       const t = Math.min(1, (now - start) / GLIDE_MS);
       const p = tween.lerp(t);
       drv.shown = p;
-      drv.marker.setLatLng([p.lat, p.lng]);
+      const at = this.map.latLngToLayerPoint([p.lat, p.lng]).round();
+      if (t >= 1 || !px || !at.equals(px)) {
+        px = at;
+        drv.marker.setLatLng([p.lat, p.lng]);
+      }
       this.glide = t < 1 ? requestAnimationFrame(step) : 0;
     };
     this.glide = requestAnimationFrame(step);
@@ -347,9 +384,13 @@ function mount(
   // where the camera stands, readable from outside (browser tests, debugging)
   const report = () => {
     const c = map.getCenter();
-    container.dataset.lat = String(c.lat);
-    container.dataset.lng = String(c.lng);
-    container.dataset.zoom = String(map.getZoom());
+    const ds = container.dataset;
+    const lat = String(c.lat);
+    const lng = String(c.lng);
+    const zoom = String(map.getZoom());
+    if (ds.lat !== lat) ds.lat = lat;
+    if (ds.lng !== lng) ds.lng = lng;
+    if (ds.zoom !== zoom) ds.zoom = zoom;
   };
   report();
   let pointers = 0;
