@@ -42,6 +42,7 @@ describe('customer pages', () => {
     const menu = page.getByRole('navigation', { name: 'Menyu' });
     await menu.getByText('Aziza').waitFor();
     await menu.getByText('Chiqish').waitFor();
+    await page.waitForTimeout(500); // the drawer slides in
     await shot(page, 'side-menu');
     await menu.getByRole('button', { name: 'Buyurtmalar tarixi' }).click();
     await page.getByText("Hali buyurtmalar yo'q").waitFor({ timeout: 10_000 });
