@@ -2,7 +2,7 @@
 
 import type { SnackSpec } from './host';
 
-/** ms on screen when the spec gives no usable duration */
+/** ms on screen when a snack bar asks for no usable duration */
 export const SNACK_MS = 4000;
 /** ms the leaving snack bar takes to fade before the next one appears */
 export const SNACK_EXIT_MS = 200;
