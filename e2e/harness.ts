@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startServer } from '../server/app';
 
@@ -44,6 +45,22 @@ export async function startBackend(
     control: (path, body) => call('POST', path, body),
     read: (path) => call('GET', path),
   };
+}
+
+/** One backend and one browser for a file's journeys: started before them, closed after them. */
+export function journeys(opts: Parameters<typeof startBackend>[0] = {}): {
+  backend: Backend;
+  browser: Browser;
+} {
+  const env = {} as { backend: Backend; browser: Browser };
+  beforeAll(async () => {
+    [env.backend, env.browser] = await Promise.all([startBackend(opts), launch()]);
+  });
+  afterAll(async () => {
+    await env.browser?.close();
+    await env.backend?.close();
+  });
+  return env;
 }
 
 export async function launch(): Promise<Browser> {

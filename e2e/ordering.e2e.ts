@@ -1,18 +1,9 @@
 // The customer composes an order on the map and places it, or calls a taxi with one tap.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Backend, launch, phone, shot, signIn, startBackend } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { journeys, phone, shot, signIn } from './harness';
 
-let backend: Backend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend({ speed: 1 }), launch()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const env = journeys({ speed: 1 });
 
 const panel = (page: Page) => page.getByTestId('bottom-panel');
 
@@ -33,12 +24,12 @@ async function dragMap(page: Page, dx: number, dy: number) {
 
 describe('ordering on the map', () => {
   it('drags the map and sees the pickup address', async () => {
-    const { ctx, page } = await phone(browser, backend);
+    const { ctx, page } = await phone(env.browser, env.backend);
     const lookups: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/api/geo/reverse?')) lookups.push(new URL(r.url()).search);
     });
-    await signIn(page, backend, '+998 90 300 00 01');
+    await signIn(page, env.backend, '+998 90 300 00 01');
     await page.waitForFunction(() => !document.body.textContent.includes('Qayerdan? (xaritani suring)'));
     await panel(page).getByText('Aniqlanmoqda...').waitFor({ state: 'detached', timeout: 10_000 });
     await shot(page, 'home-form');
@@ -61,8 +52,8 @@ describe('ordering on the map', () => {
   });
 
   it('searches a destination, sees the route and the tariffs, and places the order', async () => {
-    const { ctx, page } = await phone(browser, backend);
-    await signIn(page, backend, '+998 90 300 00 02');
+    const { ctx, page } = await phone(env.browser, env.backend);
+    await signIn(page, env.backend, '+998 90 300 00 02');
     await page.waitForFunction(() => !document.body.textContent.includes('Aniqlanmoqda...'));
     await panel(page).getByText('Qayerga?').click();
     const field = page.getByPlaceholder('Qayerga?');
@@ -79,34 +70,32 @@ describe('ordering on the map', () => {
     await panel(page).getByRole('button', { name: 'TAKSI CHAQIRISH' }).click();
     await panel(page).getByText('Haydovchi qidirilmoqda...').waitFor({ timeout: 10_000 });
     await shot(page, 'home-order-placed');
-    const orders = (await backend.read(`/orders?phone=${encodeURIComponent('+998 90 300 00 02')}`)) as Record<
-      string,
-      unknown
-    >[];
+    const orders = (await env.backend.read(
+      `/orders?phone=${encodeURIComponent('+998 90 300 00 02')}`,
+    )) as Record<string, unknown>[];
     expect(orders[0].dest_address).toBe('Chorsu bozori');
     await ctx.close();
   });
 
   it('calls a taxi with one tap from the precise position', async () => {
-    const { ctx, page } = await phone(browser, backend, {
+    const { ctx, page } = await phone(env.browser, env.backend, {
       geo: { latitude: 41.3262, longitude: 69.2285, accuracy: 7.5 },
     });
-    await signIn(page, backend, '+998 90 300 00 03');
+    await signIn(page, env.backend, '+998 90 300 00 03');
     await panel(page).getByRole('button', { name: 'TEZKOR CHAQIRISH — turgan joyimga' }).click();
     await panel(page).getByText('Haydovchi qidirilmoqda...').waitFor({ timeout: 20_000 });
     await shot(page, 'home-quick-order');
-    const orders = (await backend.read(`/orders?phone=${encodeURIComponent('+998 90 300 00 03')}`)) as Record<
-      string,
-      unknown
-    >[];
+    const orders = (await env.backend.read(
+      `/orders?phone=${encodeURIComponent('+998 90 300 00 03')}`,
+    )) as Record<string, unknown>[];
     expect(orders[0].comment).toBe('⚡ Tezkor chaqiruv (GPS ±8 m)');
     expect(orders[0].dest_lat ?? null).toBeNull();
     await ctx.close();
   });
 
   it('starts on the initial centre at zoom 14 without the dot when location is refused', async () => {
-    const { ctx, page } = await phone(browser, backend, { geo: null });
-    await signIn(page, backend, '+998 90 300 00 04');
+    const { ctx, page } = await phone(env.browser, env.backend, { geo: null });
+    await signIn(page, env.backend, '+998 90 300 00 04');
     await page.waitForTimeout(1500);
     const view = await page.getByTestId('map').evaluate((el) => ({
       lat: Number(el.getAttribute('data-lat')),
@@ -122,14 +111,14 @@ describe('ordering on the map', () => {
   });
 
   it('swaps the map tiles when the remote configuration switches the source', async () => {
-    const { ctx, page } = await phone(browser, backend);
-    await signIn(page, backend, '+998 90 300 00 05');
+    const { ctx, page } = await phone(env.browser, env.backend);
+    await signIn(page, env.backend, '+998 90 300 00 05');
     const tiles = () =>
       page.locator('img.leaflet-tile').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
     await page.locator('img.leaflet-tile').first().waitFor();
     expect((await tiles()).every((src) => src.startsWith('https://tile.openstreetmap.org/'))).toBe(true);
     try {
-      await backend.control('/config', {
+      await env.backend.control('/config', {
         record: {
           map_default: 'yandex',
           maps: { yandex: 'https://tiles.example-yandex.uz/{z}/{x}/{y}.png' },
@@ -145,7 +134,7 @@ describe('ordering on the map', () => {
       // the old layer is replaced, not mixed with the new one
       expect((await tiles()).some((src) => src.startsWith('https://tile.openstreetmap.org/'))).toBe(false);
     } finally {
-      await backend.control('/config/reset');
+      await env.backend.control('/config/reset');
     }
     await ctx.close();
   });

@@ -1,23 +1,13 @@
 // The customer's own pages: the wallet with a top-up, the order history, and the side menu under remote control.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Backend, launch, phone, shot, signIn, startBackend } from './harness';
+import { describe, expect, it } from 'vitest';
+import { journeys, phone, shot, signIn } from './harness';
 
-let backend: Backend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend({ speed: 1 }), launch()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const env = journeys({ speed: 1 });
 
 describe('customer pages', () => {
   it('tops up the wallet from the chip and sees the new balance back on the map', async () => {
-    const { ctx, page } = await phone(browser, backend);
-    await signIn(page, backend, '+998 94 500 00 01');
+    const { ctx, page } = await phone(env.browser, env.backend);
+    await signIn(page, env.backend, '+998 94 500 00 01');
     await page.getByRole('button', { name: "Hamyon: 20 000 so'm", exact: true }).click();
     await page.getByText('KAVRO Hamyon').waitFor();
     await page.getByText("Hisobni to'ldirish").waitFor();
@@ -36,8 +26,8 @@ describe('customer pages', () => {
   });
 
   it('opens the order history from the side menu', async () => {
-    const { ctx, page } = await phone(browser, backend);
-    await signIn(page, backend, '+998 94 500 00 02');
+    const { ctx, page } = await phone(env.browser, env.backend);
+    await signIn(page, env.backend, '+998 94 500 00 02');
     await page.getByRole('button', { name: 'Menyu' }).click();
     const menu = page.getByRole('navigation', { name: 'Menyu' });
     await menu.getByText('Aziza').waitFor();
@@ -51,10 +41,10 @@ describe('customer pages', () => {
   });
 
   it('hides the menu items that the remote configuration switches off', async () => {
-    const { ctx, page } = await phone(browser, backend);
-    await signIn(page, backend, '+998 94 500 00 03');
+    const { ctx, page } = await phone(env.browser, env.backend);
+    await signIn(page, env.backend, '+998 94 500 00 03');
     try {
-      await backend.control('/config', {
+      await env.backend.control('/config', {
         record: { menu: { client: { off: ['history', 'support', 'announce', 'promos'], links: [] } } },
       });
       await page.getByRole('button', { name: 'Menyu' }).click();
@@ -66,14 +56,14 @@ describe('customer pages', () => {
       await menu.getByRole('button', { name: 'Chiqish' }).click();
       await page.getByRole('button', { name: 'KOD OLISH', exact: true }).waitFor();
     } finally {
-      await backend.control('/config/reset');
+      await env.backend.control('/config/reset');
     }
     await ctx.close();
   });
 
   it('redeems a gift code and plays the prize wheel', async () => {
-    const { ctx, page } = await phone(browser, backend);
-    await signIn(page, backend, '+998 94 500 00 04');
+    const { ctx, page } = await phone(env.browser, env.backend);
+    await signIn(page, env.backend, '+998 94 500 00 04');
     await page.getByRole('button', { name: 'Menyu' }).click();
     await page
       .getByRole('navigation', { name: 'Menyu' })
@@ -101,11 +91,11 @@ describe('customer pages', () => {
   });
 
   it('sees the advertisement strip and a pushed announcement, which then stands in the list', async () => {
-    const { ctx, page } = await phone(browser, backend);
-    await signIn(page, backend, '+998 94 500 00 05');
+    const { ctx, page } = await phone(env.browser, env.backend);
+    await signIn(page, env.backend, '+998 94 500 00 05');
     await page.getByTestId('ads-banner').waitFor({ timeout: 10_000 });
     await shot(page, 'home-ads');
-    await backend.control('/announce', { title: 'Yangi tarif', body: 'Komfort tarifi endi arzonroq!' });
+    await env.backend.control('/announce', { title: 'Yangi tarif', body: 'Komfort tarifi endi arzonroq!' });
     const popup = page.getByTestId('announcement-popup');
     await popup.waitFor({ timeout: 10_000 });
     await popup.getByText('Komfort tarifi endi arzonroq!').waitFor();

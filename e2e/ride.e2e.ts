@@ -1,18 +1,9 @@
 // The customer takes whole rides: search, driver on the way, ride, bill, payment, rating, chat, cancel.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Backend, launch, phone, shot, signIn, startBackend } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { journeys, phone, shot, signIn } from './harness';
 
-let backend: Backend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend({ speed: 20 }), launch()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const env = journeys({ speed: 20 });
 
 const panel = (page: Page) => page.getByTestId('bottom-panel');
 
@@ -27,8 +18,8 @@ async function chooseDestination(page: Page, query: string, name: string) {
 
 describe('a whole ride', () => {
   it('goes from the order to the rating, paid in cash', async () => {
-    const { ctx, page } = await phone(browser, backend);
-    await signIn(page, backend, '+998 91 400 00 01');
+    const { ctx, page } = await phone(env.browser, env.backend);
+    await signIn(page, env.backend, '+998 91 400 00 01');
     await chooseDestination(page, 'Amir Temur', 'Amir Temur xiyoboni');
     await panel(page).getByRole('button', { name: 'TAKSI CHAQIRISH' }).click();
     await panel(page).getByText('Haydovchi qidirilmoqda...').waitFor();
@@ -52,10 +43,9 @@ describe('a whole ride', () => {
     await rating.getByRole('button', { name: '4 yulduz' }).click();
     await rating.getByRole('button', { name: 'Baholash' }).click();
     await page.getByText('Rahmat! 🙏').waitFor();
-    const orders = (await backend.read(`/orders?phone=${encodeURIComponent('+998 91 400 00 01')}`)) as Record<
-      string,
-      unknown
-    >[];
+    const orders = (await env.backend.read(
+      `/orders?phone=${encodeURIComponent('+998 91 400 00 01')}`,
+    )) as Record<string, unknown>[];
     expect(orders[0].status).toBe('completed');
     expect(orders[0].stars).toBe(4);
     await panel(page).getByRole('button', { name: 'TAKSI CHAQIRISH' }).waitFor();
@@ -63,9 +53,9 @@ describe('a whole ride', () => {
   });
 
   it('a wallet ride is paid at the destination', async () => {
-    const { ctx, page } = await phone(browser, backend);
-    await signIn(page, backend, '+998 91 400 00 02');
-    await backend.control('/credit', { phone: '+998 91 400 00 02', amount: 200000 });
+    const { ctx, page } = await phone(env.browser, env.backend);
+    await signIn(page, env.backend, '+998 91 400 00 02');
+    await env.backend.control('/credit', { phone: '+998 91 400 00 02', amount: 200000 });
     await chooseDestination(page, 'Chorsu', 'Chorsu bozori');
     await panel(page)
       .getByRole('button', { name: /^To'lov: Hamyon/ })
@@ -86,9 +76,9 @@ describe('a whole ride', () => {
   });
 
   it('a failed search offers a retry with the same addresses', async () => {
-    const { ctx, page } = await phone(browser, backend);
-    await signIn(page, backend, '+998 91 400 00 03');
-    await backend.control('/settings', { searchFail: true });
+    const { ctx, page } = await phone(env.browser, env.backend);
+    await signIn(page, env.backend, '+998 91 400 00 03');
+    await env.backend.control('/settings', { searchFail: true });
     try {
       await chooseDestination(page, 'Chorsu', 'Chorsu bozori');
       await panel(page).getByRole('button', { name: 'TAKSI CHAQIRISH' }).click();
@@ -101,22 +91,21 @@ describe('a whole ride', () => {
       await panel(page).getByText('Chorsu bozori').waitFor();
       await shot(page, 'failed-search');
     } finally {
-      await backend.control('/settings', { searchFail: false });
+      await env.backend.control('/settings', { searchFail: false });
     }
     await panel(page).getByRole('button', { name: 'QAYTA IZLASH' }).click();
     await panel(page).getByText('Haydovchi qidirilmoqda...').waitFor({ timeout: 10_000 });
-    const orders = (await backend.read(`/orders?phone=${encodeURIComponent('+998 91 400 00 03')}`)) as Record<
-      string,
-      unknown
-    >[];
+    const orders = (await env.backend.read(
+      `/orders?phone=${encodeURIComponent('+998 91 400 00 03')}`,
+    )) as Record<string, unknown>[];
     expect(orders.length).toBe(2);
     expect(orders[0].dest_address).toBe('Chorsu bozori');
     await ctx.close();
   });
 
   it('cancels an order before the ride starts', async () => {
-    const { ctx, page } = await phone(browser, backend);
-    await signIn(page, backend, '+998 91 400 00 04');
+    const { ctx, page } = await phone(env.browser, env.backend);
+    await signIn(page, env.backend, '+998 91 400 00 04');
     await page.waitForFunction(() => !document.body.textContent.includes('Aniqlanmoqda...'));
     await panel(page).getByRole('button', { name: 'TAKSI CHAQIRISH' }).click();
     await panel(page).getByText('Haydovchi qidirilmoqda...').waitFor({ timeout: 10_000 });
@@ -126,18 +115,17 @@ describe('a whole ride', () => {
     await shot(page, 'cancel-dialog');
     await dialog.getByRole('button', { name: 'Ha, bekor qilish' }).click();
     await panel(page).getByRole('button', { name: 'TAKSI CHAQIRISH' }).waitFor({ timeout: 10_000 });
-    const orders = (await backend.read(`/orders?phone=${encodeURIComponent('+998 91 400 00 04')}`)) as Record<
-      string,
-      unknown
-    >[];
+    const orders = (await env.backend.read(
+      `/orders?phone=${encodeURIComponent('+998 91 400 00 04')}`,
+    )) as Record<string, unknown>[];
     expect(orders[0].status).toBe('cancelled');
     expect(orders[0].cancelled_by).toBe('customer');
     await ctx.close();
   });
 
   it('chats with the driver using a quick reply', async () => {
-    const { ctx, page } = await phone(browser, backend);
-    await signIn(page, backend, '+998 91 400 00 05');
+    const { ctx, page } = await phone(env.browser, env.backend);
+    await signIn(page, env.backend, '+998 91 400 00 05');
     await page.waitForFunction(() => !document.body.textContent.includes('Aniqlanmoqda...'));
     await panel(page).getByRole('button', { name: 'TAKSI CHAQIRISH' }).click();
     await page.getByTestId('driver-card').waitFor({ timeout: 30_000 });

@@ -1,24 +1,14 @@
 // The customer opens the app, signs in with a one-time code, and stays signed in.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Backend, launch, phone, shot, signIn, startBackend } from './harness';
+import { describe, expect, it } from 'vitest';
+import { journeys, phone, shot, signIn } from './harness';
 
-let backend: Backend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launch()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const env = journeys();
 
 describe('a new customer', () => {
   it('sees the splash screen for about 2.9 s, then the sign-in screen', async () => {
-    const { ctx, page } = await phone(browser, backend);
+    const { ctx, page } = await phone(env.browser, env.backend);
     const t0 = Date.now();
-    await page.goto(backend.url);
+    await page.goto(env.backend.url);
     await page.getByTestId('splash').waitFor();
     await page.waitForTimeout(1500);
     await shot(page, 'splash');
@@ -34,17 +24,17 @@ describe('a new customer', () => {
   });
 
   it('requests a code, signs in, and a reload keeps them signed in; the token is never stored in the clear', async () => {
-    const { ctx, page } = await phone(browser, backend);
+    const { ctx, page } = await phone(env.browser, env.backend);
     let token = '';
     page.on('response', async (res) => {
       if (res.url().endsWith('/api/auth/client/verify') && res.ok()) token = (await res.json()).token;
     });
-    await page.goto(backend.url);
+    await page.goto(env.backend.url);
     await page.getByLabel('Telefon raqam').fill('+998 90 111 22 34');
     await page.getByRole('button', { name: 'KOD OLISH', exact: true }).click();
     await page.getByText(/Kod (KAVRO Telegram botiga|SMS orqali) yuborildi/).waitFor();
     await shot(page, 'signin-code');
-    const { code } = (await backend.read(`/code?phone=${encodeURIComponent('+998 90 111 22 34')}`)) as {
+    const { code } = (await env.backend.read(`/code?phone=${encodeURIComponent('+998 90 111 22 34')}`)) as {
       code: string;
     };
     await page.getByLabel('Tasdiqlash kodi').fill(code);
@@ -105,12 +95,12 @@ describe('a new customer', () => {
   });
 
   it('a wrong code shows the red snack bar and keeps the typed code', async () => {
-    const { ctx, page } = await phone(browser, backend);
-    await page.goto(backend.url);
+    const { ctx, page } = await phone(env.browser, env.backend);
+    await page.goto(env.backend.url);
     await page.getByLabel('Telefon raqam').fill('+998 90 555 66 78');
     await page.getByRole('button', { name: 'KOD OLISH', exact: true }).click();
     await page.getByLabel('Tasdiqlash kodi').fill('000000');
-    const { code } = (await backend.read(`/code?phone=${encodeURIComponent('+998 90 555 66 78')}`)) as {
+    const { code } = (await env.backend.read(`/code?phone=${encodeURIComponent('+998 90 555 66 78')}`)) as {
       code: string;
     };
     if (code === '000000') await page.getByLabel('Tasdiqlash kodi').fill('111111');
@@ -133,9 +123,9 @@ describe('a new customer', () => {
   });
 
   it('is sent back to sign-in when the token is revoked', async () => {
-    const { ctx, page } = await phone(browser, backend);
-    await signIn(page, backend, '+998 93 700 00 01');
-    await backend.control('/revoke', { phone: '+998 93 700 00 01' });
+    const { ctx, page } = await phone(env.browser, env.backend);
+    await signIn(page, env.backend, '+998 93 700 00 01');
+    await env.backend.control('/revoke', { phone: '+998 93 700 00 01' });
     await page.reload();
     await page.getByRole('button', { name: 'KOD OLISH', exact: true }).waitFor({ timeout: 10_000 });
     expect(await page.getByTestId('map').count()).toBe(0);
@@ -143,8 +133,8 @@ describe('a new customer', () => {
   });
 
   it('changes the server address in the hidden dialog', async () => {
-    const { ctx, page } = await phone(browser, backend);
-    await page.goto(backend.url);
+    const { ctx, page } = await phone(env.browser, env.backend);
+    await page.goto(env.backend.url);
     await page.getByRole('button', { name: 'KOD OLISH', exact: true }).waitFor();
     const logo = page.getByTestId('login').getByRole('img', { name: 'KAVRO Taxi' });
     await logo.waitFor();
@@ -156,7 +146,7 @@ describe('a new customer', () => {
     await page.mouse.up();
     const dialog = page.getByRole('dialog', { name: 'Server manzili' });
     await dialog.waitFor();
-    expect(await dialog.getByRole('textbox').inputValue()).toBe(backend.url);
+    expect(await dialog.getByRole('textbox').inputValue()).toBe(env.backend.url);
     await dialog.getByRole('textbox').fill('  http://127.0.0.1:9//  ');
     await shot(page, 'server-dialog');
     await dialog.getByRole('button', { name: 'Saqlash' }).click();
