@@ -18,7 +18,7 @@ async function dragMap(page: Page, dx: number, dy: number) {
   const y = box.y + box.height / 3;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y + (dy * i) / 10);
+  for (let i = 1; i <= 20; i++) await page.mouse.move(x + (dx * i) / 20, y + (dy * i) / 20);
   await page.mouse.up();
 }
 
@@ -35,8 +35,7 @@ describe('ordering on the map', () => {
     await shot(page, 'home-form');
     const first = lookups.length;
     expect(first).toBeGreaterThan(0);
-    await dragMap(page, -160, 120);
-    await dragMap(page, -160, 120);
+    await dragMap(page, -300, 220);
     // One look-up 700 ms after the map rests, for the new centre, whose address fills the pickup row.
     const deadline = Date.now() + 10_000;
     while (lookups.length === first && Date.now() < deadline) await page.waitForTimeout(100);
