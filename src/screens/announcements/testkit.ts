@@ -3,17 +3,10 @@
 import type { RunningServer } from '../../../server/app';
 import type { Api } from '../../core/api';
 import type { FakePlatform } from '../../platform/fake';
+import { call } from '../../testing/localBackend';
 import { freshEnv } from '../home/testkit';
 
-export async function call(server: RunningServer, path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${server.url}/api${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status}`);
-  return res.json();
-}
+export { call };
 
 /** A fresh backend state, a fresh fake platform and a fresh Api signed in against it. */
 export async function signedIn(

@@ -1,23 +1,12 @@
 // The order history against the real local backend: empty for a new customer, then the orders placed.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningServer, startServer } from '../../../server/app';
-import { Api } from '../../core/api';
-import { fakePlatform } from '../../platform/fake';
-import { setPlatform } from '../../platform/platform';
+import { describe, expect, it } from 'vitest';
+import { localBackend, signInOn } from '../../testing/localBackend';
 import { FakeHost } from '../../ui/fakeHost';
 import { historyRow } from './rows';
 import { HistoryScreenState } from './state';
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, test: true, speed: 200, seed: 8, searchFail: true, log: () => {} });
-});
-afterAll(async () => {
-  Api.resetForTests();
-  await server.close();
-});
+const backend = localBackend({ speed: 200, seed: 8, searchFail: true });
 
 async function opened(): Promise<HistoryScreenState> {
   const s = new HistoryScreenState(new FakeHost());
@@ -28,16 +17,7 @@ async function opened(): Promise<HistoryScreenState> {
 
 describe('order history with the local backend', () => {
   it('is empty at first and lists an order placed since, whose search failed', async () => {
-    const res = await fetch(`${server.url}/api/test/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ phone: '+998 90 555 20 01' }),
-    });
-    const { token } = (await res.json()) as { token: string };
-    setPlatform(fakePlatform());
-    const api = Api.resetForTests();
-    api.baseUrl = server.url;
-    await api.saveToken(token);
+    const { api } = await signInOn(backend.server, '+998 90 555 20 01');
 
     const first = await opened();
     expect(first.orders).toEqual([]);

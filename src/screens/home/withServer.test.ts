@@ -1,39 +1,20 @@
 // The home screen against the real local backend: load, live channel, an order whose search finds no driver.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningServer, startServer } from '../../../server/app';
+import { describe, expect, it } from 'vitest';
 import { Api } from '../../core/api';
 import { Place } from '../../core/place';
-import { fakePlatform } from '../../platform/fake';
-import { setPlatform } from '../../platform/platform';
+import { localBackend, signInOn } from '../../testing/localBackend';
 import { FakeHost } from '../../ui/fakeHost';
 import { HomeScreenState } from './state';
 import { until } from './testkit';
 
-let server: RunningServer;
 const phone = '+998 90 777 00 01';
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, test: true, speed: 200, seed: 3, searchFail: true, log: () => {} });
-});
-afterAll(async () => {
-  Api.resetForTests();
-  await server.close();
-});
+const backend = localBackend({ speed: 200, seed: 3, searchFail: true });
 
 async function signedIn(): Promise<Api> {
-  const res = await fetch(`${server.url}/api/test/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone, name: 'Aziza' }),
-  });
-  const { token } = (await res.json()) as { token: string };
-  const plat = fakePlatform();
+  const { api, plat } = await signInOn(backend.server, phone, 'Aziza');
   plat.location.permission = 'deniedForever';
-  setPlatform(plat);
-  const api = Api.resetForTests();
-  api.baseUrl = server.url;
-  await api.saveToken(token);
   return api;
 }
 
@@ -71,7 +52,7 @@ describe('with the local backend', () => {
     await signedIn();
     const ui = new FakeHost();
     const s = new HomeScreenState(ui);
-    await fetch(`${server.url}/api/test/revoke`, {
+    await fetch(`${backend.server.url}/api/test/revoke`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ phone }),

@@ -1,10 +1,7 @@
 // Promotions and the wheel against the real local backend: a gift code, a reused code, one spin and its result.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningServer, startServer } from '../../../server/app';
-import { Api } from '../../core/api';
-import { fakePlatform } from '../../platform/fake';
-import { setPlatform } from '../../platform/platform';
+import { describe, expect, it } from 'vitest';
+import { localBackend, signInOn } from '../../testing/localBackend';
 import { FakeHost } from '../../ui/fakeHost';
 import type { Page } from '../../ui/host';
 import { until } from '../home/testkit';
@@ -12,27 +9,10 @@ import { SPIN_MS, SpinScreenState } from '../wheel/state';
 import { manualClock } from '../wheel/testClock';
 import { PromosScreenState, promoCardModel } from './state';
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, test: true, seed: 5, log: () => {} });
-});
-afterAll(async () => {
-  Api.resetForTests();
-  await server.close();
-});
+const backend = localBackend({ seed: 5 });
 
 async function signedIn(phone: string): Promise<void> {
-  const res = await fetch(`${server.url}/api/test/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone, name: 'Aziza' }),
-  });
-  const { token } = (await res.json()) as { token: string };
-  setPlatform(fakePlatform());
-  const api = Api.resetForTests();
-  api.baseUrl = server.url;
-  await api.saveToken(token);
+  await signInOn(backend.server, phone, 'Aziza');
 }
 
 const noPage = (): Page => ({ name: 'spin', render: () => null });

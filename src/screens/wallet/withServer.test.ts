@@ -1,36 +1,16 @@
 // The wallet page against the real local backend: the welcome gift, a top-up and its live update.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningServer, startServer } from '../../../server/app';
-import { Api } from '../../core/api';
-import { fakePlatform } from '../../platform/fake';
-import { setPlatform } from '../../platform/platform';
+import { describe, expect, it } from 'vitest';
+import type { Api } from '../../core/api';
+import { localBackend, signInOn } from '../../testing/localBackend';
 import { FakeHost } from '../../ui/fakeHost';
 import { balanceText, cashText, movementRows, providers, shownId, walletIdText } from './read';
 import { WalletScreenState } from './state';
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, test: true, speed: 50, seed: 5, log: () => {} });
-});
-afterAll(async () => {
-  Api.resetForTests();
-  await server.close();
-});
+const backend = localBackend({ speed: 50, seed: 5 });
 
 async function signedIn(phone: string): Promise<Api> {
-  const res = await fetch(`${server.url}/api/test/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone, name: 'Dilnoza' }),
-  });
-  const { token } = (await res.json()) as { token: string };
-  setPlatform(fakePlatform());
-  const api = Api.resetForTests();
-  api.baseUrl = server.url;
-  await api.saveToken(token);
-  return api;
+  return (await signInOn(backend.server, phone, 'Dilnoza')).api;
 }
 
 describe('wallet with the local backend', () => {
