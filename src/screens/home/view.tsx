@@ -60,12 +60,14 @@ export function HomeScreen() {
           <Icon name={picking ? 'flag' : 'pin'} size={48} color={picking ? C.red : C.green} />
         </div>
       )}
-      <TopBar state={s} onMenu={() => setMenuOpen(true)} />
-      {!s.active && (
-        <div class="home-ads">
-          <AdsBanner />
-        </div>
-      )}
+      <div class="home-top">
+        <TopBar state={s} onMenu={() => setMenuOpen(true)} />
+        {!s.active && (
+          <div class="home-ads">
+            <AdsBanner />
+          </div>
+        )}
+      </div>
       <div class="home-bottom">
         {s.active ? (
           <ActivePanel state={s} />
