@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startServer } from '../server/app';
 
@@ -175,4 +175,17 @@ export async function signIn(
   await page.getByLabel('Ismingiz (ixtiyoriy)').fill(name);
   await page.getByRole('button', { name: 'KIRISH', exact: true }).click();
   await page.getByTestId('map').waitFor({ timeout: 10_000 });
+  await liveUp(backend, phoneNumber);
+}
+
+/** Waits until the app's live link is open, so a push from the test cannot be sent into the void. */
+export async function liveUp(backend: Backend, phoneNumber: string): Promise<void> {
+  await expect
+    .poll(
+      async () =>
+        ((await backend.read(`/sockets?phone=${encodeURIComponent(phoneNumber)}`)) as { sockets: number })
+          .sockets,
+      { timeout: 10_000 },
+    )
+    .toBeGreaterThan(0);
 }

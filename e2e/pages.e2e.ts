@@ -42,16 +42,20 @@ describe('customer pages', () => {
 
   it('hides the menu items that the remote configuration switches off', async () => {
     const { ctx, page } = await phone(env.browser, env.backend);
-    await signIn(page, env.backend, '+998 94 500 00 03');
     try {
+      // Set before the app starts: it reads the record at start, and a live push sent before its
+      // socket is up would be lost, which made this journey depend on timing.
       await env.backend.control('/config', {
         record: { menu: { client: { off: ['history', 'support', 'announce', 'promos'], links: [] } } },
       });
+      await signIn(page, env.backend, '+998 94 500 00 03');
       await page.getByRole('button', { name: 'Menyu' }).click();
       const menu = page.getByRole('navigation', { name: 'Menyu' });
-      await menu.getByRole('button', { name: /^Hamyon/ }).waitFor();
-      const items = await menu.getByRole('button').allTextContents();
-      expect(items.map((t) => t.trim())).toEqual(["Hamyon20 000 so'm", 'Chiqish']);
+      await expect
+        .poll(async () => (await menu.getByRole('button').allTextContents()).map((t) => t.trim()), {
+          timeout: 10_000,
+        })
+        .toEqual(["Hamyon20 000 so'm", 'Chiqish']);
       await shot(page, 'side-menu-remote-off');
       await menu.getByRole('button', { name: 'Chiqish' }).click();
       await page.getByRole('button', { name: 'KOD OLISH', exact: true }).waitFor();

@@ -36,10 +36,15 @@ export class Live {
     });
   }
 
+  /** How many live connections the customer has open now. */
+  socketsOf(customerId: number): number {
+    return this.io.sockets.adapter.rooms.get(customerRoom(customerId))?.size ?? 0;
+  }
+
   toCustomer(customerId: number, event: string, payload: unknown): number {
     const room = customerRoom(customerId);
     this.io.to(room).emit(event, payload);
-    return this.io.sockets.adapter.rooms.get(room)?.size ?? 0;
+    return this.socketsOf(customerId);
   }
 
   /**

@@ -143,6 +143,12 @@ export function registerTestControl(router: Router<Customer>, ctx: Ctx, hooks: T
     return { ok: true, faults: hooks.faults.describe() };
   });
 
+  // lets a test wait until the app's live link is up before pushing to it
+  router.get('/test/sockets', (req) => {
+    const customer = customerOf(ctx, req.query.get('phone') ?? '');
+    return { sockets: ctx.live.socketsOf(customer.id) };
+  });
+
   router.get('/test/orders', (req) => {
     const customer = customerOf(ctx, req.query.get('phone') ?? '');
     return ctx.store

@@ -13,6 +13,7 @@ describe('outside test mode', () => {
     ['POST', '/test/config'],
     ['POST', '/test/fault'],
     ['GET', '/test/orders?phone=998901234567'],
+    ['GET', '/test/sockets?phone=998901234567'],
   ])('%s /api%s is 404', async (method, path) => {
     const r = await plain.api(method, path, method === 'POST' ? { phone: '+998901234567' } : undefined);
     expect(r.status).toBe(404);
@@ -47,6 +48,18 @@ describe('in test mode', () => {
     await b.api('POST', '/test/push', { phone, event: 'order:update', payload: '<<not a record>>' });
     expect(await mine.waitFor('order:update')).toBe('<<not a record>>');
     expect(other.events).toEqual([]);
+  });
+
+  it('sockets counts the live connections of that customer as they open and close', async () => {
+    const count = async () => (await b.api('GET', '/test/sockets?phone=998901234567')).json.sockets;
+    expect(await count()).toBe(0);
+    const first = await b.connect(token);
+    await b.connect(token);
+    await b.connect(await b.login('+998 90 000 00 01'));
+    expect(await count()).toBe(2);
+    first.socket.close();
+    await expect.poll(count).toBe(1);
+    expect((await b.api('GET', '/test/sockets?phone=998900000009')).status).toBe(404);
   });
 
   it('config merges into /config, is pushed to everyone, and resets', async () => {
