@@ -1,7 +1,7 @@
 // What the page benches share: a signed-in phone with the probe collector on, pushes, heap readings, time-outs.
 
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { type Backend, phone, signIn } from '../e2e/harness';
+import { type Backend, liveUp, phone, signIn } from '../e2e/harness';
 import type { ProbeEntry } from './stats';
 
 export interface Point {
@@ -86,20 +86,6 @@ export async function push(
   return typeof answer.sockets === 'number' ? answer.sockets : 0;
 }
 
-/** Waits until the page's live channel is connected: a push of a name the app ignores reaches a socket. */
-export async function liveConnected(
-  backend: Backend,
-  phoneNumber: string,
-  timeoutMs = 15_000,
-): Promise<void> {
-  const until = performance.now() + timeoutMs;
-  while ((await push(backend, phoneNumber, 'bench:ping', null)) === 0) {
-    if (performance.now() > until)
-      throw new Error(`the page's live channel did not connect in ${timeoutMs / 1000} s`);
-    await sleep(100);
-  }
-}
-
 /** Pushes `count` events made by `make`, at most `parallel` at a time. */
 export async function pushMany(
   backend: Backend,
@@ -148,7 +134,7 @@ export interface OrderOnMap {
  * customer still finds an active order, so the marker stays on the map however long the bench runs.
  */
 export async function assignedOrder(backend: Backend, page: Page, phoneNumber: string): Promise<OrderOnMap> {
-  await liveConnected(backend, phoneNumber);
+  await liveUp(backend, phoneNumber);
   await backend.control('/settings', { speed: 0.0001 });
   const { token } = (await backend.control('/login', { phone: phoneNumber })) as { token: string };
   const res = await fetch(`${backend.url}/api/client/orders`, {

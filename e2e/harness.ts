@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll, expect } from 'vitest';
+import { afterAll, beforeAll } from 'vitest';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startServer } from '../server/app';
 
@@ -178,14 +178,15 @@ export async function signIn(
   await liveUp(backend, phoneNumber);
 }
 
-/** Waits until the app's live link is open, so a push from the test cannot be sent into the void. */
-export async function liveUp(backend: Backend, phoneNumber: string): Promise<void> {
-  await expect
-    .poll(
-      async () =>
-        ((await backend.read(`/sockets?phone=${encodeURIComponent(phoneNumber)}`)) as { sockets: number })
-          .sockets,
-      { timeout: 10_000 },
-    )
-    .toBeGreaterThan(0);
+/**
+ * Waits until the app's live link is open, so a push from the test cannot be sent into the void.
+ * A plain poll rather than the test runner's: the benches sign in through here too.
+ */
+export async function liveUp(backend: Backend, phoneNumber: string, timeoutMs = 10_000): Promise<void> {
+  const path = `/sockets?phone=${encodeURIComponent(phoneNumber)}`;
+  const until = Date.now() + timeoutMs;
+  while (((await backend.read(path)) as { sockets: number }).sockets < 1) {
+    if (Date.now() > until) throw new Error(`the app's live link did not open within ${timeoutMs} ms`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }
