@@ -4,16 +4,22 @@ import { Api } from './core/api';
 import { homePage, preloadHome } from './screens/home/page';
 import { loginPage } from './screens/login/page';
 import { splashPage } from './screens/splash/page';
+import type { Page } from './ui/host';
 import { UiRoot } from './ui/root';
 
 export const APP_TITLE = 'KAVRO Taxi';
 export const APP_SUBTITLE = 'Tez • Xavfsiz • Qulay — 24/7';
 
+/** The splash screen and where it leads, decided from the stored token alone. */
+export function firstPage(): Page {
+  // The home screen's first refresh finds out whether the token still works.
+  const next = Api.I.token ? homePage : loginPage;
+  return splashPage({ next, title: APP_TITLE, subtitle: APP_SUBTITLE });
+}
+
 export function ClientApp() {
   document.title = APP_TITLE;
-  // Decided once from the stored token; the home screen's first refresh finds out whether it still works.
-  const next = Api.I.token ? homePage : loginPage;
   // The map's code downloads while the splash screen runs.
   if (Api.I.token) preloadHome().catch(() => {});
-  return <UiRoot initial={splashPage({ next, title: APP_TITLE, subtitle: APP_SUBTITLE })} />;
+  return <UiRoot initial={firstPage()} />;
 }

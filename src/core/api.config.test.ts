@@ -140,6 +140,26 @@ describe('load', () => {
     await settle();
   });
 
+  it.each([
+    ['signing out', null],
+    ['signing in anew', 'fresh'],
+  ])('%s drops the plain copy that could not be moved', async (_n, token) => {
+    const write = p.tokens.write.bind(p.tokens);
+    p.tokens.write = async () => {
+      throw new Error('locked');
+    };
+    p.settings.data.set('token', 'legacy');
+    await api.load();
+    p.tokens.write = write;
+    await api.saveToken(token);
+    expect(p.settings.data.has('token')).toBe(false);
+    // the next run reads only what the protected store holds
+    const next = Api.resetForTests();
+    await next.load();
+    expect(next.token).toBe(token);
+    await settle();
+  });
+
   it('returns before the configuration answer and applies it afterwards', async () => {
     let release: () => void = () => {};
     http.handle(

@@ -94,6 +94,13 @@ export class Api {
     } catch {
       // The store keeps what it can; sign-in and sign-out must not fail over it.
     }
+    // A plain copy that load could not move would sign a signed-out customer back in next run.
+    try {
+      const s = platform().settings;
+      if (s.getString(K.legacyToken) !== null) await s.remove(K.legacyToken);
+    } catch {
+      // nothing more to do: the protected store already holds the answer
+    }
   }
 
   async setServer(address: string): Promise<void> {

@@ -3,10 +3,11 @@
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, fakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform/platform';
 import { Api } from './api';
+import { retryDelay } from './live';
 
 let httpServer: HttpServer;
 let io: Server;
@@ -113,6 +114,27 @@ describe('opening', () => {
     expect(handshakes).toHaveLength(3);
   });
 
+  it.each([[''], ['/'], ['ftp://127.0.0.1']])(
+    'with the address %j it stays down instead of reaching the page host',
+    async (address) => {
+      // a page served by the test server: Socket.IO would resolve "" and "/x" against it
+      const { host, hostname, port } = new URL(url);
+      vi.stubGlobal('location', { protocol: 'http:', host, hostname, port, href: `${url}/` });
+      try {
+        api.liveRetry = { firstMs: 10, maxMs: 20 };
+        api.baseUrl = address;
+        const changes = record<boolean>((fn) => api.connectionChanges.listen(fn));
+        api.connectSocket();
+        expect(api.socket).not.toBeNull();
+        await new Promise((r) => setTimeout(r, 200));
+        expect([handshakes, changes]).toEqual([[], []]);
+      } finally {
+        api.disconnect();
+        vi.unstubAllGlobals();
+      }
+    },
+  );
+
   it('reconnects after the server dropped it', async () => {
     api.liveRetry = { firstMs: 20, maxMs: 50 };
     const s = await connected();
@@ -120,6 +142,22 @@ describe('opening', () => {
     s.disconnect(true);
     await until(() => changes.includes(true));
     expect(changes).toEqual([false, true]);
+  });
+});
+
+describe('retry delays after a refusal or a drop by the server', () => {
+  const delays = { firstMs: 2000, maxMs: 5000 };
+  it.each([
+    [0, 0.5, 2000],
+    [0, 0, 1000],
+    [0, 0.75, 2500],
+    [1, 0.25, 3000],
+    [1, 0.99, 5000],
+    [2, 0, 4000],
+    [2, 0.5, 5000],
+    [60, 0.5, 5000],
+  ])('attempt %i with random %f waits %i ms', (attempt, rand, ms) => {
+    expect(retryDelay(attempt, delays, rand)).toBe(ms);
   });
 });
 

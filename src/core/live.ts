@@ -30,11 +30,32 @@ export interface RetryDelays {
   maxMs: number;
 }
 
+/**
+ * ms before retry number `attempt` (0 first): doubled each time, ±50 % by `rand` in [0, 1), and capped
+ * after the jitter, as the Socket.IO manager does for the losses it retries itself.
+ */
+export function retryDelay(attempt: number, delays: RetryDelays, rand: number): number {
+  const base = delays.firstMs * 2 ** attempt;
+  return Math.min(delays.maxMs, base * (0.5 + rand));
+}
+
+/** Only an absolute http(s) address: Socket.IO reads "" or "/x" against the page's own host. */
+function reachable(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 export class LiveChannel {
   readonly socket: Socket;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private attempts = 0;
   private closed = false;
+  /** false for an address no request would go to either: the channel then stays down */
+  private readonly usable: boolean;
 
   constructor(
     url: string,
@@ -54,6 +75,7 @@ export class LiveChannel {
       auth: { token },
     });
     this.socket = socket;
+    this.usable = reachable(url);
     // Handlers go on before connecting so that the first connect is not missed.
     socket.on('connect', () => {
       this.attempts = 0;
@@ -76,14 +98,13 @@ export class LiveChannel {
     socket.on('config:update', (payload: unknown) => {
       if (isRec(payload)) sink.config(payload);
     });
-    socket.connect();
+    if (this.usable) socket.connect();
   }
 
   private retryLater(): void {
-    if (this.closed || this.retryTimer !== null) return;
-    const base = Math.min(this.retry.maxMs, this.retry.firstMs * 2 ** this.attempts);
+    if (this.closed || !this.usable || this.retryTimer !== null) return;
+    const ms = retryDelay(this.attempts, this.retry, Math.random());
     this.attempts++;
-    const ms = base * (0.5 + Math.random()); // ±50 %, like the manager's own back-off
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
       if (!this.closed && !this.socket.active) this.socket.connect();

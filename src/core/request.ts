@@ -8,7 +8,7 @@ export const TIMEOUT_TEXT =
 export const CONNECT_TEXT =
   "Serverga ulanib bo'lmadi. Internetni tekshiring (Wi-Fi yoki mobil internet). VPN yoqilgan bo'lsa — o'chiring.";
 
-export interface RequestSpec {
+export interface OutgoingRequest {
   method: 'GET' | 'POST';
   url: string;
   token: string | null;
@@ -24,15 +24,15 @@ export interface Answer {
 }
 
 /** Sends one request and reads the whole body; fails only with the time-out or connection ApiException. */
-export async function send(spec: RequestSpec): Promise<Answer> {
+export async function send(out: OutgoingRequest): Promise<Answer> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (spec.token !== null) headers.Authorization = `Bearer ${spec.token}`;
+  if (out.token !== null) headers.Authorization = `Bearer ${out.token}`;
   let body: string | undefined;
   try {
     // Only absolute http(s) addresses: a relative or other-scheme base would reach something else entirely.
-    const { protocol } = new URL(spec.url);
+    const { protocol } = new URL(out.url);
     if (protocol !== 'http:' && protocol !== 'https:') throw new TypeError('not an http address');
-    if (spec.method === 'POST') body = JSON.stringify(spec.body ?? {});
+    if (out.method === 'POST') body = JSON.stringify(out.body ?? {});
   } catch {
     throw new ApiException(CONNECT_TEXT, 0);
   }
@@ -41,9 +41,9 @@ export async function send(spec: RequestSpec): Promise<Answer> {
   const timer = setTimeout(() => {
     timedOut = true;
     ctrl.abort();
-  }, spec.timeoutMs);
+  }, out.timeoutMs);
   try {
-    const res = await fetch(spec.url, { method: spec.method, headers, body, signal: ctrl.signal });
+    const res = await fetch(out.url, { method: out.method, headers, body, signal: ctrl.signal });
     const bytes = new Uint8Array(await res.arrayBuffer());
     return { status: res.status, bytes };
   } catch {

@@ -48,7 +48,7 @@ export function DialogFrame({ title, children, actions, background }: DialogFram
   );
 }
 
-export interface ConfirmSpec {
+export interface ConfirmOptions {
   name: string;
   title?: string;
   text: string;
@@ -59,7 +59,7 @@ export interface ConfirmSpec {
 }
 
 /** A yes/no dialog: closes with true for yes, false for no, and undefined when dismissed (count that as no). */
-export function confirmModal({ name, title, text, no, yes }: ConfirmSpec): Modal<boolean> {
+export function confirmModal({ name, title, text, no, yes }: ConfirmOptions): Modal<boolean> {
   return {
     name,
     props: { title, text, no, yes },

@@ -1,6 +1,6 @@
 // A UiHost for tests in Node: records what screens open and show, and answers dialogs from a script.
 
-import type { Modal, Page, SnackSpec, UiHost } from './host';
+import type { Modal, Page, SnackMessage, UiHost } from './host';
 
 type Answer = (modal: Modal<unknown>) => unknown;
 
@@ -8,7 +8,7 @@ export class FakeHost implements UiHost {
   pages: Page<unknown>[] = [];
   replaced: { page: Page; fadeMs?: number; all: boolean }[] = [];
   modals: Modal<unknown>[] = [];
-  snacks: SnackSpec[] = [];
+  snacks: SnackMessage[] = [];
   /** Answers for the next dialogs or sheets, in order; without one a modal is dismissed. */
   answers: Answer[] = [];
   /** Results for the next pushed pages, in order; without one a page resolves when popPage is called. */
@@ -42,8 +42,8 @@ export class FakeHost implements UiHost {
     return this.answer(modal);
   }
 
-  snack(spec: SnackSpec): void {
-    this.snacks.push(spec);
+  snack(msg: SnackMessage): void {
+    this.snacks.push(msg);
   }
 
   get snackTexts(): string[] {

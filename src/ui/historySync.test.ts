@@ -1,3 +1,5 @@
+// The browser history kept as deep as the stack, so the back gesture closes the top layer.
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HistoryLike } from './historySync';
 import { HistorySync } from './historySync';

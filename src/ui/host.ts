@@ -24,7 +24,7 @@ export interface Modal<T = unknown> {
   render(close: (result?: T) => void): ComponentChild;
 }
 
-export interface SnackSpec {
+export interface SnackMessage {
   text: string;
   /** background colour, e.g. '#EF5350' for errors; the toolkit's default otherwise */
   color?: string;
@@ -43,5 +43,5 @@ export interface UiHost {
   replaceAll(page: Page): void;
   dialog<T>(modal: Modal<T>): Promise<T | undefined>;
   sheet<T>(modal: Modal<T>): Promise<T | undefined>;
-  snack(spec: SnackSpec): void;
+  snack(msg: SnackMessage): void;
 }

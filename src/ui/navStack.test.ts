@@ -1,3 +1,5 @@
+// The navigation stack: results of pushed pages and modals, every way a page leaves, and the change notices.
+
 import { describe, expect, it, vi } from 'vitest';
 import type { Modal, Page } from './host';
 import { NavStack, type PageEntry, type StackChange } from './navStack';

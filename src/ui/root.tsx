@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } fro
 import { cx } from './buttons';
 import { watchKeyboardInset } from './dom';
 import { HistorySync } from './historySync';
-import type { Modal, Page, SnackSpec, UiHost } from './host';
+import type { Modal, Page, SnackMessage, UiHost } from './host';
 import { LifeContext } from './lifeContext';
 import { ModalContext, type ModalFrame } from './modalContext';
 import { DEFAULT_FADE_MS, type ModalEntry, NavStack, type PageEntry, type StackChange } from './navStack';
@@ -47,8 +47,8 @@ class DomHost implements UiHost {
     return this.stack.open(modal, 'sheet');
   }
 
-  snack(spec: SnackSpec): void {
-    this.snacks.show(spec);
+  snack(msg: SnackMessage): void {
+    this.snacks.show(msg);
   }
 }
 
@@ -69,7 +69,7 @@ export const ui: UiHost = {
   replaceAll: (page) => getUi().replaceAll(page),
   dialog: (modal) => getUi().dialog(modal),
   sheet: (modal) => getUi().sheet(modal),
-  snack: (spec) => getUi().snack(spec),
+  snack: (msg) => getUi().snack(msg),
 };
 
 /** A page drawn after it left the stack, while it fades: over the page below after a pop, under the new one after a replace. */

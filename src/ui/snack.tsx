@@ -23,7 +23,7 @@ export function SnackHost({ queue }: { queue: SnackQueue }) {
 
 function SnackBar({ snack, queue }: { snack: ShownSnack; queue: SnackQueue }) {
   const el = useRef<HTMLDivElement>(null);
-  const { spec, id } = snack;
+  const { msg, id } = snack;
 
   // A sideways swipe follows the finger and, far or fast enough, throws the snack bar off screen.
   useEffect(() => {
@@ -58,13 +58,13 @@ function SnackBar({ snack, queue }: { snack: ShownSnack; queue: SnackQueue }) {
       ref={el}
       class={cx('ui-snack', snack.leaving && 'ui-snack-out')}
       role="status"
-      style={{ background: spec.color ?? C.field }}
+      style={{ background: msg.color ?? C.field }}
     >
-      <div class="ui-snack-text">{spec.text}</div>
-      {spec.action && (
-        <TextButton label={spec.action.label} color={C.accent} bold onClick={() => queue.act(id)} />
+      <div class="ui-snack-text">{msg.text}</div>
+      {msg.action && (
+        <TextButton label={msg.action.label} color={C.accent} bold onClick={() => queue.act(id)} />
       )}
-      {spec.persistent && (
+      {msg.persistent && (
         <IconButton
           icon="close"
           label="Yopish"

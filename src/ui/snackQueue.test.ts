@@ -1,8 +1,10 @@
+// The snack-bar queue: one at a time, durations, persistent ones and actions.
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SnackSpec } from './host';
+import type { SnackMessage } from './host';
 import { SNACK_EXIT_MS, SNACK_MS, SnackQueue } from './snackQueue';
 
-const text = (q: SnackQueue) => (q.current && !q.current.leaving ? q.current.spec.text : null);
+const text = (q: SnackQueue) => (q.current && !q.current.leaving ? q.current.msg.text : null);
 
 describe('snack-bar queue', () => {
   let q: SnackQueue;
@@ -20,26 +22,26 @@ describe('snack-bar queue', () => {
     vi.advanceTimersByTime(SNACK_MS);
     expect(q.current?.leaving).toBe(true);
     vi.advanceTimersByTime(SNACK_EXIT_MS - 1);
-    expect(q.current?.spec.text).toBe('one');
+    expect(q.current?.msg.text).toBe('one');
     vi.advanceTimersByTime(1);
     expect(text(q)).toBe('two');
     vi.advanceTimersByTime(SNACK_MS + SNACK_EXIT_MS);
     expect(q.current).toBeNull();
   });
 
-  const durations: { spec: SnackSpec; ms: number }[] = [
-    { spec: { text: 'default' }, ms: 4000 },
-    { spec: { text: 'near', durationMs: 8000 }, ms: 8000 },
-    { spec: { text: 'short', durationMs: 1500 }, ms: 1500 },
-    { spec: { text: 'zero', durationMs: 0 }, ms: 4000 },
-    { spec: { text: 'NaN', durationMs: Number.NaN }, ms: 4000 },
-    { spec: { text: 'negative', durationMs: -5 }, ms: 4000 },
+  const durations: { msg: SnackMessage; ms: number }[] = [
+    { msg: { text: 'default' }, ms: 4000 },
+    { msg: { text: 'near', durationMs: 8000 }, ms: 8000 },
+    { msg: { text: 'short', durationMs: 1500 }, ms: 1500 },
+    { msg: { text: 'zero', durationMs: 0 }, ms: 4000 },
+    { msg: { text: 'NaN', durationMs: Number.NaN }, ms: 4000 },
+    { msg: { text: 'negative', durationMs: -5 }, ms: 4000 },
   ];
 
-  it.each(durations)('$spec.text stays $ms ms', ({ spec, ms }) => {
-    q.show(spec);
+  it.each(durations)('$msg.text stays $ms ms', ({ msg, ms }) => {
+    q.show(msg);
     vi.advanceTimersByTime(ms - 1);
-    expect(text(q)).toBe(spec.text);
+    expect(text(q)).toBe(msg.text);
     vi.advanceTimersByTime(1);
     expect(text(q)).toBeNull();
   });
@@ -103,7 +105,7 @@ describe('snack-bar queue', () => {
   it('tells its listeners of every change', () => {
     const seen: (string | null)[] = [];
     q.subscribe(() =>
-      seen.push(q.current ? `${q.current.spec.text}${q.current.leaving ? ' leaving' : ''}` : null),
+      seen.push(q.current ? `${q.current.msg.text}${q.current.leaving ? ' leaving' : ''}` : null),
     );
     q.show({ text: 'one' });
     vi.advanceTimersByTime(SNACK_MS + SNACK_EXIT_MS);

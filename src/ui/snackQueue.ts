@@ -1,6 +1,6 @@
 // The snack-bar queue: one message on screen at a time, each for its duration, persistent ones until closed.
 
-import type { SnackSpec } from './host';
+import type { SnackMessage } from './host';
 
 /** ms on screen when a snack bar asks for no usable duration */
 export const SNACK_MS = 4000;
@@ -9,14 +9,14 @@ export const SNACK_EXIT_MS = 200;
 
 export interface ShownSnack {
   readonly id: number;
-  readonly spec: SnackSpec;
+  readonly msg: SnackMessage;
   /** true while it fades out; it no longer reacts then */
   readonly leaving: boolean;
 }
 
 export class SnackQueue {
   current: ShownSnack | null = null;
-  private waiting: SnackSpec[] = [];
+  private waiting: SnackMessage[] = [];
   private seq = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private listeners = new Set<() => void>();
@@ -27,7 +27,7 @@ export class SnackQueue {
   ) {}
 
   /** Snack bars still waiting behind the one on screen. */
-  get pending(): readonly SnackSpec[] {
+  get pending(): readonly SnackMessage[] {
     return this.waiting;
   }
 
@@ -36,8 +36,8 @@ export class SnackQueue {
     return () => this.listeners.delete(listener);
   }
 
-  show(spec: SnackSpec): void {
-    this.waiting.push(spec);
+  show(msg: SnackMessage): void {
+    this.waiting.push(msg);
     if (!this.current) this.next();
   }
 
@@ -57,17 +57,17 @@ export class SnackQueue {
     if (!c || c.id !== id || c.leaving) return;
     // Closed first, so an action that throws or opens another snack bar leaves the queue sound.
     this.dismiss(id);
-    c.spec.action?.run();
+    c.msg.action?.run();
   }
 
   private next(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
-    const spec = this.waiting.shift();
-    this.current = spec ? { id: ++this.seq, spec, leaving: false } : null;
-    if (spec && !spec.persistent) {
+    const msg = this.waiting.shift();
+    this.current = msg ? { id: ++this.seq, msg, leaving: false } : null;
+    if (msg && !msg.persistent) {
       const id = this.current!.id;
-      const ms = spec.durationMs;
+      const ms = msg.durationMs;
       this.timer = setTimeout(
         () => this.dismiss(id),
         ms !== undefined && Number.isFinite(ms) && ms > 0 ? ms : this.defaultMs,

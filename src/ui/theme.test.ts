@@ -1,3 +1,5 @@
+// Colour helpers of the theme.
+
 import { describe, expect, it } from 'vitest';
 import { alpha } from './theme';
 
