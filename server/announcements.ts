@@ -4,6 +4,9 @@ import type { Router } from './http';
 import type { Announcement, Customer } from './state';
 import { bad } from './validate';
 
+export const TITLE_MAX = 200;
+export const BODY_MAX = 2000;
+
 export function seedAnnouncements(ctx: Ctx): void {
   ctx.store.announcements.push({
     id: ctx.store.nextId(),

@@ -31,7 +31,7 @@ import { checkSpeed, SimClock } from './simClock';
 import { type Customer, Store } from './state';
 import { serveStatic } from './static';
 import { registerTestControl } from './testControl';
-import { synthesise } from './tts';
+import { synthesise, TEXT_MAX } from './tts';
 import { bad, bodyObject } from './validate';
 import { registerWallet } from './wallet';
 
@@ -137,7 +137,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   router.post('/tts', (req) => {
     const body = bodyObject(req.body);
     const text = typeof body.text === 'string' ? body.text.trim() : '';
-    if (text.length < 1 || text.length > 500) throw bad("Matn 1 dan 500 belgigacha bo'lishi kerak");
+    if (text.length < 1 || text.length > TEXT_MAX) {
+      throw bad(`Matn 1 dan ${TEXT_MAX} belgigacha bo'lishi kerak`);
+    }
     return new RawAnswer(200, 'audio/wav', synthesise(text));
   });
   if (test) {

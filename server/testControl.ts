@@ -1,5 +1,5 @@
 // Test control under /api/test/: reset, codes, pushes, configuration, faults. Registered only in test mode.
-import { publish } from './announcements';
+import { BODY_MAX, publish, TITLE_MAX } from './announcements';
 import { revokeTokens, signIn } from './auth';
 import { mergeConfig } from './config';
 import type { Ctx } from './context';
@@ -29,7 +29,7 @@ export function registerTestControl(router: Router<Customer>, ctx: Ctx, hooks: T
     const body = bodyObject(req.body);
     const seed = body.seed;
     if (seed !== undefined && typeof seed !== 'string' && typeof seed !== 'number')
-      throw bad('seed: text or number');
+      throw bad('seed: matn yoki son');
     hooks.reset(seed);
     return { ok: true };
   });
@@ -61,8 +61,8 @@ export function registerTestControl(router: Router<Customer>, ctx: Ctx, hooks: T
 
   router.post('/test/announce', (req) => {
     const body = bodyObject(req.body);
-    const title = optionalText(body.title, 200, 'title: matn');
-    const text = optionalText(body.body, 2000, 'body: matn');
+    const title = optionalText(body.title, TITLE_MAX, 'title: matn');
+    const text = optionalText(body.body, BODY_MAX, 'body: matn');
     if (!title || !text) throw bad('title va body kerak');
     const speak = body.speak === undefined ? 1 : body.speak;
     if (typeof speak !== 'number') throw bad('speak: son');

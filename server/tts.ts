@@ -4,6 +4,9 @@ const RATE = 16_000; // samples per second
 const LETTER_S = 0.055;
 const GAP_S = 0.04; // silence for spaces and punctuation
 
+/** characters; the longest announcement read aloud ("E'lon. " + title + ". " + body) must fit */
+export const TEXT_MAX = 2500;
+
 export function synthesise(text: string): Buffer {
   const chars = [...text];
   const samplesPer = Math.round(RATE * LETTER_S);

@@ -34,12 +34,15 @@ export function readLatLng(v: unknown): LatLng | null {
   return lat === null || lng === null ? null : { lat, lng };
 }
 
-/** A text of at most max characters, or null/absent; trimmed, "" becomes null. */
+/**
+ * A text of at most max characters, or null/absent; trimmed, "" becomes null.
+ * Characters are code points, as the app's fields count them, so an emoji is one.
+ */
 export function optionalText(v: unknown, max: number, message: string): string | null {
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') throw bad(message);
   const t = v.trim();
-  if (t.length > max) throw bad(message);
+  if (t.length > max && Array.from(t).length > max) throw bad(message);
   return t === '' ? null : t;
 }
 

@@ -29,8 +29,10 @@ function quality(q: string, words: string[], name: string, full: string): number
 }
 
 export function searchPlaces(query: string, near: Point | null): Place[] {
+  // counted as typed, like the app does: "O'z" is three characters even though it folds to "oz"
+  if (Array.from(query.trim()).length < MIN_QUERY) return [];
   const q = fold(query);
-  if (q.length < MIN_QUERY) return [];
+  if (q === '') return [];
   const words = q.split(' ');
   const hits: { place: Place; q: number; d: number }[] = [];
   for (const e of INDEX) {

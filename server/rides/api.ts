@@ -64,6 +64,9 @@ function ownOrder(ctx: Ctx, customer: Customer, rawId: string | undefined): Orde
   return order;
 }
 
+/** characters of an order comment */
+export const COMMENT_MAX = 400;
+
 export function registerRides(router: Router<Customer>, ctx: Ctx): void {
   router.get(
     '/client/me',
@@ -98,7 +101,12 @@ export function registerRides(router: Router<Customer>, ctx: Ctx): void {
       const dest = readDest(body.dest);
       const tariffId = body.tariff_id ?? null;
       if (tariffId !== null && !TARIFFS.some((t) => t.id === tariffId)) throw bad('Tarif topilmadi');
-      const comment = optionalText(body.comment, 300, 'Izoh 300 belgidan oshmasligi kerak');
+      // room beyond a long typed comment for the note the app adds to a quick order
+      const comment = optionalText(
+        body.comment,
+        COMMENT_MAX,
+        `Izoh ${COMMENT_MAX} belgidan oshmasligi kerak`,
+      );
       const payment = body.payment;
       if (payment !== 'cash' && payment !== 'wallet') throw bad("To'lov turi noto'g'ri");
       if (ctx.store.activeOrder(customer.id)) throw new HttpError(409, 'Sizda faol buyurtma bor');

@@ -139,7 +139,18 @@ describe('verify', () => {
   });
 
   it.each([
+    ['60 letters', 'x'.repeat(60)],
+    ['60 emoji, as the name field counts them', '🙂'.repeat(60)],
+  ])('takes a name of %s', async (_n, name) => {
+    await request(phone);
+    const r = await verify(phone, await codeFor(phone), name);
+    expect(r.status).toBe(200);
+    expect(r.json.customer.name).toBe(name);
+  });
+
+  it.each([
     [{ phone, code: '123456', name: 'x'.repeat(61) }],
+    [{ phone, code: '123456', name: '🙂'.repeat(61) }],
     [{ phone, code: { a: 1 } }],
     [{ phone: 5, code: '123456' }],
   ])('refuses malformed input %j', async (body) => {

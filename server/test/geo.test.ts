@@ -39,8 +39,19 @@ describe('/geo/search', () => {
     },
   );
 
-  it.each(['', 'ch', '  ab  '])('answers [] for fewer than 3 characters (%j)', async (q) => {
-    expect(await search(q)).toEqual([]);
+  it.each(['', 'ch', '  ab  ', "'''"])(
+    'answers [] for fewer than 3 characters or no letters (%j)',
+    async (q) => {
+      expect(await search(q)).toEqual([]);
+    },
+  );
+
+  // the app searches from the third character it shows, apostrophes included
+  it.each([
+    ["O'z", "O'zbekiston metro bekati"],
+    ["g'a", "G'afur G'ulom metro bekati"],
+  ])('counts %s as three characters, as typed', async (q, name) => {
+    expect((await search(q)).map((p: { name: string }) => p.name)).toContain(name);
   });
 
   it('gives at most 20 results, best matches first', async () => {

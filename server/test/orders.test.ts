@@ -77,6 +77,13 @@ describe('placing an order', () => {
     expect(me.json.search.left_s).toBeLessThanOrEqual(15);
   });
 
+  it('takes a long typed comment with the quick order note after it', async () => {
+    const comment = `${'x'.repeat(300)} • ⚡ Tezkor chaqiruv (GPS ±13 m)`;
+    const r = await b.api('POST', '/client/orders', orderBody({ comment }), token);
+    expect(r.status).toBe(200);
+    expect(r.json.comment).toBe(comment);
+  });
+
   it('takes an order without a destination, tariff or comment', async () => {
     const r = await b.api(
       'POST',
@@ -102,8 +109,8 @@ describe('placing an order', () => {
     ['unknown tariff', { tariff_id: 9 }, 400, 'Tarif topilmadi'],
     ['tariff as text', { tariff_id: '1' }, 400, 'Tarif topilmadi'],
     ['unknown payment', { payment: 'card' }, 400, "To'lov turi noto'g'ri"],
-    ['comment too long', { comment: 'x'.repeat(301) }, 400, 'Izoh 300 belgidan oshmasligi kerak'],
-    ['comment as number', { comment: 5 }, 400, 'Izoh 300 belgidan oshmasligi kerak'],
+    ['comment too long', { comment: 'x'.repeat(401) }, 400, 'Izoh 400 belgidan oshmasligi kerak'],
+    ['comment as number', { comment: 5 }, 400, 'Izoh 400 belgidan oshmasligi kerak'],
     ['bad destination', { dest: { lat: 200, lng: 1 } }, 400, "Borish manzili noto'g'ri ko'rsatilgan"],
     [
       'address too long',

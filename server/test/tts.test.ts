@@ -1,6 +1,7 @@
 // Speech: a real WAV whose length follows the text.
 import { describe, expect, it } from 'vitest';
-import { synthesise } from '../tts';
+import { BODY_MAX, TITLE_MAX } from '../announcements';
+import { synthesise, TEXT_MAX } from '../tts';
 import { sharedBackend } from './helpers';
 
 const b = sharedBackend();
@@ -30,7 +31,18 @@ describe('/tts', () => {
     expect(synthesise('Salom dunyo, bugun yaxshi kun').length).toBeGreaterThan(synthesise('Salom').length);
   });
 
-  it.each([[''], ['   '], ['x'.repeat(501)], [7]])('refuses the text %j', async (text) => {
+  it('reads out the longest announcement the backend publishes, as the app words it', async () => {
+    const text = `E'lon. ${'T'.repeat(TITLE_MAX)}. ${'B'.repeat(BODY_MAX)}`;
+    const res = await fetch(`${b.server.url}/api/tts`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ text }),
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('audio/wav');
+  });
+
+  it.each([[''], ['   '], ['x'.repeat(TEXT_MAX + 1)], [7]])('refuses the text %j', async (text) => {
     const r = await b.api('POST', '/tts', { text });
     expect(r.status).toBe(400);
     expect(typeof r.json.error).toBe('string');

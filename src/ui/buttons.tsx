@@ -54,6 +54,8 @@ export interface OutlinedButtonProps {
   icon?: IconName;
   /** border and text */
   color?: string;
+  /** the icon alone, e.g. a brand colour; else the text colour */
+  iconColor?: string;
   height?: number;
   ariaLabel?: string;
   class?: string;
@@ -69,7 +71,7 @@ export function OutlinedButton(p: OutlinedButtonProps) {
       aria-label={p.ariaLabel}
       onClick={p.onClick}
     >
-      {content(p.icon, p.label)}
+      {content(p.icon, p.label, 22, p.iconColor)}
     </button>
   );
 }
@@ -159,10 +161,15 @@ export function IconButton(p: IconButtonProps) {
   );
 }
 
-function content(icon: IconName | undefined, label: string, iconSize = 22): ComponentChild {
+function content(
+  icon: IconName | undefined,
+  label: string,
+  iconSize = 22,
+  iconColor?: string,
+): ComponentChild {
   return (
     <>
-      {icon && <Icon name={icon} size={iconSize} />}
+      {icon && <Icon name={icon} size={iconSize} color={iconColor} />}
       <span class="ui-btn-label">{label}</span>
     </>
   );

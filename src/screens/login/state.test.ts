@@ -124,9 +124,13 @@ describe('sign-in', () => {
     expect(ui.replaced).toEqual([]);
   });
 
-  it('accepts no seventh code character', () => {
-    s.setCode('1234567');
-    expect(s.codeInput).toBe('123456');
+  it.each([
+    ['1234567', '123456'],
+    ['12345😀7', '12345😀'],
+    ['😀😀😀😀😀😀😀', '😀😀😀😀😀😀'],
+  ])('keeps six characters of the code %s, never half of one', (typed, kept) => {
+    s.setCode(typed);
+    expect(s.codeInput).toBe(kept);
   });
 
   it('changing the number keeps the code, name and line', () => {

@@ -4,6 +4,7 @@ import { Api, ApiException } from '../../core/api';
 import { snack } from '../../core/format';
 import { platform } from '../../platform/platform';
 import type { Page, UiHost } from '../../ui/host';
+import { chars } from '../../ui/textLimit';
 import { ScreenState } from '../screenState';
 
 export const PHONE_PREFIX = '+998 ';
@@ -45,7 +46,8 @@ export class LoginScreenState extends ScreenState {
   }
 
   setCode(v: string): void {
-    this.setState(() => (this.codeInput = v.slice(0, CODE_MAX)));
+    // by characters, as the field counts them: a cut through an emoji would leave half of it
+    this.setState(() => (this.codeInput = chars(v).slice(0, CODE_MAX).join('')));
   }
 
   setName(v: string): void {

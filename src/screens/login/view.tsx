@@ -103,7 +103,7 @@ export function LoginScreen() {
         <OutlinedButton
           label="Telegram botga kirish (START)"
           icon="telegram"
-          color={C.telegram}
+          iconColor={C.telegram}
           height={50}
           onClick={() => s.openTelegram()}
         />
