@@ -19,6 +19,16 @@ export interface MapCamera {
   fit(points: GeoPoint[], insets: Insets): void;
 }
 
+/** A box of one point has no size to fit: such a fit stops at street level instead of the deepest zoom. */
+export const POINT_FIT_ZOOM = 17;
+
+/** The deepest zoom a fit of these points may reach on a map that goes to `mapMax`. */
+export function fitMaxZoom(points: GeoPoint[], mapMax: number): number {
+  const [first, ...rest] = points;
+  const onePoint = first !== undefined && rest.every((p) => p.lat === first.lat && p.lng === first.lng);
+  return onePoint ? Math.min(POINT_FIT_ZOOM, mapMax) : mapMax;
+}
+
 /** Camera used until the map view attaches (and in tests): it remembers what it was asked. */
 export class MapController implements MapCamera {
   private target: MapCamera | null = null;

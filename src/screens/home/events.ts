@@ -127,8 +127,8 @@ function driverMessage(s: HomeScreenState, p: Rec): void {
   if (p.sender !== 'driver') return;
   platform().audio.alert();
   platform().haptics.medium();
-  const orderId =
-    typeof p.order_id === 'number' && Number.isFinite(p.order_id) ? Math.trunc(p.order_id) : null;
+  // the id may come as a number or as its text, like every number from the server
+  const orderId = intOf(p.order_id);
   // The open chat shows the message itself; a persistent bar there would cover the composer.
   if (orderId !== null && isChatOpen(orderId)) return;
   s.ui.snack({

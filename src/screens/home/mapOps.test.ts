@@ -5,7 +5,8 @@ import { Place } from '../../core/place';
 import type { FakePlatform } from '../../platform/fake';
 import { type Reply, stubForFile } from '../../testing/httpStub';
 import { FakeHost } from '../../ui/fakeHost';
-import { myLocation, onCameraGesture, onTouchEnd } from './mapOps';
+import { fitMaxZoom } from './camera';
+import { mapMarkers, myLocation, onCameraGesture, onTouchEnd } from './mapOps';
 import { HomeScreenState } from './state';
 import { deferred, freshEnv, settle, until } from './testkit';
 
@@ -63,6 +64,8 @@ describe('moving the map', () => {
     ['no address', { body: {} }],
     ['a null address', { body: { address: null } }],
     ['a number', { body: { address: 12 } }],
+    ['an empty address', { body: { address: '' } }],
+    ['an address of spaces', { body: { address: '   ' } }],
     ['a server error', { status: 500, body: { error: 'x' } }],
   ])('%s gives the coordinates with 5 decimals', async (_, reply) => {
     stub.on('GET /geo/reverse', reply);
@@ -232,5 +235,67 @@ describe('precise position', () => {
     plat.location.permission = 'deniedForever';
     expect(await s._precisePos()).toBeNull();
     expect(plat.location.watchers).toEqual([]);
+  });
+});
+
+describe('markers', () => {
+  const me = { lat: 41.3, lng: 69.2 };
+  const pickup = new Place(41.31, 69.24, 'Uy');
+  const dest = new Place(41.33, 69.28, 'Ish');
+  const order = {
+    id: 1,
+    status: 'assigned',
+    pickup_lat: '41.32',
+    pickup_lng: 69.25,
+    dest_lat: 41.34,
+    dest_lng: 69.29,
+  };
+  it.each<[string, Partial<HomeScreenState>, [string, string, number, number][]]>([
+    ['nothing known', {}, []],
+    ['only the own position', { myPos: me }, [['me', 'me', 41.3, 69.2]]],
+    [
+      'an active order, over the form points',
+      { myPos: me, active: order, pickup, dest },
+      [
+        ['me', 'me', 41.3, 69.2],
+        ['pickup', 'pin', 41.32, 69.25],
+        ['dest', 'flag', 41.34, 69.29],
+      ],
+    ],
+    [
+      'an active order without destination',
+      { active: { ...order, dest_lat: null } },
+      [['pickup', 'pin', 41.32, 69.25]],
+    ],
+    [
+      'a failed order with its restored destination',
+      { failed: { id: 1 }, pickup, dest },
+      [
+        ['pickup', 'pin', 41.31, 69.24],
+        ['dest', 'flag', 41.33, 69.28],
+      ],
+    ],
+    ['a failed order without destination', { failed: { id: 1 }, pickup }, [['pickup', 'pin', 41.31, 69.24]]],
+    ['the form editing the pickup', { pickup, dest }, [['dest', 'flag', 41.33, 69.28]]],
+    [
+      'the form editing the destination',
+      { pickup, dest, picking: 'dest' },
+      [['pickup', 'pin', 41.31, 69.24]],
+    ],
+  ])('with %s', (_, fields, want) => {
+    Object.assign(s, fields);
+    expect(mapMarkers(s).map((m) => [m.key, m.kind, m.at.lat, m.at.lng])).toEqual(want);
+  });
+});
+
+describe('camera fits', () => {
+  const a = { lat: 41.3, lng: 69.2 };
+  it.each([
+    ['two equal points', [a, { ...a }], 17],
+    ['one point', [a], 17],
+    ['two points a few metres apart', [a, { lat: 41.30001, lng: 69.2 }], 19],
+    ['no points', [], 19],
+  ])('%s may reach zoom %d', (_, points, zoom) => {
+    expect(fitMaxZoom(points, 19)).toBe(zoom);
   });
 });

@@ -1,11 +1,11 @@
 // The map and the device position: map gestures, the centre's address, locating, and the precise fix.
 
 import { Api } from '../../core/api';
-import { Place } from '../../core/place';
+import { type GeoPoint, Place } from '../../core/place';
 import type { Fix, Location } from '../../platform/location';
 import { platform } from '../../platform/platform';
 import { coordText, shortestDecimal } from './num';
-import { isRec } from './rec';
+import { isRec, pointOf } from './rec';
 import type { HomeScreenState } from './state';
 
 const CENTER_WAIT_MS = 700; // after the last map move
@@ -67,11 +67,40 @@ export async function reverseGeocode(
   const q = `lat=${shortestDecimal(lat, { keepPointZero })}&lng=${shortestDecimal(lng, { keepPointZero })}`;
   try {
     const a = await Api.I.get(`/geo/reverse?${q}`);
-    if (isRec(a) && typeof a.address === 'string') return a.address;
+    // an empty address would leave the place without a readable name
+    if (isRec(a) && typeof a.address === 'string' && a.address.trim() !== '') return a.address;
   } catch {
     // background look-up: the coordinates text stands in
   }
   return fallback;
+}
+
+export type MarkerKind = 'me' | 'pin' | 'flag';
+
+export interface MapMarker {
+  key: 'me' | 'pickup' | 'dest';
+  kind: MarkerKind;
+  at: GeoPoint;
+}
+
+/** The fixed markers of the map (all but the driver's), bottom to top. */
+export function mapMarkers(s: HomeScreenState): MapMarker[] {
+  const out: MapMarker[] = [];
+  if (s.myPos) out.push({ key: 'me', kind: 'me', at: s.myPos });
+  const a = s.active;
+  if (a) {
+    const p = pointOf(a.pickup_lat, a.pickup_lng);
+    if (p) out.push({ key: 'pickup', kind: 'pin', at: p });
+    const d = a.dest_lat != null ? pointOf(a.dest_lat, a.dest_lng) : null;
+    if (d) out.push({ key: 'dest', kind: 'flag', at: d });
+    return out;
+  }
+  // The failed-order panel hides the centre pin, so the pickup gets its own; its destination still shows.
+  if (s.failed && s.pickup) out.push({ key: 'pickup', kind: 'pin', at: s.pickup.ll });
+  if (s.dest && s.picking === 'pickup') out.push({ key: 'dest', kind: 'flag', at: s.dest.ll });
+  if (!s.failed && s.pickup && s.picking === 'dest')
+    out.push({ key: 'pickup', kind: 'pin', at: s.pickup.ll });
+  return out;
 }
 
 async function permitted(loc: Location): Promise<boolean> {

@@ -8,7 +8,7 @@ import { isRec, textOf } from './rec';
 import type { HomeScreenState } from './state';
 
 // what a dialler accepts once the spaces are gone; anything else from the server is not dialled
-const PHONE = /^\+?[0-9][0-9()-]*$/;
+const PHONE = /^\+?[0-9()-]*[0-9][0-9()-]*$/;
 
 /** Opens a page over the home screen and reloads the customer when it closes, however it closes. */
 export async function go(s: HomeScreenState, page: Page, closeMenu: () => void): Promise<void> {

@@ -365,22 +365,25 @@ describe('notices', () => {
     ]);
   });
 
-  it('a driver message shows a persistent snack whose "Javob" opens the chat', () => {
-    s._onEvent('order:chat', { order_id: 42.0, sender: 'driver', text: '5 daqiqada yetaman' });
-    expect(plat.audio.alerts).toBe(1);
-    expect(plat.haptics.pulses).toEqual(['medium']);
-    const sn = ui.snacks[0];
-    expect([sn.text, sn.durationMs, sn.persistent, sn.action?.label]).toEqual([
-      '🚕 Haydovchi: 5 daqiqada yetaman',
-      6000,
-      true,
-      'Javob',
-    ]);
-    sn.action?.run();
-    expect(ui.pages).toHaveLength(1);
-    expect(ui.pages[0].name).toBe('chat');
-    expect(ui.pages[0].props).toMatchObject({ orderId: 42, basePath: '/client', role: 'customer' });
-  });
+  it.each([42.0, '42'])(
+    'a driver message (order %j) shows a persistent snack whose "Javob" opens the chat',
+    (order_id) => {
+      s._onEvent('order:chat', { order_id, sender: 'driver', text: '5 daqiqada yetaman' });
+      expect(plat.audio.alerts).toBe(1);
+      expect(plat.haptics.pulses).toEqual(['medium']);
+      const sn = ui.snacks[0];
+      expect([sn.text, sn.durationMs, sn.persistent, sn.action?.label]).toEqual([
+        '🚕 Haydovchi: 5 daqiqada yetaman',
+        6000,
+        true,
+        'Javob',
+      ]);
+      sn.action?.run();
+      expect(ui.pages).toHaveLength(1);
+      expect(ui.pages[0].name).toBe('chat');
+      expect(ui.pages[0].props).toMatchObject({ orderId: 42, basePath: '/client', role: 'customer' });
+    },
+  );
 
   it("no bar over the composer while that order's chat is open; other orders still get it", () => {
     const chat = new ChatScreenState(new FakeHost(), {

@@ -8,9 +8,8 @@ import { probe } from '../../../core/perfProbe';
 import type { GeoPoint } from '../../../core/place';
 import { Icon, type IconName } from '../../../ui/icons';
 import { C } from '../../../ui/theme';
-import type { Insets, MapCamera } from '../camera';
-import { onCameraGesture, onTouchEnd } from '../mapOps';
-import { pointOf } from '../rec';
+import { fitMaxZoom, type Insets, type MapCamera } from '../camera';
+import { type MapMarker, type MarkerKind, mapMarkers, onCameraGesture, onTouchEnd } from '../mapOps';
 import type { HomeScreenState } from '../state';
 import { _LatLngTween } from '../tween';
 import 'leaflet/dist/leaflet.css';
@@ -19,12 +18,16 @@ type L = typeof Leaflet;
 
 const GLIDE_MS = 1500;
 const MAX_ZOOM = 19;
-// a fit of two close points must not dive to street-corner zoom
-const FIT_MAX_ZOOM = 17;
+// Leaflet stacks markers by their latitude; these steps keep the fixed markers in their order whatever
+// the points, and the driver above them all.
+const MARKER_Z_STEP = 100_000;
+const DRIVER_Z = 1_000_000;
 
 interface Marker {
-  kind: string;
+  kind: MarkerKind;
   marker: Leaflet.Marker;
+  /** stacking offset, from the marker's place in the drawing order */
+  z: number;
 }
 
 /** A polyline on the map with the inputs it was last drawn from. */
@@ -53,7 +56,7 @@ interface Scene {
   labels: { url: string; maxNative: number } | null;
   route: GeoPoint[];
   live: { points: GeoPoint[]; color: string } | null;
-  markers: Map<string, { kind: 'me' | 'pin' | 'flag'; at: GeoPoint }>;
+  markers: MapMarker[];
   driver: { at: GeoPoint; heading: number } | null;
 }
 
@@ -69,20 +72,7 @@ function scene(s: HomeScreenState): Scene {
     ? { url: labelsUrl, maxNative: safe(() => api.currentMaxNative, api.maxNative) }
     : null;
   const a = s.active;
-  const markers: Scene['markers'] = new Map();
-  if (s.myPos) markers.set('me', { kind: 'me', at: s.myPos });
-  if (a) {
-    const p = pointOf(a.pickup_lat, a.pickup_lng);
-    if (p) markers.set('pickup', { kind: 'pin', at: p });
-    const d = a.dest_lat != null ? pointOf(a.dest_lat, a.dest_lng) : null;
-    if (d) markers.set('dest', { kind: 'flag', at: d });
-  } else if (s.failed) {
-    // the centre pin is hidden, so the pickup gets its own
-    if (s.pickup) markers.set('pickup', { kind: 'pin', at: s.pickup.ll });
-  } else {
-    if (s.dest && s.picking === 'pickup') markers.set('dest', { kind: 'flag', at: s.dest.ll });
-    if (s.pickup && s.picking === 'dest') markers.set('pickup', { kind: 'pin', at: s.pickup.ll });
-  }
+  const markers = mapMarkers(s);
   return {
     tiles,
     labels,
@@ -112,7 +102,7 @@ function iconElement(name: IconName, size: number, color: string, cls: string): 
   return el;
 }
 
-function markerIcon(leaflet: L, kind: 'me' | 'pin' | 'flag'): Leaflet.DivIcon {
+function markerIcon(leaflet: L, kind: MarkerKind): Leaflet.DivIcon {
   if (kind === 'me') {
     const el = document.createElement('div');
     el.className = 'home-me-dot';
@@ -217,18 +207,25 @@ class MapPainter {
   }
 
   private paintMarkers(wanted: Scene['markers']): void {
+    const byKey = new Map<string, MapMarker & { z: number }>(
+      wanted.map((w, i) => [w.key, { ...w, z: (i + 1) * MARKER_Z_STEP }]),
+    );
     for (const [key, m] of this.markers) {
-      const w = wanted.get(key);
+      const w = byKey.get(key);
       if (!w || w.kind !== m.kind) {
         m.marker.remove();
         this.markers.delete(key);
       }
     }
-    for (const [key, w] of wanted) {
+    for (const [key, w] of byKey) {
       const m = this.markers.get(key);
       if (m) {
         const ll = m.marker.getLatLng();
         if (ll.lat !== w.at.lat || ll.lng !== w.at.lng) m.marker.setLatLng([w.at.lat, w.at.lng]);
+        if (m.z !== w.z) {
+          m.z = w.z;
+          m.marker.setZIndexOffset(w.z);
+        }
         continue;
       }
       const marker = this.leaflet
@@ -236,9 +233,10 @@ class MapPainter {
           icon: markerIcon(this.leaflet, w.kind),
           interactive: false,
           keyboard: false,
+          zIndexOffset: w.z,
         })
         .addTo(this.map);
-      this.markers.set(key, { kind: w.kind, marker });
+      this.markers.set(key, { kind: w.kind, marker, z: w.z });
     }
   }
 
@@ -253,7 +251,7 @@ class MapPainter {
       // the first time it is shown, the marker appears in place
       const { icon, disc } = driverIcon(this.leaflet);
       const marker = this.leaflet
-        .marker([d.at.lat, d.at.lng], { icon, interactive: false, keyboard: false, zIndexOffset: 1000 })
+        .marker([d.at.lat, d.at.lng], { icon, interactive: false, keyboard: false, zIndexOffset: DRIVER_Z })
         .addTo(this.map);
       this.driver = { marker, disc, shown: d.at, target: d.at, heading: null };
     }
@@ -324,7 +322,7 @@ class MapPainter {
     this.map.fitBounds(bounds, {
       paddingTopLeft: [insets.left, insets.top],
       paddingBottomRight: [insets.right, insets.bottom],
-      maxZoom: FIT_MAX_ZOOM,
+      maxZoom: fitMaxZoom(pts, MAX_ZOOM),
       animate: false,
     });
   }
