@@ -22,6 +22,19 @@ async function dragMap(page: Page, dx: number, dy: number) {
   await page.mouse.up();
 }
 
+/** A one-finger swipe by real touch events, `steps` moves 16 ms apart. */
+async function swipe(page: Page, from: { x: number; y: number }, dy: number, steps = 6) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (i: number) => [{ x: from.x, y: from.y + (dy * i) / steps, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= steps; i++) {
+    await page.waitForTimeout(16);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 describe('ordering on the map', () => {
   it('drags the map and sees the pickup address', async () => {
     const { ctx, page } = await phone(env.browser, env.backend);
@@ -50,6 +63,29 @@ describe('ordering on the map', () => {
     await ctx.close();
   });
 
+  it('folds the panel with a fast swipe down and opens it with one up; a map drag into it does not', async () => {
+    const { ctx, page } = await phone(env.browser, env.backend);
+    await signIn(page, env.backend, '+998 90 300 00 06');
+    await panel(page).getByText('Aniqlanmoqda...').waitFor({ state: 'detached', timeout: 10_000 });
+    const folded = () => panel(page).getAttribute('data-folded');
+    const box = await panel(page).boundingBox();
+    if (!box) throw new Error('no panel');
+    // a finger put down on the map and dragged up over the panel is a map gesture
+    await swipe(page, { x: box.x + box.width / 2, y: box.y - 120 }, 300);
+    await page.waitForTimeout(1500);
+    expect(await folded()).toBe('false');
+    await swipe(page, { x: box.x + box.width / 2, y: box.y + 20 }, 160);
+    await expect.poll(folded).toBe('true');
+    await page.waitForTimeout(500); // the 220 ms height animation
+    await shot(page, 'home-panel-folded');
+    await panel(page).getByText('▲ ochish').waitFor();
+    const low = await panel(page).boundingBox();
+    if (!low) throw new Error('no panel');
+    await swipe(page, { x: low.x + low.width / 2, y: low.y + 20 }, -160);
+    await expect.poll(folded).toBe('false');
+    await ctx.close();
+  });
+
   it('searches a destination, sees the route and the tariffs, and places the order', async () => {
     const { ctx, page } = await phone(env.browser, env.backend);
     await signIn(page, env.backend, '+998 90 300 00 02');
@@ -57,6 +93,8 @@ describe('ordering on the map', () => {
     await panel(page).getByText('Qayerga?').click();
     const field = page.getByPlaceholder('Qayerga?');
     await field.waitFor();
+    // the keyboard comes up at once: the field has the focus without a tap
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
     await field.fill('Chorsu');
     await page.getByText('Chorsu bozori').first().waitFor({ timeout: 5000 });
     await shot(page, 'search-results');

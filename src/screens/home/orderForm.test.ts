@@ -9,7 +9,7 @@ import type { Page } from '../../ui/host';
 import { callOperator, go } from './menu';
 import { choosePay, clearDest, destReady, EMPTY_WALLET, editComment } from './orderForm';
 import { HomeScreenState } from './state';
-import { freshEnv, until } from './testkit';
+import { deferred, freshEnv, until } from './testkit';
 
 const stub = stubForFile();
 let plat: FakePlatform;
@@ -83,6 +83,18 @@ describe('estimate', () => {
     expect(s.route).toEqual([]);
   });
 
+  it('drops an answer that arrives after the screen closed', async () => {
+    const answer = deferred<Reply>();
+    stub.on('POST /client/estimate', () => answer.promise);
+    s.pickup = home;
+    const run = s._estimate();
+    await until(() => estimates().length === 1);
+    s.dispose();
+    answer.resolve({ body: { distance_m: 4270, tariffs: tariffs(1) } });
+    await run;
+    expect([s.quote, s.tariffId]).toEqual([null, null]);
+  });
+
   it.each<[string, Reply]>([
     ['a server error', { status: 500, body: { error: 'x' } }],
     ['a list', { body: [1] }],
@@ -109,6 +121,15 @@ describe('choosing the points', () => {
     expect([s.pickup, s.picking]).toEqual([chorsu, 'pickup']);
     expect(s.mapController.log).toEqual([{ move: chorsu.ll, zoom: 16 }]);
     await until(() => estimates().length === 1);
+  });
+
+  it('"map" for the pickup returns to editing the pickup on the map', async () => {
+    Object.assign(s, { pickup: home, picking: 'dest' });
+    const run = s._pickPickup();
+    ui.popPage('map');
+    await run;
+    expect([s.pickup, s.picking, s.mapController.log]).toEqual([home, 'pickup', []]);
+    expect(stub.hits).toEqual([]);
   });
 
   it('a searched destination is estimated and framed with the pickup', async () => {

@@ -117,6 +117,28 @@ describe('answers', () => {
     expect(s.results).toEqual([chorsu]);
   });
 
+  it('answers in flight are applied as they arrive and the first to finish ends the progress', async () => {
+    const answers = new Map<string, ReturnType<typeof deferred<Reply>>>();
+    stub.on('GET /geo/search', (hit) => {
+      const d = deferred<Reply>();
+      answers.set(hit.path, d);
+      return d.promise;
+    });
+    const bazaar = { ...chorsu, name: 'Chorsu b' };
+    await type('Chorsu');
+    await advance(500);
+    await type('Chorsu b');
+    await advance(500);
+    await until(() => answers.size === 2);
+    answers.get('/geo/search?q=Chorsu+b')?.resolve({ body: [bazaar] });
+    await until(() => s.results.length === 1);
+    expect([s.results, s.loading]).toEqual([[bazaar], false]);
+    // the older request answers last, so its list is what stays
+    answers.get('/geo/search?q=Chorsu')?.resolve({ body: [chorsu] });
+    await until(() => s.results[0]?.name === 'Chorsu bozori');
+    expect(s.loading).toBe(false);
+  });
+
   it('closing the screen cancels the wait', async () => {
     await type('Chorsu');
     s.dispose();

@@ -1,6 +1,7 @@
 // The address search screen: a search field, "Xaritadan tanlash", and the places found.
 
 import { h } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
 import type { GeoPoint, Place } from '../../core/place';
 import { IconButton } from '../../ui/buttons';
 import type { Page } from '../../ui/host';
@@ -30,17 +31,22 @@ export function searchPage(props: SearchProps): Page<Place | 'map'> {
 export function SearchScreen({ near, forPickup, done }: SearchProps & { done: (r?: Place | 'map') => void }) {
   const s = useScreenState(() => new SearchScreenState(getUi(), near, forPickup));
   const hint = forPickup ? 'Qayerdan?' : 'Qayerga?';
+  const field = useRef<HTMLInputElement>(null);
+  // The autofocus attribute is honoured only once per document, so a pushed page focuses by hand.
+  useEffect(() => {
+    field.current?.focus({ preventScroll: true });
+  }, []);
   return (
     <div class="search" data-testid="search">
       <header class="search-bar">
         <IconButton icon="back" label="Orqaga" onClick={() => done()} />
         <input
+          ref={field}
           class="search-input"
           type="text"
           value={s.input}
           placeholder={hint}
           aria-label={hint}
-          autoFocus
           autoComplete="off"
           enterKeyHint="search"
           onInput={(e) => s._search((e.currentTarget as HTMLInputElement).value)}

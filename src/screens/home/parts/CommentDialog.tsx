@@ -16,15 +16,23 @@ export function commentModal(current: string): Modal<string> {
 
 function CommentDialog({ initial, onSave }: { initial: string; onSave: (v: string) => void }) {
   const [text, setText] = useState(initial);
+  return <CommentForm text={text} onInput={setText} onSave={() => onSave(text)} />;
+}
+
+export interface CommentFormProps {
+  text: string;
+  onInput: (v: string) => void;
+  onSave: () => void;
+}
+
+/** The dialog's frame, its one-line field with the hint inside, and its single action. */
+export function CommentForm({ text, onInput, onSave }: CommentFormProps) {
   return (
-    <DialogFrame
-      title="Haydovchiga izoh"
-      actions={[{ label: 'Saqlash', primary: true, onClick: () => onSave(text) }]}
-    >
+    <DialogFrame title="Haydovchiga izoh" actions={[{ label: 'Saqlash', primary: true, onClick: onSave }]}>
       <TextField
         value={text}
-        onInput={setText}
-        hint="Podyezd, mo'ljal..."
+        onInput={onInput}
+        placeholder="Podyezd, mo'ljal..."
         ariaLabel="Haydovchiga izoh"
         autoFocus
         enterKeyHint="done"

@@ -1,7 +1,7 @@
 // The foldable bottom panel frame shared by the three bottom panels, and the address row.
 
 import type { ComponentChild } from 'preact';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Icon, type IconName } from '../../../ui/icons';
 import { VelocityTracker } from '../../../ui/velocity';
 import type { HomeScreenState } from '../state';
@@ -23,18 +23,56 @@ export function flingResult(folded: boolean, vx: number, vy: number): boolean | 
   return null;
 }
 
+/**
+ * Follows one pointer from its press on the panel to its release. A drag that began on the map and
+ * ends over the panel is not a swipe of the panel, so only the pointer pressed here counts.
+ */
+export class PanelSwipe {
+  private id: number | null = null;
+  private readonly tracker = new VelocityTracker();
+
+  down(id: number, t: number, x: number, y: number): void {
+    this.id = id;
+    this.tracker.reset();
+    this.tracker.add(t, x, y);
+  }
+
+  move(id: number, t: number, x: number, y: number): void {
+    if (id === this.id) this.tracker.add(t, x, y);
+  }
+
+  /** The release velocity in px/s, or null when this pointer was not pressed on the panel. */
+  up(id: number, t: number, x: number, y: number): { vx: number; vy: number } | null {
+    if (id !== this.id) return null;
+    this.tracker.add(t, x, y);
+    const v = this.tracker.velocity(t);
+    this.cancel();
+    return v;
+  }
+
+  cancel(): void {
+    this.id = null;
+    this.tracker.reset();
+  }
+}
+
 function present(c: ComponentChild): boolean {
   return c !== null && c !== undefined && c !== false && c !== true && c !== '';
 }
 
+/** What the panel shows of its content: folded (by the customer or while the map moves), only the first element. */
+export function panelShown(state: HomeScreenState, children: ComponentChild[]): ComponentChild[] {
+  const items = children.filter(present);
+  return state.panelFolded || state.moving ? items.slice(0, 1) : items;
+}
+
 export function Panel({ state, children }: PanelProps) {
   const folded = state.panelFolded || state.moving;
-  const items = children.filter(present);
-  const shown = folded ? items.slice(0, 1) : items;
+  const shown = panelShown(state, children);
   const inner = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState<number | null>(null);
   const [tall, setTall] = useState(false);
-  const tracker = useRef(new VelocityTracker());
+  const swipe = useRef(new PanelSwipe());
 
   // The frame follows the content's height, so every change of height animates (220 ms, ease-out).
   useLayoutEffect(() => {
@@ -53,24 +91,30 @@ export function Panel({ state, children }: PanelProps) {
     return () => ro.disconnect();
   }, []);
 
+  // A press on the panel released somewhere else ends there: the panel's own release handler runs first.
+  useEffect(() => {
+    const end = () => swipe.current.cancel();
+    window.addEventListener('pointerup', end);
+    window.addEventListener('pointercancel', end);
+    return () => {
+      window.removeEventListener('pointerup', end);
+      window.removeEventListener('pointercancel', end);
+    };
+  }, []);
+
   const toggle = () =>
     state.setState(() => {
       state.panelFolded = !state.panelFolded;
     });
 
-  const onPointerDown = (e: PointerEvent) => {
-    tracker.current.reset();
-    tracker.current.add(e.timeStamp, e.clientX, e.clientY);
-  };
-  const onPointerMove = (e: PointerEvent) => {
-    if (e.buttons === 0 && e.pointerType === 'mouse') return;
-    tracker.current.add(e.timeStamp, e.clientX, e.clientY);
-  };
+  const onPointerDown = (e: PointerEvent) =>
+    swipe.current.down(e.pointerId, e.timeStamp, e.clientX, e.clientY);
+  const onPointerMove = (e: PointerEvent) =>
+    swipe.current.move(e.pointerId, e.timeStamp, e.clientX, e.clientY);
   const onPointerUp = (e: PointerEvent) => {
-    tracker.current.add(e.timeStamp, e.clientX, e.clientY);
-    const { vx, vy } = tracker.current.velocity(e.timeStamp);
-    tracker.current.reset();
-    const next = flingResult(state.panelFolded, vx, vy);
+    const v = swipe.current.up(e.pointerId, e.timeStamp, e.clientX, e.clientY);
+    if (!v) return;
+    const next = flingResult(state.panelFolded, v.vx, v.vy);
     if (next !== null) {
       state.setState(() => {
         state.panelFolded = next;
@@ -87,7 +131,7 @@ export function Panel({ state, children }: PanelProps) {
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
-      onPointerCancel={() => tracker.current.reset()}
+      onPointerCancel={() => swipe.current.cancel()}
     >
       <div ref={inner} class="home-panel-inner">
         {/* first in the panel's look, after the content in the document, so the content's controls come first */}
