@@ -8,6 +8,7 @@ import { bad, bodyObject, pathId } from './validate';
 const OPEN_AFTER_COMPLETION_MS = 60 * 60_000; // wall clock
 const REPLY_AFTER_S = 2; // simulated
 const MAX_MESSAGES = 500; // per order, so a loop cannot fill the memory
+const MAX_TEXT = 1000; // characters (code points)
 
 /** A fitting answer for what the customer wrote, given where the ride is. */
 export function driverReply(text: string, status: Order['status']): string {
@@ -83,7 +84,9 @@ export class Chat {
         const body = bodyObject(req.body);
         const order = own(customer, req.params.id);
         const text = typeof body.text === 'string' ? body.text.trim() : '';
-        if (text.length < 1 || text.length > 1000) throw bad("Xabar 1 dan 1000 belgigacha bo'lishi kerak");
+        // counted as the app's composer counts, so an emoji is one character, not two
+        const length = [...text].length;
+        if (length < 1 || length > MAX_TEXT) throw bad("Xabar 1 dan 1000 belgigacha bo'lishi kerak");
         if (!this.isOpen(order)) throw new HttpError(409, 'Bu buyurtma uchun yozishma yopilgan');
         if (this.messages(order.id).length >= MAX_MESSAGES) throw new HttpError(429, "Xabarlar juda ko'p");
         const msg = this.add(order, 'customer', text);

@@ -44,12 +44,25 @@ describe('chat', () => {
     expect(list[0].id).toBeLessThan(list[1].id);
   });
 
-  it.each([[''], ['    '], ['x'.repeat(1001)], [42], [null]])('refuses the text %j', async (text) => {
+  it.each([[''], ['    '], ['x'.repeat(1001)], ['🚕'.repeat(1001)], [42], [null]])(
+    'refuses the text %j',
+    async (text) => {
+      const { order } = await assignedOrder();
+      const r = await b.api('POST', `/client/orders/${order.id}/chat`, { text }, token);
+      expect(r.status).toBe(400);
+      expect(r.json.error).toBe("Xabar 1 dan 1000 belgigacha bo'lishi kerak");
+      expect((await b.api('GET', `/client/orders/${order.id}/chat`, undefined, token)).json).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['1000 letters', 'x'.repeat(1000)],
+    ['1000 emoji, as the composer counts them', '🚕'.repeat(1000)],
+  ])('takes %s', async (_n, text) => {
     const { order } = await assignedOrder();
     const r = await b.api('POST', `/client/orders/${order.id}/chat`, { text }, token);
-    expect(r.status).toBe(400);
-    expect(r.json.error).toBe("Xabar 1 dan 1000 belgigacha bo'lishi kerak");
-    expect((await b.api('GET', `/client/orders/${order.id}/chat`, undefined, token)).json).toEqual([]);
+    expect(r.status).toBe(200);
+    expect(r.json.text).toBe(text);
   });
 
   it('is closed for a cancelled order and for other customers', async () => {

@@ -170,6 +170,23 @@ describe('sending', () => {
     expect(scroll.ends).toBe(endsBefore + 1);
   });
 
+  it.each<[string, (s: ChatScreenState) => Promise<void>]>([
+    ['the composer text', (s) => s._send()],
+    ['a quick reply', (s) => s._send('Qayerdasiz?')],
+  ])('keeps what was typed while %s was being sent', async (_n, start) => {
+    const g = deferred<Reply>();
+    stub.handle((r) => (r.method === 'GET' ? { body: [] } : g.promise));
+    const s = await openChat();
+    s.setInput('Salom');
+    const sent = start(s);
+    await expect.poll(() => requests().length).toBe(2);
+    s.setInput('Oq mashina yonida');
+    g.resolve({ body: { id: 31, sender: 'customer', text: 'Salom', created_at: 1 } });
+    await sent;
+    expect(s.input).toBe('Oq mashina yonida');
+    expect(s.messages.map((m) => m.id)).toEqual([31]);
+  });
+
   it('ignores a second send while one is under way', async () => {
     const g = deferred<Reply>();
     stub.handle((r) => (r.method === 'GET' ? { body: [] } : g.promise));

@@ -136,6 +136,8 @@ export class ChatScreenState extends ScreenState {
   async _send(given?: string): Promise<void> {
     const text = (given ?? this.input).trim();
     if (text === '' || this.sending) return;
+    // what the composer held when the send began; anything typed while it runs is kept
+    const typed = this.input;
     this.setState(() => {
       this.sending = true;
     });
@@ -143,7 +145,7 @@ export class ChatScreenState extends ScreenState {
       const answer = await Api.I.post(this.path, { text });
       if (!this.mounted) return;
       this.setState(() => {
-        this.input = '';
+        if (this.input === typed) this.input = '';
         // the live event may have brought this message first
         if (isRec(answer) && !this.has(answer.id)) this.messages = [...this.messages, { ...answer }];
       });
