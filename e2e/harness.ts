@@ -121,9 +121,11 @@ function tilePng(): Buffer {
 
 export interface PhoneOptions {
   geo?: { latitude: number; longitude: number; accuracy?: number } | null;
+  /** CSS pixels; 390 x 844 unless told */
+  viewport?: { width: number; height: number };
 }
 
-/** A 390 x 844 touch phone whose app talks to the given backend. */
+/** A touch phone (390 x 844 unless told) whose app talks to the given backend. */
 export async function phone(
   browser: Browser,
   backend: Backend,
@@ -131,7 +133,7 @@ export async function phone(
 ): Promise<{ ctx: BrowserContext; page: Page }> {
   const geo = opts.geo === undefined ? { latitude: 41.2995, longitude: 69.2401, accuracy: 8 } : opts.geo;
   const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: opts.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
