@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../core/api';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/platform';
@@ -32,7 +32,6 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
 const home = () => ({ name: 'home', render: () => null });
-const tick = () => new Promise((r) => setTimeout(r, 20));
 
 describe('sign-in', () => {
   let p: FakePlatform;
@@ -144,8 +143,7 @@ describe('sign-in', () => {
   it("opens the server's bot, else kavrobot", async () => {
     expect(s.telegramUrl).toBe('https://t.me/kavrobot?start=app');
     s.initState();
-    await tick();
-    expect(s.telegramUrl).toBe('https://t.me/kavro_test_bot?start=app');
+    await vi.waitFor(() => expect(s.telegramUrl).toBe('https://t.me/kavro_test_bot?start=app'), 5000);
     s.openTelegram();
     expect(p.launcher.opened).toEqual(['https://t.me/kavro_test_bot?start=app']);
   });
@@ -153,7 +151,6 @@ describe('sign-in', () => {
   it('a bot name cannot change where the link goes', async () => {
     replies.set('/api/config', { status: 200, body: { bot_username: 'evil.example/x?y' } });
     s.initState();
-    await tick();
-    expect(s.telegramUrl).toBe('https://t.me/evil.example%2Fx%3Fy?start=app');
+    await vi.waitFor(() => expect(s.telegramUrl).toBe('https://t.me/evil.example%2Fx%3Fy?start=app'), 5000);
   });
 });
