@@ -44,12 +44,15 @@ class HtmlPlayer implements AudioPlayer {
   }
 
   async playBytes(bytes: Uint8Array, mime: string): Promise<void> {
+    let url: string | null = null;
     try {
       this.revoke();
-      this.objectUrl = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mime }));
-      await this.start(this.objectUrl);
+      url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mime }));
+      this.objectUrl = url;
+      await this.start(url);
     } catch {
-      this.revoke();
+      // a start cut off by a newer recording must not free that recording's address
+      if (url !== null && this.objectUrl === url) this.revoke();
     }
   }
 
