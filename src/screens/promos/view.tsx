@@ -45,7 +45,7 @@ export function PromosScreen({ onBack }: { onBack?: () => void }) {
   );
 }
 
-function CodeBox({ s }: { s: PromosScreenState }) {
+export function CodeBox({ s }: { s: PromosScreenState }) {
   return (
     <section class="promo-box" data-testid="promo-code">
       <h2 class="promo-box-title">🔳 Sovg'a kodini kiriting</h2>
@@ -76,7 +76,6 @@ function CodeBox({ s }: { s: PromosScreenState }) {
         <PrimaryButton
           label="Olish"
           class="promo-get"
-          height={52}
           disabled={s.sending}
           onClick={() => void s._redeem()}
         />
