@@ -45,20 +45,29 @@ describe('/client/wallet/topup', () => {
     expect(w.history[0]).toMatchObject({ kind: 'topup', type: 'topup', title: "Payme orqali to'ldirish" });
   });
 
-  it.each([
-    [{ method: 'click', amount: 999 }],
-    [{ method: 'click', amount: 5_000_001 }],
-    [{ method: 'click', amount: 1500.5 }],
-    [{ method: 'click', amount: '5000' }],
-    [{ method: 'click' }],
-    [{ method: 'cash', amount: 5000 }],
-    [{ amount: 5000 }],
-  ])('refuses %j and credits nothing', async (body) => {
+  const AMOUNT = "Summa 1 000 so'mdan 5 000 000 so'mgacha bo'lishi kerak";
+  const METHOD = "To'lov tizimi noto'g'ri tanlangan";
+  it.each<[unknown, string]>([
+    [{ method: 'click', amount: 999 }, AMOUNT],
+    [{ method: 'click', amount: 5_000_001 }, AMOUNT],
+    [{ method: 'click', amount: 1500.5 }, AMOUNT],
+    [{ method: 'click', amount: '5000' }, AMOUNT],
+    [{ method: 'click', amount: true }, AMOUNT],
+    [{ method: 'click', amount: -5000 }, AMOUNT],
+    [{ method: 'click', amount: 0 }, AMOUNT],
+    [{ method: 'click' }, AMOUNT],
+    [{ method: 'cash', amount: 5000 }, METHOD],
+    [{ method: 'Click', amount: 5000 }, METHOD],
+    [{ amount: 5000 }, METHOD],
+    [[{ method: 'click', amount: 5000 }], "So'rov noto'g'ri: JSON obyekt kutilgan"],
+  ])('refuses %j with its reason and credits nothing', async (body, error) => {
+    const entries = b.server.sim.ctx.store.ledger.length;
     const r = await b.api('POST', '/client/wallet/topup', body, token);
     expect(r.status).toBe(400);
-    expect(typeof r.json.error).toBe('string');
+    expect(r.json).toEqual({ error });
     expect((await wallet()).balance).toBe(20000);
     expect(ledgerSum()).toBe(20000);
+    expect(b.server.sim.ctx.store.ledger).toHaveLength(entries);
   });
 });
 

@@ -1,14 +1,16 @@
-// The side menu's operations: the operator call and opening a page over the home screen.
+// The side menu: what it lists under the remote configuration, the operator call and opening a page.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Rec } from '../../core/api';
 import type { FakePlatform } from '../../platform/fake';
 import { stubForFile } from '../../testing/httpStub';
 import { FakeHost } from '../../ui/fakeHost';
-import { callOperator, go } from './menu';
+import { callOperator, go, menuEntries, menuHeader } from './menu';
 import { HomeScreenState } from './state';
 import { freshEnv } from './testkit';
 
 const stub = stubForFile();
+const ALL_KEYS = ['history', 'wallet', 'announce', 'promos', 'support'];
 let plat: FakePlatform;
 
 beforeEach(() => {
@@ -17,6 +19,94 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+});
+
+describe('menu list', () => {
+  const ALL = ['Buyurtmalar tarixi', 'Hamyon', "E'lonlar", "Sovg'alar va o'yinlar", 'Operator'];
+  const links = [
+    { title: 'Sayt', url: 'https://kavro.example' },
+    { title: 7, url: 'https://kavro.example/7' },
+  ];
+
+  /** the item texts for a configuration, with the links' entries kept */
+  function listed(cfg: Rec, customer: Rec | null = { balance: 45000 }) {
+    freshEnv(stub.url, cfg);
+    const s = new HomeScreenState(new FakeHost());
+    s.customer = customer;
+    return menuEntries(s);
+  }
+
+  it.each<[string, Rec, string[]]>([
+    ['nothing configured', {}, ALL],
+    [
+      'the client menu switching off all but the wallet',
+      { menu: { client: { off: ['history', 'support', 'announce', 'promos'] } } },
+      ['Hamyon'],
+    ],
+    ['the wallet feature off', { features: { wallet: false } }, ALL.filter((t) => t !== 'Hamyon')],
+    ['the wallet menu key off', { menu: { client: { off: ['wallet'] } } }, ALL.filter((t) => t !== 'Hamyon')],
+    [
+      'the announcements and promotions features off',
+      { features: { announce: false, promos: false } },
+      ['Buyurtmalar tarixi', 'Hamyon', 'Operator'],
+    ],
+    ['a feature set to anything but false, which stays on', { features: { promos: 0, announce: null } }, ALL],
+    [
+      'links after the fixed items, in their order, titles in their text form',
+      { menu: { client: { off: ['history', 'wallet', 'announce', 'promos', 'support'], links } } },
+      ['Sayt', '7'],
+    ],
+  ])('with %s', (_n, cfg, texts) => {
+    expect(listed(cfg).map((e) => e.text)).toEqual(texts);
+  });
+
+  it('keeps each link entry for its tap, and shows a link without a title as an empty row', () => {
+    const entries = listed({
+      menu: { client: { off: ALL_KEYS, links: [...links, { url: 'https://x.example' }] } },
+    });
+    expect(entries.map((e) => [e.key, e.text, e.link])).toEqual([
+      ['link', 'Sayt', links[0]],
+      ['link', '7', links[1]],
+      ['link', '', { url: 'https://x.example' }],
+    ]);
+  });
+
+  it.each<[string, Rec | null, string]>([
+    ['the loaded balance', { balance: 45000 }, "45 000 so'm"],
+    ['a balance sent as text', { balance: '1500.5' }, "1 501 so'm"],
+    ['no customer record yet', null, "0 so'm"],
+  ])('draws %s at the end of the wallet item', (_n, customer, end) => {
+    const wallet = listed({}, customer).find((e) => e.key === 'wallet');
+    expect(wallet?.end).toBe(end);
+  });
+
+  it('draws nothing at the end of the other items', () => {
+    expect(
+      listed({})
+        .filter((e) => e.key !== 'wallet')
+        .map((e) => e.end),
+    ).toEqual([undefined, undefined, undefined, undefined]);
+  });
+});
+
+describe('menu header', () => {
+  it.each<[string, Rec | null, { name: string; phone: string }]>([
+    ['before the first answer', null, { name: 'Mijoz', phone: '' }],
+    ['a customer without a name or phone', {}, { name: 'Mijoz', phone: '' }],
+    [
+      'a null name',
+      { name: null, phone: '+998 90 111 22 33' },
+      { name: 'Mijoz', phone: '+998 90 111 22 33' },
+    ],
+    [
+      'a named customer',
+      { name: 'Aziza', phone: '+998 90 111 22 33' },
+      { name: 'Aziza', phone: '+998 90 111 22 33' },
+    ],
+    ['a name that is not text', { name: 42 }, { name: '42', phone: '' }],
+  ])('%s', (_n, customer, header) => {
+    expect(menuHeader(customer)).toEqual(header);
+  });
 });
 
 describe('operator call', () => {

@@ -1,7 +1,7 @@
-// The side menu's operations: opening a page over the home screen, the operator call and the links.
+// The side menu's operations: what it lists, opening a page over the home screen, the operator call and the links.
 
-import { Api } from '../../core/api';
-import { openLink } from '../../core/format';
+import { Api, type Rec } from '../../core/api';
+import { money, openLink } from '../../core/format';
 import { platform } from '../../platform/platform';
 import type { Page } from '../../ui/host';
 import { isRec, textOf } from './rec';
@@ -9,6 +9,40 @@ import type { HomeScreenState } from './state';
 
 // what a dialler accepts once the spaces are gone; anything else from the server is not dialled
 const PHONE = /^\+?[0-9()-]*[0-9][0-9()-]*$/;
+
+/** The header's two lines: the customer's name ("Mijoz" without one) and phone. */
+export function menuHeader(customer: Rec | null): { name: string; phone: string } {
+  const name = textOf(customer?.name);
+  return { name: name === '' ? 'Mijoz' : name, phone: textOf(customer?.phone) };
+}
+
+export type MenuKey = 'history' | 'wallet' | 'announce' | 'promos' | 'support' | 'link';
+
+export interface MenuEntry {
+  key: MenuKey;
+  text: string;
+  /** drawn at the right end of the row: the wallet balance */
+  end?: string;
+  /** a remote link's entry as the configuration holds it */
+  link?: unknown;
+}
+
+/** The items of the list, top to bottom; the remote configuration hides some and adds the links. */
+export function menuEntries(s: Pick<HomeScreenState, 'walletOn' | 'walletBalance'>): MenuEntry[] {
+  const api = Api.I;
+  const items: MenuEntry[] = [];
+  if (api.menuOn('history')) items.push({ key: 'history', text: 'Buyurtmalar tarixi' });
+  if (s.walletOn) items.push({ key: 'wallet', text: 'Hamyon', end: money(s.walletBalance) });
+  if (api.feat('announce') && api.menuOn('announce')) items.push({ key: 'announce', text: "E'lonlar" });
+  if (api.feat('promos') && api.menuOn('promos')) {
+    items.push({ key: 'promos', text: "Sovg'alar va o'yinlar" });
+  }
+  if (api.menuOn('support')) items.push({ key: 'support', text: 'Operator' });
+  for (const link of api.menuLinks) {
+    items.push({ key: 'link', text: isRec(link) ? textOf(link.title) : '', link });
+  }
+  return items;
+}
 
 /** Opens a page over the home screen and reloads the customer when it closes, however it closes. */
 export async function go(s: HomeScreenState, page: Page, closeMenu: () => void): Promise<void> {

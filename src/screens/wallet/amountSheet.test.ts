@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   AMOUNT_MAX_DIGITS,
+  amountEdit,
   amountModal,
   digitsOnly,
   INITIAL_AMOUNT,
@@ -25,8 +26,27 @@ describe('amount field', () => {
   });
 
   it('keeps at most the digits an exact integer holds', () => {
-    expect(digitsOnly('9'.repeat(30))).toBe('9'.repeat(AMOUNT_MAX_DIGITS));
+    expect(amountEdit('', '9'.repeat(30))).toBe('');
+    expect(amountEdit('', '9'.repeat(AMOUNT_MAX_DIGITS))).toBe('9'.repeat(AMOUNT_MAX_DIGITS));
     expect(readAmount('9'.repeat(AMOUNT_MAX_DIGITS))).toBe(Number('9'.repeat(AMOUNT_MAX_DIGITS)));
+  });
+
+  const max = '9'.repeat(AMOUNT_MAX_DIGITS);
+  const zeros = '0'.repeat(AMOUNT_MAX_DIGITS);
+  it.each<[string, string, string, string]>([
+    ['a digit up to the limit', max.slice(1), max, max],
+    ['a digit past the limit, refused whole', max, `${max}9`, max],
+    ['a digit typed in front of a full field, refused whole', max, `5${max}`, max],
+    ['a long paste, refused rather than cut', '100000', `5${zeros}`, '100000'],
+    ['leading zeros, which do not count', '100000', `${zeros}50000`, `${zeros}50000`],
+    ['a paste with spaces', '', '50 000', '50000'],
+    ['a letter, dropped', '12', '1a2', '12'],
+  ])('an edit with %s', (_n, before, typed, after) => {
+    expect(amountEdit(before, typed)).toBe(after);
+  });
+
+  it('reads a pasted amount with many leading zeros as the amount', () => {
+    expect(readAmount(amountEdit('', `${zeros}50000`))).toBe(50000);
   });
 
   it.each<[string, number | undefined]>([

@@ -20,7 +20,16 @@ export const AMOUNT_MAX_DIGITS = 15;
 
 /** What the amount field lets through: the digits 0 to 9 only. */
 export function digitsOnly(text: string): string {
-  return text.replace(/[^0-9]/g, '').slice(0, AMOUNT_MAX_DIGITS);
+  return text.replace(/[^0-9]/g, '');
+}
+
+/**
+ * The field's text after an edit. An edit past the digit limit (leading zeros aside) is refused
+ * whole: cutting it would quietly leave a different amount in the field.
+ */
+export function amountEdit(before: string, typed: string): string {
+  const digits = digitsOnly(typed);
+  return digits.replace(/^0+/, '').length <= AMOUNT_MAX_DIGITS ? digits : before;
 }
 
 /** The field's text as a decimal integer (leading zeros dropped), or undefined when there is none. */
@@ -55,7 +64,7 @@ export function _AmountSheet({ method, close }: { method: Provider; close: (amou
         <TextField
           label="Summa (so'm)"
           value={input}
-          onInput={(v) => setInput(digitsOnly(v))}
+          onInput={(v) => setInput((before) => amountEdit(before, v))}
           inputMode="numeric"
           enterKeyHint="done"
           onSubmit={() => close(readAmount(input))}

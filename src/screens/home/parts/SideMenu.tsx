@@ -2,19 +2,41 @@
 
 import type { ComponentChild } from 'preact';
 import { useEffect } from 'preact/hooks';
-import { Api } from '../../../core/api';
-import { money } from '../../../core/format';
+import type { Page } from '../../../ui/host';
 import { Icon, type IconName } from '../../../ui/icons';
 import { C } from '../../../ui/theme';
 import { announcementsPage } from '../../announcements/view';
 import { historyPage } from '../../history/view';
 import { promosPage } from '../../promos/view';
 import { walletPage } from '../../wallet/view';
-import { callOperator, go, openMenuLink } from '../menu';
-import { isRec, textOf } from '../rec';
+import {
+  callOperator,
+  go,
+  type MenuEntry,
+  type MenuKey,
+  menuEntries,
+  menuHeader,
+  openMenuLink,
+} from '../menu';
 import type { HomeScreenState } from '../state';
 
 const LOGO = `${import.meta.env?.BASE_URL ?? '/'}assets/logo.png`;
+
+const ICONS: Record<MenuKey, IconName> = {
+  history: 'history',
+  wallet: 'wallet',
+  announce: 'megaphone',
+  promos: 'gift',
+  support: 'support',
+  link: 'openInNew',
+};
+
+const PAGES: Record<Exclude<MenuKey, 'support' | 'link'>, () => Page> = {
+  history: historyPage,
+  wallet: walletPage,
+  announce: announcementsPage,
+  promos: promosPage,
+};
 
 export function SideMenu({
   state: s,
@@ -34,9 +56,13 @@ export function SideMenu({
     return () => window.removeEventListener('keydown', onKey);
   }, [open, onClose]);
 
-  const name = s.customer?.name != null && textOf(s.customer.name) !== '' ? textOf(s.customer.name) : 'Mijoz';
-  const phone = textOf(s.customer?.phone);
-  const links = Api.I.menuLinks;
+  const { name, phone } = menuHeader(s.customer);
+  const tap = (e: MenuEntry) => {
+    // the operator call and the links leave the menu open
+    if (e.key === 'support') void callOperator();
+    else if (e.key === 'link') openMenuLink(e.link);
+    else void go(s, PAGES[e.key](), onClose);
+  };
   return (
     <div
       class={open ? 'home-menu home-menu-open' : 'home-menu'}
@@ -52,40 +78,13 @@ export function SideMenu({
         </header>
         <div class="home-menu-divider" />
         <ul class="home-menu-items">
-          {Api.I.menuOn('history') && (
+          {menuEntries(s).map((e, i) => (
             <Item
-              icon="history"
-              text="Buyurtmalar tarixi"
-              onClick={() => void go(s, historyPage(), onClose)}
-            />
-          )}
-          {s.walletOn && (
-            <Item
-              icon="wallet"
-              text="Hamyon"
-              end={<span class="home-menu-balance">{money(s.walletBalance)}</span>}
-              onClick={() => void go(s, walletPage(), onClose)}
-            />
-          )}
-          {Api.I.feat('announce') && Api.I.menuOn('announce') && (
-            <Item icon="megaphone" text="E'lonlar" onClick={() => void go(s, announcementsPage(), onClose)} />
-          )}
-          {Api.I.feat('promos') && Api.I.menuOn('promos') && (
-            <Item
-              icon="gift"
-              text="Sovg'alar va o'yinlar"
-              onClick={() => void go(s, promosPage(), onClose)}
-            />
-          )}
-          {Api.I.menuOn('support') && (
-            <Item icon="support" text="Operator" onClick={() => void callOperator()} />
-          )}
-          {links.map((link, i) => (
-            <Item
-              key={`link-${i}`}
-              icon="openInNew"
-              text={isRec(link) ? textOf(link.title) : ''}
-              onClick={() => openMenuLink(link)}
+              key={e.key === 'link' ? `link-${i}` : e.key}
+              icon={ICONS[e.key]}
+              text={e.text}
+              end={e.end !== undefined && <span class="home-menu-balance">{e.end}</span>}
+              onClick={() => tap(e)}
             />
           ))}
         </ul>
