@@ -160,4 +160,24 @@ describe('a new customer', () => {
     expect(await page.evaluate(() => localStorage.getItem('kavro.s.server'))).toBe('http://127.0.0.1:9');
     await ctx.close();
   });
+  it('opens again without a network, from what the phone kept on the first visit', async () => {
+    const { ctx, page } = await phone(env.browser, env.backend);
+    await signIn(page, env.backend, '+998 90 111 22 99');
+    // the worker takes over the open page and has kept the release's files
+    await page.waitForFunction(async () => {
+      await navigator.serviceWorker.ready;
+      return navigator.serviceWorker.controller !== null;
+    });
+    await ctx.setOffline(true);
+    try {
+      await page.reload();
+      await page.getByTestId('splash').waitFor();
+      await page.getByTestId('map').waitFor({ timeout: 15_000 });
+      await page.getByRole('button', { name: 'TAKSI CHAQIRISH' }).waitFor();
+      await shot(page, 'home-offline');
+    } finally {
+      await ctx.setOffline(false);
+    }
+    await ctx.close();
+  });
 });

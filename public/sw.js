@@ -1,6 +1,14 @@
 // Keeps the app shell on the phone so that it opens on a slow or lost network; the API is never cached.
-const CACHE = 'kavro-shell-v1';
-const SHELL = ['./', 'manifest.webmanifest', 'assets/logo.png', 'assets/icon-192.png'];
+const BUILD = { id: 'dev', files: [] }; // the build writes the real list here
+const CACHE = `kavro-shell-${BUILD.id}`;
+const SHELL = [
+  './',
+  'manifest.webmanifest',
+  'assets/logo.png',
+  'assets/salom.wav',
+  'assets/icon-192.png',
+  ...BUILD.files,
+];
 
 self.addEventListener('install', (e) => {
   e.waitUntil(
