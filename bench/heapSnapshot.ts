@@ -52,3 +52,13 @@ export async function heapKinds(cdp: CDPSession): Promise<HeapKinds> {
   }
   return sums;
 }
+
+const kbDelta = (from: number, to: number) => `${to >= from ? '+' : ''}${((to - from) / 1024).toFixed(1)} KB`;
+
+/** One line: how much each kind grew between two snapshots. */
+export function kindGrowth(from: HeapKinds, to: HeapKinds): string {
+  return (
+    `the page's own objects ${kbDelta(from.app, to.app)}, compiled code ${kbDelta(from.code, to.code)}, ` +
+    `browser-held ${kbDelta(from.browser, to.browser)}, other ${kbDelta(from.other, to.other)}`
+  );
+}

@@ -2,6 +2,7 @@
 
 import type { Browser, Page } from 'playwright-core';
 import type { Backend } from '../e2e/harness';
+import { type HeapKinds, heapKinds, kindGrowth } from './heapSnapshot';
 import {
   assignedOrder,
   benchPhone,
@@ -88,6 +89,7 @@ export async function liveHeap(browser: Browser, backend: Backend): Promise<stri
 
   // readings between the two ends tell a one-off warm-up from growth per event
   const readings: { at: number; heap: number; nodes: number }[] = [];
+  const kinds: HeapKinds[] = [];
   let done = 0;
   let pushS = 0;
   for (const at of CHECKPOINTS) {
@@ -96,6 +98,7 @@ export async function liveHeap(browser: Browser, backend: Backend): Promise<stri
     pushS += (performance.now() - began) / 1000;
     done = at;
     readings.push({ at, heap: await heapUsed(cdp), nodes: await domNodes(page) });
+    if (at === CHECKPOINTS[0] || at === CHECKPOINTS[CHECKPOINTS.length - 1]) kinds.push(await heapKinds(cdp));
   }
   const few = readings[0];
   const many = readings[readings.length - 1];
@@ -103,6 +106,7 @@ export async function liveHeap(browser: Browser, backend: Backend): Promise<stri
     `JS heap after ${few.at} live events: ${mb(few.heap)}; after ${many.at}: ${mb(many.heap)}; ratio ${(many.heap / few.heap).toFixed(3)} ` +
       `(6:3:1 driver:location, order:meter, order:searching; GC before each reading; ${(done / pushS).toFixed(0)} events/s)`,
     `JS heap along the way: ${readings.map((r) => `${r.at}: ${mb(r.heap)}`).join(', ')}`,
+    `heap growth from ${few.at} to ${many.at} events by kind (snapshots): ${kindGrowth(kinds[0], kinds[1])}`,
     `DOM elements after ${few.at} live events: ${few.nodes}; after ${many.at}: ${many.nodes}`,
   ];
 }

@@ -2,7 +2,7 @@
 
 import type { Browser, Page } from 'playwright-core';
 import type { Backend } from '../e2e/harness';
-import { type HeapKinds, heapKinds } from './heapSnapshot';
+import { type HeapKinds, heapKinds, kindGrowth } from './heapSnapshot';
 import { panel, pickupReady } from './ride';
 import { benchPhone, domNodes, globalListeners, heapUsed, sleep, step } from './session';
 import { mb, median } from './stats';
@@ -26,8 +26,6 @@ async function shortRide(page: Page, n: number): Promise<number> {
   await step(`ride ${n}: waiting for the rating dialog to close`, rating.waitFor({ state: 'hidden' }));
   return took;
 }
-
-const kbDelta = (from: number, to: number) => `${to >= from ? '+' : ''}${((to - from) / 1024).toFixed(1)} KB`;
 
 export async function rideHeap(browser: Browser, backend: Backend): Promise<string[]> {
   const { page, cdp } = await benchPhone(browser, backend, PHONE, false);
@@ -53,9 +51,7 @@ export async function rideHeap(browser: Browser, backend: Backend): Promise<stri
     `JS heap after 1 ride: ${mb(first.heap)}; after ${RIDES} rides: ${mb(last.heap)}; ratio ${(last.heap / first.heap).toFixed(3)} ` +
       `(one session, cash, no destination, GC before each reading; ride median ${median(times).toFixed(1)} s)`,
     `JS heap along the way: ${readings.map((r) => `ride ${r.n}: ${mb(r.heap)}`).join(', ')}`,
-    `heap growth from ride 1 to ${RIDES} by kind (snapshots): the page's own objects ${kbDelta(kinds[0].app, kinds[1].app)}, ` +
-      `compiled code ${kbDelta(kinds[0].code, kinds[1].code)}, browser-held ${kbDelta(kinds[0].browser, kinds[1].browser)}, ` +
-      `other ${kbDelta(kinds[0].other, kinds[1].other)}`,
+    `heap growth from ride 1 to ${RIDES} by kind (snapshots): ${kindGrowth(kinds[0], kinds[1])}`,
     `DOM elements after 1 ride: ${first.nodes}; after ${RIDES}: ${last.nodes}`,
     `window + document listeners after 1 ride: ${first.listeners}; after ${RIDES}: ${last.listeners}`,
     'Api.I.events listeners: skipped (Api.I is module state, not reachable from the page)',
