@@ -2,7 +2,7 @@
 import type { Ctx } from './context';
 import type { Router } from './http';
 import type { Announcement, Customer } from './state';
-import { bad } from './validate';
+import { bad, queryOne } from './validate';
 
 export const TITLE_MAX = 200;
 export const BODY_MAX = 2000;
@@ -26,7 +26,7 @@ export function publish(ctx: Ctx, a: Omit<Announcement, 'id' | 'created_at'>): A
 
 export function registerAnnouncements(router: Router<Customer>, ctx: Ctx): void {
   router.get('/announcements', (req) => {
-    const raw = req.query.get('since');
+    const raw = queryOne(req.query, 'since', "Vaqt noto'g'ri ko'rsatilgan");
     let since = Number.NEGATIVE_INFINITY;
     if (raw !== null) {
       since = Number(raw);

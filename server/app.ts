@@ -71,6 +71,31 @@ export interface RunningServer {
 const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/**
+ * Clients remove "." and ".." before sending and never escape a slash, so a raw path with either
+ * is refused rather than quietly turned into some other path.
+ */
+function oddPath(rawUrl: string): boolean {
+  const rawPath = rawUrl.split(/[?#]/, 1)[0];
+  if (/%(2f|5c)/i.test(rawPath) || rawPath.includes('\\')) return true;
+  return rawPath.split('/').some((seg) => /^(\.|%2e){1,2}$/i.test(seg));
+}
+
+/** Malformed HTTP that never reaches a handler still gets an {"error"} answer. */
+function clientErrorAnswer(code: string | undefined): { status: number; reason: string; message: string } {
+  if (code === 'HPE_HEADER_OVERFLOW') {
+    return {
+      status: 431,
+      reason: 'Request Header Fields Too Large',
+      message: "So'rov sarlavhalari juda katta",
+    };
+  }
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') {
+    return { status: 408, reason: 'Request Timeout', message: "So'rov vaqtida kelmadi" };
+  }
+  return { status: 400, reason: 'Bad Request', message: "So'rov noto'g'ri" };
+}
+
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const port = opts.port ?? 3124;
   if (!Number.isInteger(port) || port < 0 || port > 65535)
@@ -88,6 +113,23 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       if (!res.headersSent) sendError(res, 500, 'Server xatosi');
       else res.destroy();
     });
+  });
+
+  http.on('clientError', (err: NodeJS.ErrnoException, socket) => {
+    if (err.code === 'ECONNRESET' || !socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const { status, reason, message } = clientErrorAnswer(err.code);
+    const body = JSON.stringify({ error: message });
+    socket.end(
+      `HTTP/1.1 ${status} ${reason}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Access-Control-Allow-Origin: *\r\n' +
+        'Connection: close\r\n\r\n' +
+        body,
+    );
   });
 
   const ctx = {
@@ -158,6 +200,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (oddPath(req.url ?? '/')) {
+      req.resume();
+      return sendError(res, 400, "So'rov manzili noto'g'ri");
+    }
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://localhost');

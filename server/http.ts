@@ -3,6 +3,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export const BODY_LIMIT = 64 * 1024; // bytes
 const DRAIN_LIMIT = 8 * 1024 * 1024; // past this an oversized body is cut off instead of drained
+/** no request needs more; far deeper values overflow the stack when copied, pushed or serialised */
+export const JSON_DEPTH_LIMIT = 32;
 
 export class HttpError extends Error {
   constructor(
@@ -120,13 +122,34 @@ export function readJsonBody(req: IncomingMessage): Promise<unknown> {
       if (tooBig) return reject(new HttpError(413, "So'rov juda katta"));
       const text = Buffer.concat(chunks).toString('utf8').trim();
       if (text === '') return resolve({});
+      let value: unknown;
       try {
-        resolve(JSON.parse(text));
+        value = JSON.parse(text);
       } catch {
-        reject(new HttpError(400, "So'rov noto'g'ri: JSON o'qilmadi"));
+        return reject(new HttpError(400, "So'rov noto'g'ri: JSON o'qilmadi"));
       }
+      if (jsonDepth(value) > JSON_DEPTH_LIMIT) {
+        return reject(new HttpError(400, "So'rov noto'g'ri: JSON juda chuqur"));
+      }
+      resolve(value);
     });
   });
+}
+
+/** Nesting depth of a parsed JSON value (a scalar is 0), counted without recursion. */
+export function jsonDepth(value: unknown): number {
+  let max = 0;
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop() as [unknown, number];
+    if (typeof v !== 'object' || v === null) continue;
+    const d = depth + 1;
+    if (d > max) max = d;
+    // past the limit the exact depth does not matter
+    if (d > JSON_DEPTH_LIMIT) return d;
+    for (const child of Object.values(v)) stack.push([child, d]);
+  }
+  return max;
 }
 
 export const CORS_HEADERS: Record<string, string> = {

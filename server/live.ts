@@ -19,7 +19,12 @@ export class Live {
     this.io.use((socket, next) => {
       const handshake = socket.handshake.auth as Record<string, unknown> | undefined;
       const who = auth.resolve(handshake?.token);
-      if (!who) return next(new Error('unauthorized'));
+      if (!who) {
+        // the message stays a code for programs; the text for people travels in data
+        const refused = new Error('unauthorized') as Error & { data?: unknown };
+        refused.data = { error: 'Avtorizatsiya talab qilinadi' };
+        return next(refused);
+      }
       socket.data.customerId = who.customerId;
       socket.data.tokenHash = who.tokenHash;
       next();

@@ -79,7 +79,8 @@ export function registerPromos(router: Router<Customer>, ctx: Ctx): void {
       if (fails && now - fails.since < WRONG_WINDOW_MS && fails.count >= MAX_WRONG_CODES) {
         throw new HttpError(429, "Urinishlar ko'p. Keyinroq urinib ko'ring.");
       }
-      const gift = GIFT_CODES[code];
+      // own keys only: a typed "CONSTRUCTOR" must not find something of Object's
+      const gift = Object.hasOwn(GIFT_CODES, code) ? GIFT_CODES[code] : undefined;
       if (!gift || ctx.store.usedGiftCodes.has(code)) {
         const fresh = !fails || now - fails.since >= WRONG_WINDOW_MS;
         ctx.store.redeemFailures.set(

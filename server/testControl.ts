@@ -7,7 +7,16 @@ import type { Faults } from './faults';
 import { HttpError, type Router } from './http';
 import { orderRecord } from './rides/records';
 import type { Customer } from './state';
-import { bad, bodyObject, isInt, isObject, optionalText, phoneOrThrow } from './validate';
+import {
+  bad,
+  bodyObject,
+  isInt,
+  isObject,
+  optionalText,
+  PHONE_ERROR,
+  phoneOrThrow,
+  queryOne,
+} from './validate';
 import { balance, credit, pushBalance } from './wallet';
 
 export interface TestHooks {
@@ -16,6 +25,16 @@ export interface TestHooks {
   setSpeed(speed: number): void;
   faults: Faults;
 }
+
+// Socket.IO throws when asked to emit one of these, so they are refused up front
+const RESERVED_EVENTS = new Set([
+  'connect',
+  'connect_error',
+  'disconnect',
+  'disconnecting',
+  'newListener',
+  'removeListener',
+]);
 
 function customerOf(ctx: Ctx, phoneInput: unknown): Customer {
   const phone = phoneOrThrow(phoneInput);
@@ -35,7 +54,7 @@ export function registerTestControl(router: Router<Customer>, ctx: Ctx, hooks: T
   });
 
   router.get('/test/code', (req) => {
-    const phone = phoneOrThrow(req.query.get('phone') ?? '');
+    const phone = phoneOrThrow(queryOne(req.query, 'phone', PHONE_ERROR) ?? '');
     const code = ctx.store.testCodes.get(phone);
     if (!code) throw new HttpError(404, 'Kod topilmadi');
     return { code };
@@ -55,6 +74,7 @@ export function registerTestControl(router: Router<Customer>, ctx: Ctx, hooks: T
     if (typeof body.event !== 'string' || body.event.length < 1 || body.event.length > 64) {
       throw bad('event: 1..64 belgili matn');
     }
+    if (RESERVED_EVENTS.has(body.event)) throw bad('event: bu nom Socket.IO uchun band');
     const sockets = ctx.live.toCustomer(customer.id, body.event, body.payload ?? null);
     return { ok: true, sockets };
   });
@@ -65,7 +85,7 @@ export function registerTestControl(router: Router<Customer>, ctx: Ctx, hooks: T
     const text = optionalText(body.body, BODY_MAX, 'body: matn');
     if (!title || !text) throw bad('title va body kerak');
     const speak = body.speak === undefined ? 1 : body.speak;
-    if (typeof speak !== 'number') throw bad('speak: son');
+    if (typeof speak !== 'number' || !Number.isFinite(speak)) throw bad('speak: chekli son');
     return publish(ctx, { title, body: text, speak });
   });
 
@@ -77,7 +97,8 @@ export function registerTestControl(router: Router<Customer>, ctx: Ctx, hooks: T
     return { ok: true, config: ctx.config };
   });
 
-  router.post('/test/config/reset', () => {
+  router.post('/test/config/reset', (req) => {
+    bodyObject(req.body);
     hooks.resetConfig();
     ctx.live.toAll('config:update', structuredClone(ctx.config));
     return { ok: true, config: ctx.config };
@@ -86,9 +107,10 @@ export function registerTestControl(router: Router<Customer>, ctx: Ctx, hooks: T
   router.post('/test/settings', (req) => {
     const body = bodyObject(req.body);
     const { searchFail, speed, driverReplies } = body;
-    if (searchFail !== undefined && typeof searchFail !== 'boolean') throw bad('searchFail: true/false');
+    if (searchFail !== undefined && typeof searchFail !== 'boolean')
+      throw bad("searchFail: true yoki false bo'lishi kerak");
     if (driverReplies !== undefined && typeof driverReplies !== 'boolean')
-      throw bad('driverReplies: true/false');
+      throw bad("driverReplies: true yoki false bo'lishi kerak");
     if (speed !== undefined && (typeof speed !== 'number' || !(speed > 0) || speed > 100000)) {
       throw bad('speed: musbat son');
     }
@@ -117,22 +139,33 @@ export function registerTestControl(router: Router<Customer>, ctx: Ctx, hooks: T
 
   router.post('/test/fault', (req) => {
     const body = bodyObject(req.body);
-    if (body.dropSockets === true) {
+    if (body.dropSockets !== undefined && typeof body.dropSockets !== 'boolean') {
+      throw bad("dropSockets: true yoki false bo'lishi kerak");
+    }
+    // the sockets are cut only once the whole request is known to be good
+    if (body.dropSockets === true && body.path === undefined) {
       ctx.live.dropAll();
-      if (body.path === undefined) return { ok: true };
+      return { ok: true };
     }
     if (typeof body.path !== 'string' || !body.path.startsWith('/') || body.path.length > 200) {
       throw bad('path: "/" bilan boshlanuvchi matn');
     }
     const prefix = body.path.startsWith('/api/') ? body.path.slice(4) : body.path;
-    if (body.status !== undefined && !isInt(body.status, 200, 599)) throw bad('status: 200..599');
-    if (body.delayMs !== undefined && !isInt(body.delayMs, 0, 120_000)) throw bad('delayMs: 0..120000');
-    if (body.count !== undefined && !isInt(body.count, 1, 10_000)) throw bad('count: 1..10000');
+    if (body.status !== undefined && !isInt(body.status, 200, 599)) {
+      throw bad("status: 200..599 oralig'idagi butun son");
+    }
+    if (body.delayMs !== undefined && !isInt(body.delayMs, 0, 120_000)) {
+      throw bad("delayMs: 0..120000 oralig'idagi butun son");
+    }
+    if (body.count !== undefined && !isInt(body.count, 1, 10_000)) {
+      throw bad("count: 1..10000 oralig'idagi butun son");
+    }
     const raw =
       body.body === undefined ? null : typeof body.body === 'string' ? body.body : JSON.stringify(body.body);
     if (body.status === undefined && body.delayMs === undefined && raw === null) {
       throw bad('status, delayMs yoki body kerak');
     }
+    if (body.dropSockets === true) ctx.live.dropAll();
     hooks.faults.add({
       prefix,
       status: (body.status as number | undefined) ?? null,
@@ -145,12 +178,12 @@ export function registerTestControl(router: Router<Customer>, ctx: Ctx, hooks: T
 
   // lets a test wait until the app's live link is up before pushing to it
   router.get('/test/sockets', (req) => {
-    const customer = customerOf(ctx, req.query.get('phone') ?? '');
+    const customer = customerOf(ctx, queryOne(req.query, 'phone', PHONE_ERROR) ?? '');
     return { sockets: ctx.live.socketsOf(customer.id) };
   });
 
   router.get('/test/orders', (req) => {
-    const customer = customerOf(ctx, req.query.get('phone') ?? '');
+    const customer = customerOf(ctx, queryOne(req.query, 'phone', PHONE_ERROR) ?? '');
     return ctx.store
       .ordersOf(customer.id)
       .sort((a, b) => b.id - a.id)

@@ -46,9 +46,16 @@ export function optionalText(v: unknown, max: number, message: string): string |
   return t === '' ? null : t;
 }
 
+/** One query value: absent gives null; a key given twice is refused, as it is unclear which one counts. */
+export function queryOne(q: URLSearchParams, key: string, message: string): string | null {
+  const all = q.getAll(key);
+  if (all.length > 1) throw bad(message);
+  return all.length === 1 ? all[0] : null;
+}
+
 /** Query-string coordinate: absent gives null; present must be a finite number in range. */
 export function queryNumber(q: URLSearchParams, key: string, min: number, max: number): number | null {
-  const raw = q.get(key);
+  const raw = queryOne(q, key, "Koordinatalar noto'g'ri");
   if (raw === null) return null;
   const t = raw.trim();
   const n = t === '' ? Number.NaN : Number(t);

@@ -2,7 +2,7 @@
 import type { Ctx } from '../context';
 import type { Router } from '../http';
 import type { Customer } from '../state';
-import { bad, bodyObject, queryNumber, readLatLng } from '../validate';
+import { bad, bodyObject, queryNumber, queryOne, readLatLng } from '../validate';
 import { reverseGeocode } from './reverse';
 import { buildRoute } from './route';
 import { searchPlaces } from './search';
@@ -11,7 +11,7 @@ const MAX_QUERY = 100;
 
 export function registerGeo(router: Router<Customer>, _ctx: Ctx): void {
   router.get('/geo/search', (req) => {
-    const q = (req.query.get('q') ?? '').trim();
+    const q = (queryOne(req.query, 'q', "Qidiruv matni noto'g'ri") ?? '').trim();
     if (q.length > MAX_QUERY) throw bad('Qidiruv matni juda uzun');
     const lat = queryNumber(req.query, 'lat', -90, 90);
     const lng = queryNumber(req.query, 'lng', -180, 180);

@@ -22,13 +22,25 @@ export function bearingDeg(a: Point, b: Point): number {
   return (deg(Math.atan2(y, x)) + 360) % 360;
 }
 
-/** Equirectangular frame around an origin: good to a few metres over a city. */
+/** A longitude (or a difference of two) brought into -180..180; values already there are kept as they are. */
+export function wrapLng(lng: number): number {
+  if (lng >= -180 && lng <= 180) return lng;
+  return ((((lng + 180) % 360) + 360) % 360) - 180;
+}
+
+/**
+ * Equirectangular frame around an origin: good to a few metres over a city. Anywhere else it stays
+ * finite and in range: the short way across the 180th meridian, and no vanishing degree at a pole.
+ */
 export function localFrame(origin: Point) {
   const kLat = 111_320; // m per degree of latitude
-  const kLng = 111_320 * Math.cos(rad(origin.lat));
+  const kLng = 111_320 * Math.max(Math.cos(rad(origin.lat)), 0.01);
   return {
-    toXY: (p: Point) => ({ x: (p.lng - origin.lng) * kLng, y: (p.lat - origin.lat) * kLat }),
-    toPoint: (x: number, y: number): Point => ({ lat: origin.lat + y / kLat, lng: origin.lng + x / kLng }),
+    toXY: (p: Point) => ({ x: wrapLng(p.lng - origin.lng) * kLng, y: (p.lat - origin.lat) * kLat }),
+    toPoint: (x: number, y: number): Point => ({
+      lat: Math.max(-90, Math.min(90, origin.lat + y / kLat)),
+      lng: wrapLng(origin.lng + x / kLng),
+    }),
   };
 }
 

@@ -5,6 +5,7 @@ import { localFrame, pathLengthM } from './distance';
 export const ROAD_SPEED_MPS = 30_000 / 3600; // ~30 km/h in city traffic
 const GRID_ANGLE = (22 * Math.PI) / 180; // the street grid is turned a little from north
 const BLOCK_M = 450;
+const GRID_MAX_M = 200_000;
 
 export interface Route {
   geometry: [number, number][];
@@ -26,7 +27,8 @@ export function buildRoute(from: Point, to: Point): Route {
     return { geometry: [[from.lat, from.lng]], distance_m: 0, duration_s: 0 };
   }
   const pts: Point[] = [from];
-  if (straight >= 60) {
+  // the street grid is a city's; farther apart the route is a straight line
+  if (straight >= 60 && straight <= GRID_MAX_M) {
     // components along the grid axes
     const cos = Math.cos(GRID_ANGLE);
     const sin = Math.sin(GRID_ANGLE);

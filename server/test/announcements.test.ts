@@ -42,11 +42,14 @@ describe('GET /announcements', () => {
     expect(await titles(`/announcements?since=${since}`)).toEqual(want);
   });
 
-  it.each([['abc'], [''], ['Infinity']])('refuses the time %j with a text', async (since) => {
-    const r = await b.api('GET', `/announcements?since=${since}`);
-    expect(r.status).toBe(400);
-    expect(r.json.error).toBe("Vaqt noto'g'ri ko'rsatilgan");
-  });
+  it.each([['abc'], [''], ['Infinity'], ['1&since=abc']])(
+    'refuses the time %j with a text',
+    async (since) => {
+      const r = await b.api('GET', `/announcements?since=${since}`);
+      expect(r.status).toBe(400);
+      expect(r.json.error).toBe("Vaqt noto'g'ri ko'rsatilgan");
+    },
+  );
 
   it('pushes a new announcement to a signed-in customer as it is listed', async () => {
     const token = await b.login('+998 90 777 00 11');
