@@ -1,23 +1,9 @@
 // The outlined button draws a brand-coloured icon beside a label in its own colour.
 import type { VNode } from 'preact';
 import { describe, expect, it } from 'vitest';
+import { findVNode as find } from '../testing/vnodes';
 import { OutlinedButton } from './buttons';
 import { Icon } from './icons';
-
-/** The first vnode of the tree drawn by a component of this type. */
-function find(node: unknown, type: unknown): VNode<Record<string, unknown>> | null {
-  if (!node || typeof node !== 'object') return null;
-  if (Array.isArray(node)) {
-    for (const n of node) {
-      const hit = find(n, type);
-      if (hit) return hit;
-    }
-    return null;
-  }
-  const v = node as VNode<Record<string, unknown>>;
-  if (v.type === type) return v;
-  return find(v.props?.children, type);
-}
 
 describe('outlined button', () => {
   it.each([

@@ -1,27 +1,10 @@
 // What the gift-code box draws: the "Olish" button at the theme's size, off while a code is being sent.
-import type { VNode } from 'preact';
 import { describe, expect, it } from 'vitest';
+import { findVNode as find, type Node } from '../../testing/vnodes';
 import { PrimaryButton } from '../../ui/buttons';
 import { FakeHost } from '../../ui/fakeHost';
 import { PromosScreenState } from './state';
 import { CodeBox } from './view';
-
-type Node = VNode<Record<string, unknown>>;
-
-/** The first vnode of the tree drawn by a component of this type. */
-function find(node: unknown, type: unknown): Node | null {
-  if (!node || typeof node !== 'object') return null;
-  if (Array.isArray(node)) {
-    for (const n of node) {
-      const hit = find(n, type);
-      if (hit) return hit;
-    }
-    return null;
-  }
-  const v = node as Node;
-  if (v.type === type) return v;
-  return find(v.props?.children, type);
-}
 
 describe('the gift-code box', () => {
   it.each([
