@@ -128,7 +128,8 @@ describe('a new customer', () => {
     await env.backend.control('/revoke', { phone: '+998 93 700 00 01' });
     await page.reload();
     await page.getByRole('button', { name: 'KOD OLISH', exact: true }).waitFor({ timeout: 10_000 });
-    expect(await page.getByTestId('map').count()).toBe(0);
+    // the home screen leaves with a fade, so it is gone a moment after sign-in shows
+    await page.getByTestId('map').waitFor({ state: 'detached', timeout: 5000 });
     await ctx.close();
   });
 
