@@ -10,7 +10,7 @@ import { liveLatency } from './liveLatency';
 import { rideTrip } from './ride';
 import { rideHeap } from './rideHeap';
 import { withTimeout } from './session';
-import { splashFirstFrame } from './startup';
+import { MOBILE_NETWORK, splashFirstFrame } from './startup';
 import { median } from './stats';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
@@ -33,8 +33,11 @@ const BENCHES: PageBench[] = [
     limitS: 120,
     run: async (browser, backend) => {
       const frames = await splashFirstFrame(browser, backend);
+      const mobile = await splashFirstFrame(browser, backend, 5, MOBILE_NETWORK);
+      const runsOf = (xs: number[]) => `${xs.length} runs: ${xs.map((x) => x.toFixed(0)).join(', ')}`;
       return [
-        `first splash frame, 4x CPU throttle: median ${median(frames).toFixed(0)} ms (${frames.length} runs: ${frames.map((x) => x.toFixed(0)).join(', ')})`,
+        `first splash frame, 4x CPU throttle: median ${median(frames).toFixed(0)} ms (${runsOf(frames)})`,
+        `first splash frame, 4x CPU throttle and a mobile network (150 ms RTT, 1.6 Mbit/s): median ${median(mobile).toFixed(0)} ms (${runsOf(mobile)}; first visit, nothing cached)`,
       ];
     },
   },
