@@ -34,10 +34,12 @@ const BENCHES: PageBench[] = [
     run: async (browser, backend) => {
       const frames = await splashFirstFrame(browser, backend);
       const mobile = await splashFirstFrame(browser, backend, 5, MOBILE_NETWORK);
+      const again = await splashFirstFrame(browser, backend, 5, MOBILE_NETWORK, true);
       const runsOf = (xs: number[]) => `${xs.length} runs: ${xs.map((x) => x.toFixed(0)).join(', ')}`;
       return [
         `first splash frame, 4x CPU throttle: median ${median(frames).toFixed(0)} ms (${runsOf(frames)})`,
         `first splash frame, 4x CPU throttle and a mobile network (150 ms RTT, 1.6 Mbit/s): median ${median(mobile).toFixed(0)} ms (${runsOf(mobile)}; first visit, nothing cached)`,
+        `the same on a second visit, the app's files kept by its service worker: median ${median(again).toFixed(0)} ms (${runsOf(again)})`,
       ];
     },
   },

@@ -16,6 +16,8 @@ export async function splashFirstFrame(
   backend: Backend,
   runs = 5,
   network: typeof MOBILE_NETWORK | null = null,
+  /** measure a second visit, once the service worker keeps the app's files */
+  repeat = false,
 ): Promise<number[]> {
   const out: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -27,6 +29,13 @@ export async function splashFirstFrame(
       await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
     }
     await page.goto(backend.url);
+    if (repeat) {
+      await page.waitForFunction(async () => {
+        await navigator.serviceWorker.ready;
+        return navigator.serviceWorker.controller !== null;
+      });
+      await page.reload();
+    }
     await page.getByTestId('splash').waitFor();
     // The first frame with the splash in it: the next animation frame after it is in the DOM.
     const ms = await page.evaluate(
