@@ -1,7 +1,7 @@
 // Build of the installable web app; the local backend serves dist/.
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
-import { shellFiles } from './scripts/shellFiles';
+import { shellFiles } from './scripts/shellFiles.ts';
 
 export default defineConfig({
   plugins: [preact(), shellFiles()],
