@@ -133,6 +133,15 @@ describe('a new customer', () => {
     await ctx.close();
   });
 
+  it('is sent back to sign-in by the 30-second refresh after the token is revoked, without a reload', async () => {
+    const { ctx, page } = await phone(env.browser, env.backend);
+    await signIn(page, env.backend, '+998 93 700 00 02');
+    await env.backend.control('/revoke', { phone: '+998 93 700 00 02' });
+    await page.getByRole('button', { name: 'KOD OLISH', exact: true }).waitFor({ timeout: 40_000 });
+    await page.getByTestId('map').waitFor({ state: 'detached', timeout: 5000 });
+    await ctx.close();
+  });
+
   it('changes the server address in the hidden dialog', async () => {
     const { ctx, page } = await phone(env.browser, env.backend);
     await page.goto(env.backend.url);
