@@ -35,6 +35,10 @@ export interface TextFieldProps {
   trailing?: JSX.Element | null;
   error?: string | null;
   autoComplete?: string;
+  /** for codes typed in capitals: the keyboard's own capitals, no correction or spelling marks */
+  autoCapitalize?: 'off' | 'characters' | 'words' | 'sentences';
+  autoCorrect?: 'on' | 'off';
+  spellcheck?: boolean;
   class?: string;
 }
 
@@ -109,6 +113,9 @@ export function TextField(p: TextFieldProps) {
     enterKeyHint: p.enterKeyHint,
     placeholder: p.placeholder,
     autoComplete: p.autoComplete ?? 'off',
+    autoCapitalize: p.autoCapitalize,
+    autoCorrect: p.autoCorrect,
+    spellcheck: p.spellcheck,
     'aria-label': p.ariaLabel,
     'aria-invalid': p.error ? ('true' as const) : undefined,
     'aria-describedby': p.hint || p.error ? `${id}-foot` : undefined,

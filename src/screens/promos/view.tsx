@@ -2,6 +2,7 @@
 
 import type { Rec } from '../../core/api';
 import { cx, PrimaryButton } from '../../ui/buttons';
+import { TextField } from '../../ui/field';
 import type { Page } from '../../ui/host';
 import { Icon } from '../../ui/icons';
 import { PageBar } from '../../ui/pageBar';
@@ -12,7 +13,6 @@ import { getUi } from '../../ui/root';
 import { useScreenState } from '../../ui/useScreenState';
 import { spinPage } from '../wheel/view';
 import { PromosScreenState, promoCardModel } from './state';
-import '../../ui/field.css';
 import './promos.css';
 
 export function PromosScreen({ onBack }: { onBack?: () => void }) {
@@ -51,28 +51,18 @@ export function CodeBox({ s }: { s: PromosScreenState }) {
       <h2 class="promo-box-title">🔳 Sovg'a kodini kiriting</h2>
       <p class="promo-help">QR kod ostidagi 10 xonali kodni yozing. Har bir kod faqat 1 marta ishlaydi.</p>
       <div class="promo-code-row">
-        <div class="ui-field promo-code-field">
-          <div class="ui-field-box">
-            <input
-              class="ui-field-input"
-              type="text"
-              value={s.input}
-              placeholder="ABCD2345XY"
-              aria-label="Sovg'a kodi"
-              autoComplete="off"
-              autoCapitalize="characters"
-              autoCorrect="off"
-              spellcheck={false}
-              enterKeyHint="go"
-              onInput={(e) => s.setInput(e.currentTarget.value)}
-              onKeyDown={(e) => {
-                if (e.key !== 'Enter' || e.isComposing) return;
-                e.preventDefault();
-                void s._redeem();
-              }}
-            />
-          </div>
-        </div>
+        <TextField
+          class="promo-code-field"
+          value={s.input}
+          onInput={(v) => s.setInput(v)}
+          placeholder="ABCD2345XY"
+          ariaLabel="Sovg'a kodi"
+          autoCapitalize="characters"
+          autoCorrect="off"
+          spellcheck={false}
+          enterKeyHint="go"
+          onSubmit={() => void s._redeem()}
+        />
         <PrimaryButton
           label="Olish"
           class="promo-get"
