@@ -13,3 +13,8 @@ export class ApiException extends Error {
     return this.message;
   }
 }
+
+/** What the customer reads for a failure: for server and network failures the ApiException's message. */
+export function failureText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}

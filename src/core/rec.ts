@@ -20,3 +20,8 @@ export function textForm(v: unknown): string {
   }
   return String(v);
 }
+
+/** The text form of a value as it came; absent and null give "". */
+export function textOf(v: unknown): string {
+  return v === null || v === undefined ? '' : textForm(v);
+}

@@ -1,7 +1,7 @@
 // The announcement pop-up and the check after start for an announcement missed while the app was closed.
 
 import { Api, type Rec } from '../../core/api';
-import { isRec } from '../../core/rec';
+import { isRec, textOf } from '../../core/rec';
 import { appSpeak } from '../../core/speaker';
 import { platform } from '../../platform/platform';
 import { DialogFrame } from '../../ui/dialogs';
@@ -9,7 +9,7 @@ import type { Modal, UiHost } from '../../ui/host';
 import { Icon } from '../../ui/icons';
 import { C } from '../../ui/theme';
 import type { AnnouncementHandlers } from '../home/announceHook';
-import { ANN_SEEN, mayBeSpoken, popupSpeech, publishedAt, textOf } from './read';
+import { ANN_SEEN, mayBeSpoken, popupSpeech, publishedAt } from './read';
 import './announcements.css';
 
 /** Whether the screen that asked is still shown; callers that cannot tell leave the default. */

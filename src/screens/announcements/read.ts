@@ -1,15 +1,10 @@
 // Reading an announcement record: its texts, its publication time and what is read aloud.
 
 import { asNum } from '../../core/format';
-import { type Rec, textForm } from '../../core/rec';
+import { type Rec, textOf } from '../../core/rec';
 
 /** Setting: epoch ms of the newest announcement shown in a pop-up (or of the first check). */
 export const ANN_SEEN = 'ann_seen';
-
-/** The text form of a value; absent and null read as "" rather than as the word "null". */
-export function textOf(v: unknown): string {
-  return v === null || v === undefined ? '' : textForm(v);
-}
 
 /** The publication time in whole epoch ms; 0 when there is none or it is no usable time. */
 export function publishedAt(a: Rec): number {

@@ -1,6 +1,7 @@
 // The announcements list: loaded afresh each time the page is built, and again when a new one is pushed.
 
 import { Api, type Rec } from '../../core/api';
+import { failureText } from '../../core/apiException';
 import type { Unsubscribe } from '../../core/broadcast';
 import { isRec } from '../../core/rec';
 import { appSpeak } from '../../core/speaker';
@@ -61,7 +62,7 @@ export class AnnouncementsScreenState extends ScreenState {
       if (opts.quiet && this.items !== null) return;
       this.setState(() => {
         this.items = null;
-        this.error = e instanceof Error ? e.message : String(e);
+        this.error = failureText(e);
       });
     }
   }

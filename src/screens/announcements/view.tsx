@@ -2,6 +2,7 @@
 
 import type { Rec } from '../../core/api';
 import { fmtDate } from '../../core/format';
+import { textOf } from '../../core/rec';
 import type { Page } from '../../ui/host';
 import { Icon } from '../../ui/icons';
 import { PageBar } from '../../ui/pageBar';
@@ -9,7 +10,6 @@ import { ProgressRing } from '../../ui/progress';
 import { getUi } from '../../ui/root';
 import { C } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';
-import { textOf } from './read';
 import { AnnouncementsScreenState, EMPTY } from './state';
 import './announcements.css';
 

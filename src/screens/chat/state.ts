@@ -1,8 +1,10 @@
 // The chat with the driver: the order's messages, the composer, quick replies and live messages.
 
 import { Api, type Rec } from '../../core/api';
+import { failureText } from '../../core/apiException';
 import type { Unsubscribe } from '../../core/broadcast';
 import { asNum, snack } from '../../core/format';
+import { isRec } from '../../core/rec';
 import { type Curve, easeOut } from '../../ui/curves';
 import type { UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';
@@ -32,8 +34,6 @@ export const quickReplies: Readonly<Record<string, readonly string[]>> = {
 
 export const MESSAGE_MAX = 1000;
 const TO_END_MS = 250;
-
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Local "HH:mm" of epoch milliseconds; "" when there is no number to show. */
 export function chatTime(v: unknown): string {
@@ -115,7 +115,7 @@ export class ChatScreenState extends ScreenState {
     } catch (e) {
       if (!this.mounted) return;
       this.setState(() => {
-        this.error = e instanceof Error ? e.message : String(e);
+        this.error = failureText(e);
       });
     }
   }
@@ -151,7 +151,7 @@ export class ChatScreenState extends ScreenState {
       });
       this._toEnd();
     } catch (e) {
-      if (this.mounted) snack(this.ui, e instanceof Error ? e.message : String(e));
+      if (this.mounted) snack(this.ui, failureText(e));
     } finally {
       if (this.mounted) {
         this.setState(() => {

@@ -12,6 +12,7 @@ import { getUi } from '../../ui/root';
 import { useScreenState } from '../../ui/useScreenState';
 import { type ChatParams, ChatScreenState, MESSAGE_MAX } from './state';
 import './chat.css';
+import { textOf } from '../../core/rec';
 
 export interface ChatScreenProps extends ChatParams {
   /** the title bar's back button; the system back action works without it */
@@ -19,10 +20,6 @@ export interface ChatScreenProps extends ChatParams {
 }
 
 /** The message body as text; the server always sends one, anything else shows as its text form. */
-function bodyText(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return typeof v === 'string' ? v : JSON.stringify(v);
-}
 
 export function ChatScreen({ orderId, basePath, role, title, onBack }: ChatScreenProps) {
   const s = useScreenState(() => new ChatScreenState(getUi(), { orderId, basePath, role, title }));
@@ -109,7 +106,7 @@ function Bubble({ m, mine, time }: { m: Rec; mine: boolean; time: string }) {
   return (
     <div class={`chat-row ${side}`}>
       <div class={`chat-bubble ${side}`}>
-        <div class="chat-text">{bodyText(m.text)}</div>
+        <div class="chat-text">{textOf(m.text)}</div>
         <div class="chat-time">{time}</div>
       </div>
     </div>

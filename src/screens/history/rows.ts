@@ -2,7 +2,7 @@
 
 import type { Rec } from '../../core/api';
 import { asNum, fmtDate, money } from '../../core/format';
-import { textForm } from '../../core/rec';
+import { textOf } from '../../core/rec';
 
 /** Order status to its label; any other status shows as sent. */
 export const statusLabels: Readonly<Record<string, string>> = {
@@ -15,10 +15,6 @@ export const statusLabels: Readonly<Record<string, string>> = {
 };
 
 /** absent and null both read as "" */
-function textOf(v: unknown): string {
-  return v === null || v === undefined ? '' : textForm(v);
-}
-
 export function statusLabel(status: unknown): string {
   const s = textOf(status);
   return Object.hasOwn(statusLabels, s) ? statusLabels[s] : s;

@@ -1,6 +1,7 @@
 // The order history's state: one request when the page opens, and its outcome.
 
 import { Api, type Rec } from '../../core/api';
+import { failureText } from '../../core/apiException';
 import { isRec } from '../../core/rec';
 import { BAD_ANSWER } from '../../core/texts';
 import type { UiHost } from '../../ui/host';
@@ -36,7 +37,7 @@ export class HistoryScreenState extends ScreenState {
     } catch (e) {
       if (!this.mounted) return;
       this.setState(() => {
-        this.error = e instanceof Error ? e.message : String(e);
+        this.error = failureText(e);
       });
     }
   }

@@ -1,12 +1,8 @@
 // Runs an order request of the home screen under `busy` and reports its failure to the customer.
 
+import { failureText } from '../../core/apiException';
 import { snack } from '../../core/format';
 import type { HomeScreenState } from './state';
-
-/** The failure's own text: for server and network failures the ApiException's message. */
-export function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** A red snack bar with the failure's text, unless the screen was closed meanwhile. */
 export function showFailure(s: HomeScreenState, e: unknown): void {

@@ -4,21 +4,11 @@ import type { Rec } from '../../core/api';
 import { asNum } from '../../core/format';
 import type { GeoPoint } from '../../core/place';
 
-export function isRec(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+export { isRec, textOf } from '../../core/rec';
 
 /** A shallow copy, so later in-place changes never touch a payload held elsewhere. */
 export function copyRec(v: Rec): Rec {
   return { ...v };
-}
-
-/** The text form of a value as it came; absent and null give "". */
-export function textOf(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'object') return JSON.stringify(v);
-  return String(v);
 }
 
 /** A point from two readable coordinates, or null when either is missing or not a number. */

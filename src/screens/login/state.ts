@@ -1,7 +1,9 @@
 // The sign-in screen's state: phone number, one-time code, optional name, and the two requests.
 
-import { Api, ApiException } from '../../core/api';
+import { Api } from '../../core/api';
+import { failureText } from '../../core/apiException';
 import { snack } from '../../core/format';
+import { isRec } from '../../core/rec';
 import { platform } from '../../platform/platform';
 import type { Page, UiHost } from '../../ui/host';
 import { chars } from '../../ui/textLimit';
@@ -32,7 +34,7 @@ export class LoginScreenState extends ScreenState {
   override initState(): void {
     Api.I.get('/config').then(
       (a) => {
-        if (!this.mounted || !isObject(a)) return;
+        if (!this.mounted || !isRec(a)) return;
         const bot = a.bot_username;
         if (bot !== undefined && bot !== null) this.setState(() => (this.botUser = String(bot)));
       },
@@ -68,7 +70,7 @@ export class LoginScreenState extends ScreenState {
     try {
       const a = await Api.I.post('/auth/client/request', { phone: this.phoneInput });
       if (this.mounted) {
-        const channel = isObject(a) ? a.channel : undefined;
+        const channel = isRec(a) ? a.channel : undefined;
         this.setState(() => {
           this.codeSent = true;
           this.info =
@@ -76,7 +78,7 @@ export class LoginScreenState extends ScreenState {
         });
       }
     } catch (e) {
-      if (this.mounted) this.setState(() => (this.info = errorText(e)));
+      if (this.mounted) this.setState(() => (this.info = failureText(e)));
     } finally {
       if (this.mounted) this.setState(() => (this.busy = false));
     }
@@ -91,14 +93,14 @@ export class LoginScreenState extends ScreenState {
         code: this.codeInput.trim(),
         name: this.nameInput.trim(),
       });
-      const token = isObject(a) ? a.token : undefined;
+      const token = isRec(a) ? a.token : undefined;
       // A success without a token would sign in nobody and bounce back here on the first refresh.
       if (typeof token !== 'string' || token === '') throw new Error(NO_TOKEN);
       await Api.I.saveToken(token);
       if (!this.mounted) return;
       this.ui.replace(this.home());
     } catch (e) {
-      if (this.mounted) snack(this.ui, errorText(e), { err: true });
+      if (this.mounted) snack(this.ui, failureText(e), { err: true });
     } finally {
       if (this.mounted) this.setState(() => (this.busy = false));
     }
@@ -117,13 +119,4 @@ export class LoginScreenState extends ScreenState {
       .launcher.open(this.telegramUrl)
       .catch(() => {});
   }
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function errorText(e: unknown): string {
-  if (e instanceof ApiException) return e.message;
-  return e instanceof Error ? e.message : String(e);
 }

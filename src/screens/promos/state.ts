@@ -1,15 +1,15 @@
 // The promotions screen: the running promotions, gift-code redemption and the personal code.
 
 import { Api, type Rec } from '../../core/api';
+import { failureText } from '../../core/apiException';
 import { asNum, fmtDate, money, snack } from '../../core/format';
-import { isRec, textForm } from '../../core/rec';
+import { isRec, textForm, textOf } from '../../core/rec';
 import { BAD_ANSWER } from '../../core/texts';
 import { platform } from '../../platform/platform';
 import type { Page, UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';
 import { normaliseCode } from './code';
 import { _prizeDialog } from './prizeDialog';
-import { failureText, str } from './read';
 
 /** The bottom line of a card. */
 export type CardFoot = { kind: 'spin' } | { kind: 'hint'; text: string } | { kind: 'result'; text: string };
@@ -25,7 +25,7 @@ export interface PromoCardModel {
 /** What one promotion card shows. */
 export function promoCardModel(p: Rec): PromoCardModel {
   const spin = p.kind === 'spin';
-  const description = str(p.description);
+  const description = textOf(p.description);
   let foot: CardFoot;
   if (!spin) foot = { kind: 'hint', text: 'Kodni yuqoridagi maydonga kiriting.' };
   else if (p.played !== true) foot = { kind: 'spin' };
@@ -41,7 +41,7 @@ export function promoCardModel(p: Rec): PromoCardModel {
   }
   return {
     icon: spin ? '🎡' : '🎁',
-    title: str(p.title),
+    title: textOf(p.title),
     description: description !== '' ? description : null,
     // only the day: the text before the time
     until: p.ends_at !== undefined && p.ends_at !== null ? `${fmtDate(p.ends_at).split(' ')[0]} gacha` : null,
@@ -121,7 +121,7 @@ export class PromosScreenState extends ScreenState {
       this.setState();
       platform().haptics.heavy();
       const rec = isRec(answer) ? answer : {};
-      await this.ui.dialog(_prizeDialog(asNum(rec.amount) ?? 0, str(rec.title)));
+      await this.ui.dialog(_prizeDialog(asNum(rec.amount) ?? 0, textOf(rec.title)));
       if (this.mounted) void this._load();
     } catch (e) {
       if (this.mounted) snack(this.ui, failureText(e), { err: true });

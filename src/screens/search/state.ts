@@ -2,9 +2,10 @@
 
 import { Api, type Rec } from '../../core/api';
 import { type GeoPoint, Place } from '../../core/place';
+import { isRec, textOf } from '../../core/rec';
 import type { UiHost } from '../../ui/host';
 import { shortestDecimal } from '../home/num';
-import { isRec, pointOf, textOf } from '../home/rec';
+import { pointOf } from '../home/rec';
 import { ScreenState } from '../screenState';
 
 const DEBOUNCE_MS = 500; // after the last keystroke

@@ -3,6 +3,7 @@
 import { h } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import type { GeoPoint, Place } from '../../core/place';
+import { textOf } from '../../core/rec';
 import { IconButton } from '../../ui/buttons';
 import type { Page } from '../../ui/host';
 import { Icon } from '../../ui/icons';
@@ -10,7 +11,6 @@ import { ProgressBar } from '../../ui/progress';
 import { getUi } from '../../ui/root';
 import { C } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';
-import { textOf } from '../home/rec';
 import { SearchScreenState } from './state';
 import './search.css';
 

@@ -2,7 +2,7 @@
 
 import type { Rec } from '../../core/api';
 import { asNum, fmtDate, money, spacedId } from '../../core/format';
-import { isRec, textForm } from '../../core/rec';
+import { isRec, textOf } from '../../core/rec';
 
 export type Provider = 'click' | 'payme';
 
@@ -17,11 +17,6 @@ export const typeLabels: Readonly<Record<string, string>> = {
 
 export const CASH_TEXT =
   "Kartasiz to'ldirish: ofisga keling, ID raqamingizni ayting yoki shu QR ni ko'rsating — pul darhol hamyoningizga tushadi.";
-
-/** absent and null both read as "" */
-export function textOf(v: unknown): string {
-  return v === null || v === undefined ? '' : textForm(v);
-}
 
 /** The identifier as copied and encoded in the QR code, without spaces added. */
 export function walletIdText(w: Rec): string {

@@ -1,6 +1,7 @@
 // The wallet page's state: the last wallet record, its reloads, copying the identifier and the top-up.
 
 import { Api, type Rec } from '../../core/api';
+import { failureText } from '../../core/apiException';
 import type { Unsubscribe } from '../../core/broadcast';
 import { snack } from '../../core/format';
 import { isRec } from '../../core/rec';
@@ -14,10 +15,6 @@ import { topupErrorModal } from './topupError';
 
 export const COPIED = 'ID nusxalandi';
 export const COPY_FAILED = "ID ni nusxalab bo'lmadi";
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export class WalletScreenState extends ScreenState {
   /** the last wallet record received; never back to null once set */
@@ -57,7 +54,7 @@ export class WalletScreenState extends ScreenState {
     } catch (e) {
       if (!this.mounted || seq < this.held) return;
       this.setState(() => {
-        this.error = messageOf(e);
+        this.error = failureText(e);
       });
     }
   }
@@ -83,7 +80,7 @@ export class WalletScreenState extends ScreenState {
     try {
       await Api.I.post('/client/wallet/topup', { method, amount });
     } catch (e) {
-      if (this.mounted) await this.ui.dialog(topupErrorModal(method, messageOf(e)));
+      if (this.mounted) await this.ui.dialog(topupErrorModal(method, failureText(e)));
       return;
     }
     if (this.mounted) void this._load();

@@ -1,13 +1,13 @@
 // The prize wheel: one spin per customer, decided by the server and animated to stop on its segment.
 
 import { Api, type Rec } from '../../core/api';
+import { failureText } from '../../core/apiException';
 import { asNum, money, snack } from '../../core/format';
-import { isRec, textForm } from '../../core/rec';
+import { isRec, textForm, textOf } from '../../core/rec';
 import { platform } from '../../platform/platform';
 import { type Curve, cubic } from '../../ui/curves';
 import type { UiHost } from '../../ui/host';
 import { _prizeDialog } from '../promos/prizeDialog';
-import { failureText, str } from '../promos/read';
 import { ScreenState } from '../screenState';
 import { AnimationController, browserClock, type FrameClock } from './controller';
 import { _WheelPainter } from './painter';
@@ -20,7 +20,7 @@ export const spinCurve: Curve = cubic(0.165, 0.84, 0.44, 1.0);
 /** The text of a prize's segment: its label, else its amount, else "Omad". */
 export function prizeLabel(prize: unknown): string {
   const p = isRec(prize) ? prize : {};
-  const label = str(p.label);
+  const label = textOf(p.label);
   if (label !== '') return label;
   const amount = asNum(p.amount) ?? 0;
   return amount > 0 ? money(amount) : 'Omad';
@@ -65,7 +65,7 @@ export class SpinScreenState extends ScreenState {
   }
 
   get title(): string {
-    return str(this.promo.title);
+    return textOf(this.promo.title);
   }
 
   /** Made on first use and released with the screen. */
