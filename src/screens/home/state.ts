@@ -104,23 +104,6 @@ export class HomeScreenState extends ScreenState {
     const cancelFrame = this.own(() => globalThis.cancelAnimationFrame(id));
   }
 
-  /** Nothing is sent to the server; the live channel stays open until sign-out. */
-  override dispose(): void {
-    for (const stop of [
-      this.eventsSub,
-      this.configSub,
-      this.connSub,
-      this.pollTimer,
-      this.centerTimer,
-      this.searchTimer,
-    ]) {
-      stop?.();
-    }
-    this.eventsSub = this.configSub = this.connSub = null;
-    this.pollTimer = this.centerTimer = this.searchTimer = null;
-    super.dispose();
-  }
-
   _refresh(): Promise<void> {
     return refresh(this);
   }

@@ -92,10 +92,4 @@ export class SearchScreenState extends ScreenState {
     const at = pointOf(r.lat, r.lng);
     return at ? new Place(at.lat, at.lng, textOf(r.name)) : null;
   }
-
-  override dispose(): void {
-    this.debounce?.();
-    this.debounce = null;
-    super.dispose();
-  }
 }

@@ -40,7 +40,7 @@ const BRANDS: Record<Provider, Brand> = {
 };
 
 /** One provider tile: a white rounded tile with the provider's mark; a tap starts its top-up. */
-function _brand(name: Provider, color: string, caption: string, onTap: () => void) {
+function _brand(name: Provider, onTap: () => void) {
   const b = BRANDS[name];
   return (
     <button
@@ -51,11 +51,11 @@ function _brand(name: Provider, color: string, caption: string, onTap: () => voi
       data-testid={`topup-${name}`}
       onClick={onTap}
     >
-      <span class="wallet-brand-dot" style={{ background: color }}>
+      <span class="wallet-brand-dot" style={{ background: b.color }}>
         <Icon name={b.icon} size={16} color="#fff" />
       </span>
-      <span class="wallet-brand-caption" style={{ color }}>
-        {caption}
+      <span class="wallet-brand-caption" style={{ color: b.color }}>
+        {b.caption}
       </span>
     </button>
   );
@@ -122,7 +122,7 @@ function WalletBody({ s, w }: { s: WalletScreenState; w: Rec }) {
         <>
           <h2 class="wallet-heading">Hisobni to'ldirish</h2>
           <div class="wallet-brands" data-testid="wallet-brands">
-            {offered.map((p) => _brand(p, BRANDS[p].color, BRANDS[p].caption, () => void s._topup(p)))}
+            {offered.map((p) => _brand(p, () => void s._topup(p)))}
           </div>
           <section class="wallet-cash" data-testid="wallet-cash">
             <QrCode text={walletIdText(w)} size={96} label="Hamyon ID QR kodi" class="wallet-qr" />

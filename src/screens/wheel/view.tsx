@@ -43,19 +43,17 @@ export function SpinScreen({ promo, close }: SpinScreenProps) {
 
 function Wheel({ s }: { s: SpinScreenState }) {
   const canvas = useRef<HTMLCanvasElement>(null);
-  const painted = useRef<SpinScreenState['painter'] | null>(null);
 
   // Painted once per list of texts; the spin only turns the finished picture.
   useEffect(() => {
     const el = canvas.current;
     const ctx = el?.getContext('2d');
-    if (!el || !ctx || !s.painter.shouldRepaint(painted.current)) return;
+    if (!el || !ctx) return;
     const dpr = Math.max(1, Math.min(3, globalThis.devicePixelRatio || 1));
     el.width = Math.round(WHEEL * dpr);
     el.height = Math.round(WHEEL * dpr);
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     s.painter.paint(ctx, WHEEL);
-    painted.current = s.painter;
   }, [s.painter]);
 
   // Every frame sets the rotation directly; redrawing the screen 60 times a second is too much.
