@@ -24,7 +24,7 @@ export function d(v: unknown): number {
 }
 
 /** Nearest integer, halves away from zero (Math.round sends -2.5 to -2). */
-function round(x: number): number {
+export function roundHalfAway(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
 }
 
@@ -35,7 +35,7 @@ function num(v: number | null | undefined): number {
 
 /** Rounded, with a space between groups of three digits; the minus sign sits on the first group. */
 function grouped(v: number | null | undefined): string {
-  const n = round(num(v));
+  const n = roundHalfAway(num(v));
   const digits = BigInt(Math.abs(n)).toString(); // no exponent form for large amounts
   return `${n < 0 ? '-' : ''}${digits.replace(/\B(?=(\d{3})+(?!\d))/g, ' ')}`;
 }
@@ -51,15 +51,15 @@ export function metr(v: number | null | undefined): string {
 /** Metres below 1000 (compared before rounding), else kilometres with two decimals. */
 export function km(v: number | null | undefined): string {
   const m = num(v);
-  if (m < 1000) return `${round(m)} m`;
+  if (m < 1000) return `${roundHalfAway(m)} m`;
   // Whole hundredths of a km, i.e. tens of metres, so that 12345 m rounds up like it reads.
-  const h = round(m / 10);
+  const h = roundHalfAway(m / 10);
   return `${Math.trunc(h / 100)}.${String(h % 100).padStart(2, '0')} km`;
 }
 
 /** Seconds as whole minutes. */
 export function mins(v: number | null | undefined): string {
-  return `${round(num(v) / 60)} daq`;
+  return `${roundHalfAway(num(v) / 60)} daq`;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -5,7 +5,7 @@ import { asNum, money, snack } from '../../core/format';
 import { Place } from '../../core/place';
 import { platform } from '../../platform/platform';
 import { isChatOpen } from '../chat/state';
-import { chatPage } from '../chat/view';
+import { customerChatPage } from '../chat/view';
 import { showAnnouncement } from './announceHook';
 import { copyRec, intOf, isRec, pointOf, textOf } from './rec';
 import type { HomeScreenState } from './state';
@@ -139,9 +139,7 @@ function driverMessage(s: HomeScreenState, p: Rec): void {
       label: 'Javob',
       run: () => {
         if (orderId === null || !s.mounted) return;
-        void s.ui.push(
-          chatPage({ orderId, basePath: '/client', role: 'customer', title: 'Haydovchi bilan yozishma' }),
-        );
+        void s.ui.push(customerChatPage(orderId));
       },
     },
   });

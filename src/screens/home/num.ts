@@ -34,7 +34,4 @@ export function coordText(p: GeoPoint): string {
   return `${p.lat.toFixed(5)}, ${p.lng.toFixed(5)}`;
 }
 
-/** Nearest whole number, halves away from zero (Math.round rounds -2.5 up). */
-export function roundHalfAway(n: number): number {
-  return Math.sign(n) * Math.round(Math.abs(n));
-}
+export { roundHalfAway } from '../../core/format';

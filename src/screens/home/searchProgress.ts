@@ -1,7 +1,7 @@
 // The driver search progress: its one-second countdown, its texts, and the retry of a failed search.
 
 import type { Rec } from '../../core/api';
-import { asNum } from '../../core/format';
+import { asNum, roundHalfAway } from '../../core/format';
 import type { HomeScreenState } from './state';
 
 const TICK_MS = 1000;
@@ -48,10 +48,6 @@ export function mmss(v: unknown): string {
 function finite(v: unknown): number {
   const n = asNum(v) ?? 0;
   return Number.isFinite(n) ? n : 0;
-}
-
-function roundHalfAway(v: number): number {
-  return Math.sign(v) * Math.round(Math.abs(v));
 }
 
 export async function retry(s: HomeScreenState): Promise<void> {

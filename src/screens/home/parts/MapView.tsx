@@ -62,15 +62,10 @@ interface Scene {
 
 function scene(s: HomeScreenState): Scene {
   const api = Api.I;
-  const yandex = safe(() => api.isYandex, false);
-  const tiles = {
-    url: safe(() => api.currentTiles, api.tilesUrl),
-    maxNative: yandex ? MAX_ZOOM : api.maxNative,
-  };
-  const labelsUrl = yandex ? null : safe(() => api.currentLabels, null);
-  const labels = labelsUrl
-    ? { url: labelsUrl, maxNative: safe(() => api.currentMaxNative, api.maxNative) }
-    : null;
+  const maxNative = api.currentMaxNative;
+  const tiles = { url: api.currentTiles, maxNative };
+  const labelsUrl = api.currentLabels;
+  const labels = labelsUrl ? { url: labelsUrl, maxNative } : null;
   const a = s.active;
   const markers = mapMarkers(s);
   return {
@@ -84,14 +79,6 @@ function scene(s: HomeScreenState): Scene {
     markers,
     driver: a && s.driverPos ? { at: s.driverPos, heading: s.heading } : null,
   };
-}
-
-function safe<T>(read: () => T, fallback: T): T {
-  try {
-    return read();
-  } catch {
-    return fallback;
-  }
 }
 
 /** An icon drawn by our own components, as an element for a Leaflet div icon (no markup strings). */
