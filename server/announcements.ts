@@ -1,7 +1,7 @@
 // The service's announcements: a list to read, and pushes through test control.
 import type { Ctx } from './context';
 import type { Router } from './http';
-import type { Announcement, Customer } from './state';
+import { type Announcement, type Customer, newestFirst } from './state';
 import { bad, queryOne } from './validate';
 
 export const TITLE_MAX = 200;
@@ -34,7 +34,7 @@ export function registerAnnouncements(router: Router<Customer>, ctx: Ctx): void 
     }
     return ctx.store.announcements
       .filter((a) => a.created_at > since)
-      .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
+      .sort(newestFirst)
       .map((a) => ({ ...a }));
   });
 }

@@ -57,7 +57,6 @@ export interface ServerOptions {
 
 export interface Simulation {
   ctx: Ctx;
-  reset(seed?: string | number): void;
   setSpeed(speed: number): void;
 }
 
@@ -289,7 +288,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   return {
     port: actual,
     url: `http://localhost:${actual}`,
-    sim: { ctx, reset, setSpeed: (s) => ctx.clock.setSpeed(s) },
+    sim: { ctx, setSpeed: (s) => ctx.clock.setSpeed(s) },
     close: () => {
       closing ??= (async () => {
         ctx.engine.stopAll();

@@ -1,9 +1,10 @@
 // Chat between the customer and the simulated driver of an order; the driver answers by himself.
 import type { Ctx } from './context';
 import { HttpError, type Router } from './http';
+import { ownOrder } from './rides/api';
 import type { ChatMessage, Customer, Order } from './state';
 import { Timers } from './timers';
-import { bad, bodyObject, pathId } from './validate';
+import { bad, bodyObject } from './validate';
 
 const OPEN_AFTER_COMPLETION_MS = 60 * 60_000; // wall clock
 const REPLY_AFTER_S = 2; // simulated
@@ -61,17 +62,10 @@ export class Chat {
   }
 
   register(router: Router<Customer>): void {
-    const own = (customer: Customer, raw: string | undefined): Order => {
-      const id = pathId(raw, "Buyurtma raqami noto'g'ri");
-      const order = this.ctx.store.orders.get(id);
-      if (!order || order.customer_id !== customer.id) throw new HttpError(404, 'Buyurtma topilmadi');
-      return order;
-    };
-
     router.get(
       '/client/orders/:id/chat',
       (req, customer) => {
-        const order = own(customer, req.params.id);
+        const order = ownOrder(this.ctx, customer, req.params.id);
         if (!this.isOpen(order)) throw new HttpError(409, 'Bu buyurtma uchun yozishma yopilgan');
         return this.messages(order.id).map((m) => ({ ...m }));
       },
@@ -82,7 +76,7 @@ export class Chat {
       '/client/orders/:id/chat',
       (req, customer) => {
         const body = bodyObject(req.body);
-        const order = own(customer, req.params.id);
+        const order = ownOrder(this.ctx, customer, req.params.id);
         const text = typeof body.text === 'string' ? body.text.trim() : '';
         // counted as the app's composer counts, so an emoji is one character, not two
         const length = [...text].length;

@@ -18,7 +18,7 @@ export class Faults {
 
   /** The first fault for this path, used up by one; null when none applies. */
   take(path: string): Fault | null {
-    const f = this.list.find((x) => path === x.prefix || path.startsWith(x.prefix));
+    const f = this.list.find((x) => path.startsWith(x.prefix));
     if (!f) return null;
     f.left -= 1;
     if (f.left <= 0) this.list = this.list.filter((x) => x !== f);

@@ -1,5 +1,6 @@
 // Entry of the local backend: reads the environment, starts the server and says where to open the app.
 import { startServer } from './app';
+import { isSpeed } from './simClock';
 
 function fail(message: string): never {
   console.error(`KAVRO local backend: ${message}`);
@@ -18,7 +19,7 @@ const port = readNumber('PORT', 3124);
 if (!Number.isInteger(port) || port < 0 || port > 65535)
   fail(`PORT must be an integer 0..65535 (got ${port})`);
 const speed = readNumber('SIM_SPEED', 1);
-if (!(speed > 0) || speed > 100000) fail(`SIM_SPEED must be a positive number up to 100000 (got ${speed})`);
+if (!isSpeed(speed)) fail(`SIM_SPEED must be a positive number up to 100000 (got ${speed})`);
 const seed = process.env.SIM_SEED?.trim() || undefined;
 const test = process.env.SIM_TEST === '1';
 const searchFail = process.env.SIM_SEARCH_FAIL === '1';

@@ -36,8 +36,13 @@ export class SimClock {
   }
 }
 
+/** A usable time factor: a positive number up to 100000. */
+export function isSpeed(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v) && v > 0 && v <= 100000;
+}
+
 export function checkSpeed(speed: unknown): number {
-  if (typeof speed !== 'number' || !Number.isFinite(speed) || speed <= 0 || speed > 100000) {
+  if (!isSpeed(speed)) {
     throw new Error(`SIM_SPEED must be a positive number (got ${String(speed)})`);
   }
   return speed;

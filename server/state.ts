@@ -1,6 +1,14 @@
 // The in-memory records of one run: customers, tokens, codes, orders, ledger and chats.
 import type { Driver } from './rides/drivers';
 
+/** Newest first; among records of the same moment, the later one first. */
+export function newestFirst(
+  a: { created_at: number; id: number },
+  b: { created_at: number; id: number },
+): number {
+  return b.created_at - a.created_at || b.id - a.id;
+}
+
 export interface Customer {
   id: number;
   phone: string; // digits only, 998XXXXXXXXX

@@ -6,6 +6,7 @@ import type { Ctx } from './context';
 import type { Faults } from './faults';
 import { HttpError, type Router } from './http';
 import { orderRecord } from './rides/records';
+import { isSpeed } from './simClock';
 import type { Customer } from './state';
 import {
   bad,
@@ -111,7 +112,7 @@ export function registerTestControl(router: Router<Customer>, ctx: Ctx, hooks: T
       throw bad("searchFail: true yoki false bo'lishi kerak");
     if (driverReplies !== undefined && typeof driverReplies !== 'boolean')
       throw bad("driverReplies: true yoki false bo'lishi kerak");
-    if (speed !== undefined && (typeof speed !== 'number' || !(speed > 0) || speed > 100000)) {
+    if (speed !== undefined && !isSpeed(speed)) {
       throw bad('speed: musbat son');
     }
     if (typeof searchFail === 'boolean') ctx.settings.searchFail = searchFail;

@@ -30,8 +30,4 @@ export class Timers {
     for (const h of this.handles) clearTimeout(h);
     this.handles.clear();
   }
-
-  get size(): number {
-    return this.handles.size;
-  }
 }

@@ -1,7 +1,7 @@
 // The wallet ledger: every money movement is one entry and the balance is their sum.
 import type { Ctx } from './context';
 import type { Router } from './http';
-import type { Customer, LedgerEntry, LedgerKind } from './state';
+import { type Customer, type LedgerEntry, type LedgerKind, newestFirst } from './state';
 import { bad, bodyObject, isInt } from './validate';
 
 export const WELCOME_GIFT = 20_000; // so'm, so a new customer can try the wallet
@@ -83,7 +83,7 @@ export function registerWallet(router: Router<Customer>, ctx: Ctx): void {
     (_req, customer) => {
       const history = ctx.store.ledger
         .filter((e) => e.customer_id === customer.id)
-        .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
+        .sort(newestFirst)
         .map((e) => ({
           id: e.id,
           amount: e.amount,

@@ -3,7 +3,7 @@ import { customerRecord } from '../auth';
 import type { Ctx } from '../context';
 import { buildRoute } from '../geo/route';
 import { HttpError, type Router } from '../http';
-import { type Customer, isActive, type Order, type Point } from '../state';
+import { type Customer, isActive, newestFirst, type Order, type Point } from '../state';
 import { bad, bodyObject, isInt, isObject, optionalText, pathId, readLatLng } from '../validate';
 import { balance } from '../wallet';
 import { meterRecord, orderRecord, searchRecord } from './records';
@@ -57,7 +57,8 @@ function estimate(pickup: Point, dest: Point | null) {
   };
 }
 
-function ownOrder(ctx: Ctx, customer: Customer, rawId: string | undefined): Order {
+/** The customer's own order named by the path, or a 404 that does not tell whose order it is. */
+export function ownOrder(ctx: Ctx, customer: Customer, rawId: string | undefined): Order {
   const id = pathId(rawId, "Buyurtma raqami noto'g'ri");
   const order = ctx.store.orders.get(id);
   if (!order || order.customer_id !== customer.id) throw new HttpError(404, NOT_FOUND);
@@ -154,12 +155,7 @@ export function registerRides(router: Router<Customer>, ctx: Ctx): void {
 
   router.get(
     '/client/orders',
-    (_req, customer) =>
-      ctx.store
-        .ordersOf(customer.id)
-        .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
-        .slice(0, 100)
-        .map(orderRecord),
+    (_req, customer) => ctx.store.ordersOf(customer.id).sort(newestFirst).slice(0, 100).map(orderRecord),
     true,
   );
 
