@@ -1,6 +1,7 @@
 // The simulated fleet: seeded drivers with Uzbek names, cars and plates on Tashkent streets.
+import { localFrame } from '../geo/distance';
+import { CITY_CENTRE } from '../geo/gazetteer';
 import type { Random } from '../random';
-import type { Point } from '../state';
 
 export interface Driver {
   id: number;
@@ -67,7 +68,7 @@ const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVXYZ';
 const PREFIXES = ['90', '91', '93', '94', '97', '98', '99', '33', '88'];
 
 export const FLEET_SIZE = 30;
-const CENTRE: Point = { lat: 41.3111, lng: 69.2797 };
+const AROUND_CENTRE = localFrame(CITY_CENTRE);
 
 function digits(rng: Random, n: number): string {
   let s = '';
@@ -83,6 +84,7 @@ export function createFleet(rng: Random): Driver[] {
     // within ~7 km of the centre, where the streets are
     const angle = rng.next() * 2 * Math.PI;
     const r = 300 + rng.next() * 6700; // m
+    const at = AROUND_CENTRE.toPoint(r * Math.sin(angle), r * Math.cos(angle));
     fleet.push({
       id,
       full_name: `${rng.pick(FIRST)} ${rng.pick(LAST)}`,
@@ -91,8 +93,8 @@ export function createFleet(rng: Random): Driver[] {
       car_color: rng.pick(COLOURS),
       car_plate: plate,
       rating: Math.round((4.6 + rng.next() * 0.4) * 10) / 10,
-      lat: CENTRE.lat + (r * Math.cos(angle)) / 111_320,
-      lng: CENTRE.lng + (r * Math.sin(angle)) / (111_320 * Math.cos((CENTRE.lat * Math.PI) / 180)),
+      lat: at.lat,
+      lng: at.lng,
       busy: false,
     });
   }
