@@ -8,7 +8,7 @@ import { DEFAULT_SERVER, DEFAULT_TILES, RETIRED_SERVER } from './buildConfig';
 import { LiveChannel } from './live';
 import { isRec, type Rec } from './rec';
 import * as rc from './remoteConfig';
-import { outcome, send } from './request';
+import { type Answer, outcome, send } from './request';
 import { K } from './settingsKeys';
 
 export { ApiException } from './apiException';
@@ -53,15 +53,18 @@ export class Api {
   // ---- requests
 
   async req(method: 'GET' | 'POST', path: string, body?: Rec): Promise<unknown> {
-    // baseUrl and token are read now: a later change affects only later requests.
-    const answer = await send({
+    return outcome(await this.send(method, path, body));
+  }
+
+  /** baseUrl and token are read now: a later change affects only later requests. */
+  private send(method: 'GET' | 'POST', path: string, body?: Rec): Promise<Answer> {
+    return send({
       method,
       url: `${this.baseUrl}/api${path}`,
       token: this.token,
       body,
       timeoutMs: method === 'GET' ? this.timeouts.get : this.timeouts.post,
     });
-    return outcome(answer);
   }
   get(path: string): Promise<unknown> {
     return this.req('GET', path);
@@ -73,13 +76,7 @@ export class Api {
   /** Speech bytes: the body of a 200 answer, otherwise null; never fails. */
   async postBytes(body: Rec): Promise<Uint8Array | null> {
     try {
-      const answer = await send({
-        method: 'POST',
-        url: `${this.baseUrl}/api/tts`,
-        token: this.token,
-        body,
-        timeoutMs: this.timeouts.post,
-      });
+      const answer = await this.send('POST', '/tts', body);
       return answer.status === 200 ? answer.bytes : null;
     } catch {
       return null;

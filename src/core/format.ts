@@ -2,6 +2,7 @@
 
 import { platform } from '../platform/platform';
 import type { UiHost } from '../ui/host';
+import { C } from '../ui/theme';
 import { Api } from './api';
 import { isRec, textForm } from './rec';
 
@@ -83,7 +84,7 @@ export function meterPickup(): boolean {
 }
 
 export function snack(ctx: UiHost, text: string, opts?: { err?: boolean }): void {
-  ctx.snack({ text, color: opts?.err ? '#EF5350' : '#18233A' });
+  ctx.snack({ text, color: opts?.err ? C.error : C.field });
 }
 
 /** Hands a web link to the system; anything but http(s) is ignored, and so is the outcome. */

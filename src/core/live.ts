@@ -3,6 +3,7 @@
 import { io, type Socket } from 'socket.io-client';
 import { probe } from './perfProbe';
 import { isRec, type Rec } from './rec';
+import { isHttpUrl } from './request';
 
 /** Events passed on to the screens unchanged; every other name is dropped. */
 export const LIVE_EVENTS = [
@@ -39,16 +40,6 @@ export function retryDelay(attempt: number, delays: RetryDelays, rand: number): 
   return Math.min(delays.maxMs, base * (0.5 + rand));
 }
 
-/** Only an absolute http(s) address: Socket.IO reads "" or "/x" against the page's own host. */
-function reachable(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 export class LiveChannel {
   readonly socket: Socket;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -75,7 +66,8 @@ export class LiveChannel {
       auth: { token },
     });
     this.socket = socket;
-    this.usable = reachable(url);
+    // Socket.IO would read "" or "/x" against the page's own host
+    this.usable = isHttpUrl(url);
     // Handlers go on before connecting so that the first connect is not missed.
     socket.on('connect', () => {
       this.attempts = 0;

@@ -23,15 +23,23 @@ export interface Answer {
   bytes: Uint8Array;
 }
 
+/** Only absolute http(s) addresses: a relative or other-scheme base would reach something else entirely. */
+export function isHttpUrl(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 /** Sends one request and reads the whole body; fails only with the time-out or connection ApiException. */
 export async function send(out: OutgoingRequest): Promise<Answer> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (out.token !== null) headers.Authorization = `Bearer ${out.token}`;
   let body: string | undefined;
   try {
-    // Only absolute http(s) addresses: a relative or other-scheme base would reach something else entirely.
-    const { protocol } = new URL(out.url);
-    if (protocol !== 'http:' && protocol !== 'https:') throw new TypeError('not an http address');
+    if (!isHttpUrl(out.url)) throw new TypeError('not an http address');
     if (out.method === 'POST') body = JSON.stringify(out.body ?? {});
   } catch {
     throw new ApiException(CONNECT_TEXT, 0);

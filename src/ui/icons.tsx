@@ -190,12 +190,6 @@ const SHAPES = {
       <circle cx="12" cy="9" r="2.5" />
     </>
   ),
-  radarDot: () => (
-    <>
-      <circle cx="12" cy="12" r="8.5" stroke-opacity="0.45" />
-      <circle cx="12" cy="12" r="4" {...F} />
-    </>
-  ),
   copy: () => (
     <>
       <rect x="8" y="8" width="12" height="12" rx="2" />

@@ -24,19 +24,18 @@ class DomHost implements UiHost {
   constructor(
     readonly stack: NavStack,
     readonly snacks: SnackQueue,
-    private readonly fadeMs: number,
   ) {}
 
   push<T>(page: Page<T>): Promise<T | undefined> {
-    return this.stack.push(page, this.fadeMs);
+    return this.stack.push(page);
   }
 
   replace(page: Page, opts?: { fadeMs?: number }): void {
-    this.stack.replace(page, fadeOf(opts?.fadeMs, this.fadeMs));
+    this.stack.replace(page, fadeOf(opts?.fadeMs, DEFAULT_FADE_MS));
   }
 
   replaceAll(page: Page): void {
-    this.stack.replaceAll(page, this.fadeMs);
+    this.stack.replaceAll(page);
   }
 
   dialog<T>(modal: Modal<T>): Promise<T | undefined> {
@@ -62,16 +61,6 @@ export function getUi(): UiHost {
   return current;
 }
 
-/** Forwards to the mounted root, so it can be imported before the root exists. */
-export const ui: UiHost = {
-  push: (page) => getUi().push(page),
-  replace: (page, opts) => getUi().replace(page, opts),
-  replaceAll: (page) => getUi().replaceAll(page),
-  dialog: (modal) => getUi().dialog(modal),
-  sheet: (modal) => getUi().sheet(modal),
-  snack: (msg) => getUi().snack(msg),
-};
-
 /** A page drawn after it left the stack, while it fades: over the page below after a pop, under the new one after a replace. */
 interface Ghost {
   entry: PageEntry;
@@ -83,14 +72,11 @@ interface Ghost {
 
 export interface UiRootProps {
   initial: Page;
-  onHost?: (host: UiHost) => void;
-  /** ms of the fade of pushed pages */
-  fadeMs?: number;
 }
 
-export function UiRoot({ initial, onHost, fadeMs }: UiRootProps) {
+export function UiRoot({ initial }: UiRootProps) {
   const host = useMemo(() => {
-    const h = new DomHost(new NavStack(initial), new SnackQueue(), fadeOf(fadeMs, DEFAULT_FADE_MS));
+    const h = new DomHost(new NavStack(initial), new SnackQueue());
     // Set during the first render: the first page creates its state with getUi() before any effect runs.
     current = h;
     return h;
@@ -172,7 +158,6 @@ export function UiRoot({ initial, onHost, fadeMs }: UiRootProps) {
     };
     document.addEventListener('keydown', onKey);
     const offKb = watchKeyboardInset();
-    onHost?.(host);
 
     return () => {
       off();
