@@ -2,7 +2,7 @@
 
 import type { Browser } from 'playwright-core';
 import type { Backend } from '../e2e/harness';
-import { assignedOrder, benchPhone, drainProbes, offset, probeCount, push, sleep, step } from './session';
+import { assignedOrder, benchPhone, drainProbes, offset, push, sleep, step } from './session';
 import { median, ms, pairInOrder, percentile } from './stats';
 
 const PHONE = '+998 91 500 00 01';
@@ -37,8 +37,9 @@ export async function liveLatency(browser: Browser, backend: Backend): Promise<s
     ),
   );
   await sleep(300); // the last glide's redraw
-  const received = await probeCount(page, 'live:driver:location');
-  const { deltas, unmatched } = pairInOrder(await drainProbes(page), 'live:driver:location', 'marker:glide');
+  const entries = await drainProbes(page);
+  const received = entries.filter(([n]) => n === 'live:driver:location').length;
+  const { deltas, unmatched } = pairInOrder(entries, 'live:driver:location', 'marker:glide');
   return [
     `driver:location -> marker glide start: median ${ms(median(deltas))} ms, p95 ${ms(percentile(deltas, 95))} ms, ` +
       `max ${ms(Math.max(...deltas))} ms (${deltas.length} paired of ${received} events pushed 30-50 ms apart; ${unmatched} without a glide of their own)`,

@@ -1,7 +1,7 @@
 // One simulated ride through the real screens: wall time from the order button to the rating, and the requests made.
 
 import type { Browser, Page, Request } from 'playwright-core';
-import type { Backend } from '../e2e/harness';
+import { type Backend, panel, pickupResolved } from '../e2e/harness';
 import { benchPhone, step } from './session';
 
 const PHONE = '+998 91 500 00 04';
@@ -19,16 +19,9 @@ export function apiPath(url: string): string | null {
   return path.slice(at + 4).replace(/\/\d+(?=\/|$)/g, '/:id');
 }
 
-export const panel = (page: Page) => page.getByTestId('bottom-panel');
-
 /** Waits until the form's pickup address is resolved, as the customer would before ordering. */
 export async function pickupReady(page: Page): Promise<void> {
-  await step(
-    'waiting for the pickup address',
-    page.waitForFunction(() => !document.body.textContent?.includes('Aniqlanmoqda...'), undefined, {
-      timeout: 15_000,
-    }),
-  );
+  await step('waiting for the pickup address', pickupResolved(page, 15_000));
 }
 
 export async function rideTrip(browser: Browser, backend: Backend): Promise<string[]> {
@@ -46,20 +39,17 @@ export async function rideTrip(browser: Browser, backend: Backend): Promise<stri
   );
 
   const byPath = new Map<string, number>();
-  let counting = false;
   const onRequest = (req: Request) => {
-    const path = counting ? apiPath(req.url()) : null;
+    const path = apiPath(req.url());
     if (path !== null)
       byPath.set(`${req.method()} ${path}`, (byPath.get(`${req.method()} ${path}`) ?? 0) + 1);
   };
   page.on('request', onRequest);
-  counting = true;
   const began = performance.now();
   await panel(page).getByRole('button', { name: 'TAKSI CHAQIRISH' }).click();
   const rating = page.getByRole('dialog', { name: 'Safar yakunlandi' });
   await step('waiting for the rating dialog "Safar yakunlandi"', rating.waitFor({ timeout: 120_000 }));
   const took = (performance.now() - began) / 1000;
-  counting = false;
   page.off('request', onRequest);
   await rating.getByRole('button', { name: "O'tkazib yuborish" }).click();
 

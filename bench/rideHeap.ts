@@ -2,8 +2,9 @@
 
 import type { Browser, Page } from 'playwright-core';
 import type { Backend } from '../e2e/harness';
+import { panel } from '../e2e/harness';
 import { type HeapKinds, heapKinds, kindGrowth } from './heapSnapshot';
-import { panel, pickupReady } from './ride';
+import { pickupReady } from './ride';
 import { benchPhone, domNodes, globalListeners, heapUsed, sleep, step } from './session';
 import { mb, median } from './stats';
 

@@ -1,7 +1,7 @@
 // What the page benches share: a signed-in phone with the probe collector on, pushes, heap readings, time-outs.
 
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { type Backend, liveUp, phone, signIn } from '../e2e/harness';
+import { type Backend, phone, signIn } from '../e2e/harness';
 import type { ProbeEntry } from './stats';
 
 export interface Point {
@@ -113,14 +113,6 @@ export async function drainProbes(page: Page): Promise<ProbeEntry[]> {
   });
 }
 
-/** Entries named `name` currently held by the collector (without draining it). */
-export async function probeCount(page: Page, name: string): Promise<number> {
-  return page.evaluate((n) => {
-    const sink = (globalThis as { __kavroBench?: unknown }).__kavroBench;
-    return Array.isArray(sink) ? sink.filter((e) => Array.isArray(e) && e[0] === n).length : 0;
-  }, name);
-}
-
 export interface OrderOnMap {
   id: number;
   /** where the pushed record puts the driver */
@@ -134,7 +126,6 @@ export interface OrderOnMap {
  * customer still finds an active order, so the marker stays on the map however long the bench runs.
  */
 export async function assignedOrder(backend: Backend, page: Page, phoneNumber: string): Promise<OrderOnMap> {
-  await liveUp(backend, phoneNumber);
   await backend.control('/settings', { speed: 0.0001 });
   const { token } = (await backend.control('/login', { phone: phoneNumber })) as { token: string };
   const res = await fetch(`${backend.url}/api/client/orders`, {

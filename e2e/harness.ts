@@ -155,6 +155,16 @@ export async function phone(
   return { ctx, page };
 }
 
+/** The home screen's bottom panel: the order form, or the ride or failed-order panel. */
+export const panel = (page: Page) => page.getByTestId('bottom-panel');
+
+/** Until the pickup's address is looked up ("Aniqlanmoqda..." gone), as a customer waits before ordering. */
+export function pickupResolved(page: Page, timeout?: number): Promise<unknown> {
+  return page.waitForFunction(() => !document.body.textContent?.includes('Aniqlanmoqda...'), undefined, {
+    timeout,
+  });
+}
+
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });

@@ -1,11 +1,9 @@
 // The customer composes an order on the map and places it, or calls a taxi with one tap.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { journeys, phone, shot, signIn } from './harness';
+import { journeys, panel, phone, pickupResolved, shot, signIn } from './harness';
 
 const env = journeys({ speed: 1 });
-
-const panel = (page: Page) => page.getByTestId('bottom-panel');
 
 async function pickupText(page: Page): Promise<string> {
   return (await panel(page).getByRole('button').first().innerText()).trim();
@@ -89,7 +87,7 @@ describe('ordering on the map', () => {
   it('searches a destination, sees the route and the tariffs, and places the order', async () => {
     const { ctx, page } = await phone(env.browser, env.backend);
     await signIn(page, env.backend, '+998 90 300 00 02');
-    await page.waitForFunction(() => !document.body.textContent.includes('Aniqlanmoqda...'));
+    await pickupResolved(page);
     await panel(page).getByText('Qayerga?').click();
     const field = page.getByPlaceholder('Qayerga?');
     await field.waitFor();

@@ -1,14 +1,12 @@
 // The customer takes whole rides: search, driver on the way, ride, bill, payment, rating, chat, cancel.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { journeys, phone, shot, signIn } from './harness';
+import { journeys, panel, phone, pickupResolved, shot, signIn } from './harness';
 
 const env = journeys({ speed: 20 });
 
-const panel = (page: Page) => page.getByTestId('bottom-panel');
-
 async function chooseDestination(page: Page, query: string, name: string) {
-  await page.waitForFunction(() => !document.body.textContent.includes('Aniqlanmoqda...'));
+  await pickupResolved(page);
   await panel(page).getByText('Qayerga?').click();
   await page.getByPlaceholder('Qayerga?').fill(query);
   await page.getByText(name).first().click();
@@ -106,7 +104,7 @@ describe('a whole ride', () => {
   it('cancels an order before the ride starts', async () => {
     const { ctx, page } = await phone(env.browser, env.backend);
     await signIn(page, env.backend, '+998 91 400 00 04');
-    await page.waitForFunction(() => !document.body.textContent.includes('Aniqlanmoqda...'));
+    await pickupResolved(page);
     await panel(page).getByRole('button', { name: 'TAKSI CHAQIRISH' }).click();
     await panel(page).getByText('Haydovchi qidirilmoqda...').waitFor({ timeout: 10_000 });
     await panel(page).getByRole('button', { name: 'Bekor qilish' }).click();
@@ -126,7 +124,7 @@ describe('a whole ride', () => {
   it('chats with the driver using a quick reply', async () => {
     const { ctx, page } = await phone(env.browser, env.backend);
     await signIn(page, env.backend, '+998 91 400 00 05');
-    await page.waitForFunction(() => !document.body.textContent.includes('Aniqlanmoqda...'));
+    await pickupResolved(page);
     await panel(page).getByRole('button', { name: 'TAKSI CHAQIRISH' }).click();
     await page.getByTestId('driver-card').waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: "Haydovchi bilan bog'lanish" }).click();

@@ -1,11 +1,9 @@
 // The home screen on the narrowest and the widest phones we design for: nothing spills out or is cut off.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { journeys, phone, shot, signIn } from './harness';
+import { journeys, panel, phone, shot, signIn } from './harness';
 
 const env = journeys({ speed: 1 });
-
-const panel = (page: Page) => page.getByTestId('bottom-panel');
 
 /** Buttons whose text runs out of them or which stand outside the screen, and one-line texts cut short. */
 async function spills(page: Page): Promise<string[]> {
