@@ -6,6 +6,7 @@ import { Server, type Socket as ServerSocket } from 'socket.io';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, fakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform/platform';
+import { until } from '../testing/wait';
 import { Api } from './api';
 import { retryDelay } from './live';
 
@@ -47,11 +48,6 @@ afterEach(async () => {
   io.disconnectSockets(true);
   await until(() => io.of('/').sockets.size === 0);
 });
-
-/** Polls a condition every few ms; the test's own time limit bounds it. */
-async function until(cond: () => boolean): Promise<void> {
-  while (!cond()) await new Promise((r) => setTimeout(r, 5));
-}
 
 function record<T>(listen: (fn: (item: T) => void) => unknown): T[] {
   const items: T[] = [];

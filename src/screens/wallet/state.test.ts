@@ -6,6 +6,7 @@ import { BAD_ANSWER } from '../../core/texts';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/platform';
 import { closedUrl, parsed, type Reply, stubForFile } from '../../testing/httpStub';
+import { deferred } from '../../testing/wait';
 import { FakeHost } from '../../ui/fakeHost';
 import { COPIED, COPY_FAILED, WalletScreenState } from './state';
 
@@ -14,14 +15,6 @@ const requests = () => stub.hits.map(parsed);
 
 /** lets the broadcast stream deliver what was added before this call */
 const delivered = () => new Promise((r) => setTimeout(r, 0));
-
-function gate() {
-  let open!: (reply: Reply) => void;
-  const reply = new Promise<Reply>((r) => {
-    open = r;
-  });
-  return { reply, open };
-}
 
 const record = (balance: number) => ({
   wallet_id: '860000000007',
@@ -130,29 +123,29 @@ describe('reloads', () => {
 
   it('lets a late older answer replace nothing newer', async () => {
     const s = await openWallet();
-    const slow = gate();
-    stub.handle(() => slow.reply);
+    const slow = deferred<Reply>();
+    stub.handle(() => slow.promise);
     const first = s._load();
     await expect.poll(() => gets()).toBe(2);
     stub.handle(() => ({ body: record(90000) }));
     await s._load();
     expect(s.wallet?.balance).toBe(90000);
-    slow.open({ body: record(1) });
+    slow.resolve({ body: record(1) });
     await first;
     expect(s.wallet?.balance).toBe(90000);
     s.dispose();
   });
 
   it('shows a slow first record even when a later reload failed first', async () => {
-    const slow = gate();
-    stub.handle(() => slow.reply);
+    const slow = deferred<Reply>();
+    stub.handle(() => slow.promise);
     const s = new WalletScreenState(host);
     s.initState();
     await expect.poll(() => gets()).toBe(1);
     stub.handle(() => ({ status: 500 }));
     await s._load();
     expect(s.error).toBe('Xato 500');
-    slow.open({ body: record(3000) });
+    slow.resolve({ body: record(3000) });
     await expect.poll(() => s.wallet?.balance).toBe(3000);
     s.dispose();
   });
@@ -171,13 +164,13 @@ describe('reloads', () => {
     ['a record', { body: record(1) }],
     ['a failure', { status: 500, body: { error: 'x' } }],
   ])('drops %s that arrives after the page closed', async (_n, late) => {
-    const slow = gate();
-    stub.handle(() => slow.reply);
+    const slow = deferred<Reply>();
+    stub.handle(() => slow.promise);
     const s = new WalletScreenState(host);
     const load = s._load();
     await expect.poll(() => gets()).toBe(1);
     s.dispose();
-    slow.open(late);
+    slow.resolve(late);
     await load;
     expect(s.wallet).toBeNull();
     expect(s.error).toBeNull();
@@ -266,13 +259,13 @@ describe('top-up', () => {
 
   it('shows no dialog when the page closed before the refusal arrived', async () => {
     const s = await openWallet();
-    const slow = gate();
-    stub.handle(() => slow.reply);
+    const slow = deferred<Reply>();
+    stub.handle(() => slow.promise);
     host.answers.push(() => 20000);
     const done = s._topup('click');
     await expect.poll(() => posts().length).toBe(1);
     s.dispose();
-    slow.open({ status: 500, body: { error: 'x' } });
+    slow.resolve({ status: 500, body: { error: 'x' } });
     await done;
     expect(host.modals.map((m) => m.name)).toEqual(['amount']);
   });
