@@ -4,13 +4,12 @@ import type { Rec } from '../../core/api';
 import { asNum, money, snack } from '../../core/format';
 import { Place } from '../../core/place';
 import { platform } from '../../platform/platform';
+import { C } from '../../ui/theme';
 import { isChatOpen } from '../chat/state';
 import { customerChatPage } from '../chat/view';
 import { showAnnouncement } from './announceHook';
-import { copyRec, intOf, isRec, pointOf, textOf } from './rec';
+import { copyRec, driverPoint, intOf, isRec, pointOf, textOf } from './rec';
 import type { HomeScreenState } from './state';
-
-const GREEN = '#2ECC71';
 
 /** Handles one (name, payload) pair from the live channel; a malformed payload changes nothing. */
 export function onEvent(s: HomeScreenState, name: string, payload: unknown): void {
@@ -31,7 +30,7 @@ export function onEvent(s: HomeScreenState, name: string, payload: unknown): voi
       platform().haptics.heavy();
       s.ui.snack({
         text: `🚕 Haydovchi yaqin — ${textOf(p.distance_m)} m qoldi. Chiqishga tayyorlaning!`,
-        color: GREEN,
+        color: C.green,
         durationMs: 8000,
       });
       return;
@@ -72,7 +71,7 @@ function orderUpdate(s: HomeScreenState, r: Rec): void {
     return;
   }
   const billedBefore = s.active !== null && s.active.bill_at != null;
-  const driver = isRec(r.driver) && r.driver.lat != null ? pointOf(r.driver.lat, r.driver.lng) : null;
+  const driver = driverPoint(r);
   s.setState(() => {
     s.active = r;
     if (status !== 'searching') s.search = null;

@@ -23,7 +23,8 @@ async function postOrder(body: Rec): Promise<Rec> {
   return { ...r };
 }
 
-function watch(order: Rec): void {
+/** Asks the live channel for this order's events. */
+export function watch(order: Rec): void {
   Api.I.socket?.emit('order:watch', order.id);
 }
 

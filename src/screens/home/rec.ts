@@ -4,6 +4,8 @@ import type { Rec } from '../../core/api';
 import { asNum } from '../../core/format';
 import type { GeoPoint } from '../../core/place';
 
+import { isRec } from '../../core/rec';
+
 export { isRec, textOf } from '../../core/rec';
 
 /** A shallow copy, so later in-place changes never touch a payload held elsewhere. */
@@ -17,6 +19,12 @@ export function pointOf(lat: unknown, lng: unknown): GeoPoint | null {
   const b = asNum(lng);
   if (a === null || b === null || !Number.isFinite(a) || !Number.isFinite(b)) return null;
   return { lat: a, lng: b };
+}
+
+/** Where an order's driver is, when the order has a driver with a readable position. */
+export function driverPoint(order: Rec): GeoPoint | null {
+  const d = order.driver;
+  return isRec(d) ? pointOf(d.lat, d.lng) : null;
 }
 
 /** An integer read tolerantly (a real is cut toward zero), or null. */

@@ -5,6 +5,7 @@ import { asNum, money, snack } from '../../core/format';
 import { confirmModal } from '../../ui/dialogs';
 import { showFailure, whileBusy } from './busy';
 import { rateModal } from './parts/RateDialog';
+import { isRec } from './rec';
 import type { HomeScreenState } from './state';
 
 const CANCEL_REASON = 'Mijoz bekor qildi (ilova)';
@@ -70,7 +71,7 @@ export async function payNow(s: HomeScreenState, order: Rec): Promise<void> {
   await whileBusy(s, async () => {
     const answer = await Api.I.post(orderPath(order.id, 'pay'), {});
     if (!s.mounted) return;
-    const rec: Rec = typeof answer === 'object' && answer !== null ? (answer as Rec) : {};
+    const rec: Rec = isRec(answer) ? answer : {};
     snack(s.ui, paidText(asNum(rec.wallet_paid) ?? 0, asNum(rec.final_price) ?? 0));
     // reloads the order and the wallet balance
     void s._refresh();

@@ -2,7 +2,8 @@
 
 import { Api, ApiException } from '../../core/api';
 import { loginPage } from '../login/page';
-import { copyRec, isRec, pointOf } from './rec';
+import { watch } from './ordering';
+import { copyRec, driverPoint, isRec } from './rec';
 import type { HomeScreenState } from './state';
 
 /** Reloads "/client/me" into the state; never fails outwards. */
@@ -19,8 +20,7 @@ export async function refresh(s: HomeScreenState): Promise<void> {
   const customer = copyRec(me.customer);
   const active = isRec(me.active) ? copyRec(me.active) : null;
   const meter = isRec(me.meter) ? copyRec(me.meter) : null;
-  const driver = active?.driver;
-  const driverAt = isRec(driver) && driver.lat != null ? pointOf(driver.lat, driver.lng) : null;
+  const driverAt = active ? driverPoint(active) : null;
   s.setState(() => {
     s.customer = customer;
     s.active = active;
@@ -30,7 +30,7 @@ export async function refresh(s: HomeScreenState): Promise<void> {
   });
   if (isRec(me.search)) s._setSearch(copyRec(me.search));
   // asked again on every refresh, so a reconnected channel gets the order's events again
-  if (s.active && Api.I.socket) Api.I.socket.emit('order:watch', s.active.id);
+  if (s.active) watch(s.active);
   void s._loadLive();
 }
 

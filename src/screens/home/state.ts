@@ -6,7 +6,6 @@ import type { Unsubscribe } from '../../core/broadcast';
 import { asNum } from '../../core/format';
 import type { GeoPoint, Place } from '../../core/place';
 import type { Fix } from '../../platform/location';
-import type { UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';
 import { checkMissedAnnouncements } from './announceHook';
 import { MapController } from './camera';
@@ -55,10 +54,6 @@ export class HomeScreenState extends ScreenState {
   configSub: Unsubscribe | null = null;
   connSub: Unsubscribe | null = null;
   liveFrom: GeoPoint | null = null;
-
-  constructor(ui: UiHost) {
-    super(ui);
-  }
 
   /** The wallet can be used: the feature is on and the client menu does not hide it. */
   get walletOn(): boolean {
