@@ -62,6 +62,19 @@ describe.each([
     await page.waitForTimeout(500);
     expect(await spills(page)).toEqual([]);
     await shot(page, `home-active-${viewport.width}`);
+    // the driver card's lines stay clear of its chat button
+    const card = page.getByTestId('driver-card');
+    await card.waitFor({ timeout: 30_000 });
+    const overlap = await card.evaluate((el) => {
+      const button = el.querySelector('button')?.getBoundingClientRect();
+      const lines = [...el.querySelectorAll<HTMLElement>('.ride-driver-texts > *')];
+      return lines
+        .filter((l) => button && l.getBoundingClientRect().right > button.left)
+        .map((l) => l.textContent);
+    });
+    expect(overlap).toEqual([]);
+    expect(await spills(page)).toEqual([]);
+    await shot(page, `home-driver-${viewport.width}`);
     await ctx.close();
   });
 });
