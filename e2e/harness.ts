@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startServer } from '../server/app';
 
@@ -55,6 +55,10 @@ export function journeys(opts: Parameters<typeof startBackend>[0] = {}): {
   const env = {} as { backend: Backend; browser: Browser };
   beforeAll(async () => {
     [env.backend, env.browser] = await Promise.all([startBackend(opts), launch()]);
+  });
+  // a journey that fails half-way still closes its pages, as a `finally` would
+  afterEach(async () => {
+    await Promise.all(env.browser?.contexts().map((c) => c.close().catch(() => {})) ?? []);
   });
   afterAll(async () => {
     await env.browser?.close();
@@ -201,4 +205,19 @@ export async function liveUp(backend: Backend, phoneNumber: string, timeoutMs = 
     if (Date.now() > until) throw new Error(`the app's live link did not open within ${timeoutMs} ms`);
     await new Promise((r) => setTimeout(r, 50));
   }
+}
+
+/**
+ * Until the page's transitions and finite animations have ended (a drawer sliding in, a panel's height),
+ * so that a screenshot or a layout check sees where things come to rest. Endless ones (spinners) are left out.
+ */
+export function animationsDone(page: Page, timeout = 10_000): Promise<unknown> {
+  return page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    undefined,
+    { timeout },
+  );
 }

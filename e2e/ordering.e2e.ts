@@ -1,7 +1,7 @@
 // The customer composes an order on the map and places it, or calls a taxi with one tap.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { journeys, panel, phone, pickupResolved, shot, signIn } from './harness';
+import { animationsDone, journeys, panel, phone, pickupResolved, shot, signIn } from './harness';
 
 const env = journeys({ speed: 1 });
 
@@ -26,7 +26,7 @@ async function swipe(page: Page, from: { x: number; y: number }, dy: number, ste
   const at = (i: number) => [{ x: from.x, y: from.y + (dy * i) / steps, id: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
   for (let i = 1; i <= steps; i++) {
-    await page.waitForTimeout(16);
+    await page.waitForTimeout(16); // the finger's pace, which sets the swipe's speed; not a wait for the page
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -48,8 +48,8 @@ describe('ordering on the map', () => {
     expect(first).toBeGreaterThan(0);
     await dragMap(page, -300, 220);
     // One look-up 700 ms after the map rests, for the new centre, whose address fills the pickup row.
-    const deadline = Date.now() + 10_000;
-    while (lookups.length === first && Date.now() < deadline) await page.waitForTimeout(100);
+    await expect.poll(() => lookups.length, { timeout: 10_000 }).toBeGreaterThan(first);
+    // a second look-up must not follow: a fixed wait, since the check is that nothing happens
     await page.waitForTimeout(1000);
     expect(lookups.length).toBe(first + 1);
     expect(lookups.at(-1)).not.toBe(lookups[first - 1]);
@@ -70,11 +70,11 @@ describe('ordering on the map', () => {
     if (!box) throw new Error('no panel');
     // a finger put down on the map and dragged up over the panel is a map gesture
     await swipe(page, { x: box.x + box.width / 2, y: box.y - 120 }, 300);
-    await page.waitForTimeout(1500);
+    await page.waitForTimeout(1500); // the panel must not fold: a fixed wait, since nothing is to happen
     expect(await folded()).toBe('false');
     await swipe(page, { x: box.x + box.width / 2, y: box.y + 20 }, 160);
     await expect.poll(folded).toBe('true');
-    await page.waitForTimeout(500); // the 220 ms height animation
+    await animationsDone(page); // the 220 ms height animation
     await shot(page, 'home-panel-folded');
     await panel(page).getByText('▲ ochish').waitFor();
     const low = await panel(page).boundingBox();
@@ -131,6 +131,7 @@ describe('ordering on the map', () => {
   it('starts on the initial centre at zoom 14 without the dot when location is refused', async () => {
     const { ctx, page } = await phone(env.browser, env.backend, { geo: null });
     await signIn(page, env.backend, '+998 90 300 00 04');
+    // the refused location must neither move the map nor draw the dot: a fixed wait, nothing is to happen
     await page.waitForTimeout(1500);
     const view = await page.getByTestId('map').evaluate((el) => ({
       lat: Number(el.getAttribute('data-lat')),
@@ -165,9 +166,10 @@ describe('ordering on the map', () => {
           (i as HTMLImageElement).src.startsWith('https://tiles.example-yandex.uz/'),
         ),
       );
-      await page.waitForTimeout(500);
       // the old layer is replaced, not mixed with the new one
-      expect((await tiles()).some((src) => src.startsWith('https://tile.openstreetmap.org/'))).toBe(false);
+      await expect
+        .poll(async () => (await tiles()).some((src) => src.startsWith('https://tile.openstreetmap.org/')))
+        .toBe(false);
     } finally {
       await env.backend.control('/config/reset');
     }

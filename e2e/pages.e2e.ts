@@ -1,6 +1,6 @@
 // The customer's own pages: the wallet with a top-up, the order history, and the side menu under remote control.
 import { describe, expect, it } from 'vitest';
-import { journeys, phone, shot, signIn } from './harness';
+import { animationsDone, journeys, phone, shot, signIn } from './harness';
 
 const env = journeys({ speed: 1 });
 
@@ -32,7 +32,7 @@ describe('customer pages', () => {
     const menu = page.getByRole('navigation', { name: 'Menyu' });
     await menu.getByText('Aziza').waitFor();
     await menu.getByText('Chiqish').waitFor();
-    await page.waitForTimeout(500); // the drawer slides in
+    await animationsDone(page); // the drawer slides in
     await shot(page, 'side-menu');
     await menu.getByRole('button', { name: 'Buyurtmalar tarixi' }).click();
     await page.getByText("Hali buyurtmalar yo'q").waitFor({ timeout: 10_000 });

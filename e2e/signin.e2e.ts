@@ -10,14 +10,13 @@ describe('a new customer', () => {
     const t0 = Date.now();
     await page.goto(env.backend.url);
     await page.getByTestId('splash').waitFor();
-    await page.waitForTimeout(1500);
+    await expect.poll(() => page.getByText('Assalomu alaykum! 👋').isVisible(), { timeout: 2500 }).toBe(true);
     await shot(page, 'splash');
-    await expect(page.getByText('Assalomu alaykum! 👋')).toBeTruthy();
     await page.getByRole('button', { name: 'KOD OLISH', exact: true }).waitFor();
     const elapsed = Date.now() - t0;
     expect(elapsed).toBeGreaterThanOrEqual(2900);
     expect(elapsed).toBeLessThan(8000);
-    await page.waitForTimeout(700);
+    await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 5000 });
     expect(await page.getByTestId('splash').count()).toBe(0);
     await shot(page, 'signin-phone');
     await ctx.close();
@@ -152,7 +151,7 @@ describe('a new customer', () => {
     if (!box) throw new Error('no logo');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(900);
+    await page.waitForTimeout(900); // the long press itself: held for a time, not waiting for the page
     await page.mouse.up();
     const dialog = page.getByRole('dialog', { name: 'Server manzili' });
     await dialog.waitFor();

@@ -1,7 +1,7 @@
 // The home screen on the narrowest and the widest phones we design for: nothing spills out or is cut off.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { journeys, panel, phone, shot, signIn } from './harness';
+import { animationsDone, journeys, panel, phone, shot, signIn } from './harness';
 
 const env = journeys({ speed: 1 });
 
@@ -54,12 +54,12 @@ describe.each([
     await page.getByPlaceholder('Qayerga?').fill('Chorsu');
     await page.getByText('Chorsu bozori').first().click();
     await panel(page).getByText('Start').first().waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(500);
+    await animationsDone(page);
     expect(await spills(page)).toEqual([]);
     await shot(page, `home-estimate-${viewport.width}`);
     await panel(page).getByRole('button', { name: 'TAKSI CHAQIRISH' }).click();
     await panel(page).getByRole('button', { name: 'Bekor qilish' }).waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(500);
+    await animationsDone(page);
     expect(await spills(page)).toEqual([]);
     await shot(page, `home-active-${viewport.width}`);
     // the driver card's lines stay clear of its chat button

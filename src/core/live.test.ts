@@ -6,7 +6,6 @@ import { Server, type Socket as ServerSocket } from 'socket.io';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, fakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform/platform';
-import { until } from '../testing/wait';
 import { Api } from './api';
 import { retryDelay } from './live';
 
@@ -36,6 +35,8 @@ afterAll(async () => {
   await io.close();
 });
 beforeEach(() => {
+  // timers are fake (the channel's retries, the streams' deliveries); the sockets' I/O is real
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   p = fakePlatform();
   setPlatform(p);
   api = Api.resetForTests();
@@ -47,7 +48,30 @@ afterEach(async () => {
   api.disconnect();
   io.disconnectSockets(true);
   await until(() => io.of('/').sockets.size === 0);
+  vi.useRealTimers();
 });
+
+const STEP_MS = 5;
+
+/** One step of fake time, then a turn of the event loop for the real I/O. */
+async function step(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(STEP_MS);
+  await new Promise((r) => setImmediate(r));
+}
+
+/** Until the condition holds, fake time passing in small steps; the real-time bound only stops a broken test. */
+async function until(cond: () => boolean, what = 'condition'): Promise<void> {
+  const start = performance.now();
+  while (!cond()) {
+    if (performance.now() - start > 10_000) throw new Error(`timed out waiting for ${what}`);
+    await step();
+  }
+}
+
+/** `ms` of fake time in small steps with the I/O between them: for checks that something does not happen. */
+async function elapse(ms: number): Promise<void> {
+  for (let t = 0; t < ms; t += STEP_MS) await step();
+}
 
 function record<T>(listen: (fn: (item: T) => void) => unknown): T[] {
   const items: T[] = [];
@@ -70,7 +94,7 @@ describe('opening', () => {
     const first = api.socket;
     const s = await connected();
     expect(api.socket).not.toBe(first);
-    await new Promise((r) => setTimeout(r, 100)); // give a stray first socket the chance to show up
+    await elapse(100); // give a stray first socket the chance to show up
     expect(io.of('/').sockets.size).toBe(1);
     expect(s.id).toBe(api.socket?.id);
   });
@@ -122,7 +146,7 @@ describe('opening', () => {
         const changes = record<boolean>((fn) => api.connectionChanges.listen(fn));
         api.connectSocket();
         expect(api.socket).not.toBeNull();
-        await new Promise((r) => setTimeout(r, 200));
+        await elapse(200);
         expect([handshakes, changes]).toEqual([[], []]);
       } finally {
         api.disconnect();
@@ -165,7 +189,7 @@ describe('closing', () => {
     api.disconnect();
     expect(api.socket).toBeNull();
     expect(await reason).toBe('client namespace disconnect');
-    await new Promise((r) => setTimeout(r, 50));
+    await elapse(50);
     expect(changes).toEqual([false]);
   });
 
@@ -173,7 +197,7 @@ describe('closing', () => {
     const changes = record<boolean>((fn) => api.connectionChanges.listen(fn));
     api.disconnect();
     api.disconnect();
-    await new Promise((r) => setTimeout(r, 20));
+    await elapse(20);
     expect(changes).toEqual([]);
     expect(api.socket).toBeNull();
   });
@@ -183,7 +207,7 @@ describe('closing', () => {
     const events = record<[string, unknown]>((fn) => api.events.listen(fn));
     api.disconnect();
     s.emit('promo:update', 1);
-    await new Promise((r) => setTimeout(r, 50));
+    await elapse(50);
     expect(events).toEqual([]);
   });
 });
@@ -224,7 +248,7 @@ describe('events', () => {
     s.emit('config:update', { features: { ads: false }, tts: true });
     s.emit('promo:update', { n: 1 });
     await until(() => events.length > 0 && changes > 0);
-    await new Promise((r) => setTimeout(r, 30));
+    await elapse(30);
     expect(events).toEqual([['promo:update', { n: 1 }]]);
     expect(changes).toBe(1);
     expect(cfgAtChange).toEqual({
