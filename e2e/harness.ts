@@ -28,6 +28,14 @@ export async function startBackend(
     speed: opts.speed ?? 20,
     seed: opts.seed ?? 7,
     searchFail: opts.searchFail,
+    // every phone signs in from loopback, many times a file: the sign-in limits are not under test here
+    limits: {
+      codesPerPhone: 1000,
+      codesPerAddress: 100_000,
+      codesOverall: 100_000,
+      wrongPerPhone: 1000,
+      speechPerCustomer: 1000,
+    },
   });
   const call = async (method: string, path: string, body?: unknown) => {
     const res = await fetch(`${srv.url}/api/test${path}`, {

@@ -21,6 +21,7 @@ import {
   sendJson,
   sendRaw,
 } from './http';
+import { clientKey, type LimitCounts, limitsWith, newGuards, refuseWhileFull, TooMany } from './limits';
 import { Live } from './live';
 import { registerPromos } from './promos';
 import { createRandom, type Random } from './random';
@@ -31,7 +32,7 @@ import { checkSpeed, SimClock } from './simClock';
 import { type Customer, Store } from './state';
 import { serveStatic } from './static';
 import { registerTestControl } from './testControl';
-import { synthesise, TEXT_MAX } from './tts';
+import { SpeechCache, TEXT_MAX } from './tts';
 import { bad, bodyObject } from './validate';
 import { registerWallet } from './wallet';
 
@@ -53,10 +54,15 @@ export interface ServerOptions {
   now?: () => number;
   /** where the console lines go (the address, one-time codes, errors) */
   log?: (line: string) => void;
+  /** counts of the sign-in and speech limits that differ from the defaults (the journeys raise them) */
+  limits?: LimitCounts;
+  /** behind a reverse proxy: the client's address is the last one in X-Forwarded-For */
+  trustProxy?: boolean;
 }
 
 export interface Simulation {
   ctx: Ctx;
+  speech: SpeechCache;
   setSpeed(speed: number): void;
 }
 
@@ -105,6 +111,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const log = opts.log ?? ((line: string) => console.log(line));
   const distDir = path.resolve(opts.distDir ?? path.join(PROJECT_ROOT, 'dist'));
   const defaults: Settings = { searchFail: opts.searchFail === true, driverReplies: true };
+  const limits = limitsWith(opts.limits);
 
   const http = createServer((req, res) => {
     handle(req, res).catch((err) => {
@@ -133,6 +140,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   const ctx = {
     store: new Store(),
+    limits,
+    guards: newGuards(limits),
     rng: createRandom(seed) as Random,
     clock: new SimClock(speed),
     settings: { ...defaults },
@@ -151,12 +160,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   ctx.engine = new RideEngine(ctx);
   const chat = new Chat(ctx);
   const faults = new Faults();
+  const speech = new SpeechCache();
 
   const reset = (newSeed: string | number = seed) => {
     ctx.engine.stopAll();
     chat.timers.clear();
     faults.clear();
     ctx.store = new Store();
+    ctx.guards = newGuards(limits);
     ctx.rng = createRandom(newSeed);
     ctx.store.drivers = createFleet(ctx.rng);
     ctx.config = defaultConfig();
@@ -175,14 +186,27 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   chat.register(router);
   registerPromos(router, ctx);
   registerAnnouncements(router, ctx);
-  router.post('/tts', (req) => {
-    const body = bodyObject(req.body);
-    const text = typeof body.text === 'string' ? body.text.trim() : '';
-    if (text.length < 1 || text.length > TEXT_MAX) {
-      throw bad(`Matn 1 dan ${TEXT_MAX} belgigacha bo'lishi kerak`);
-    }
-    return new RawAnswer(200, 'audio/wav', synthesise(text));
-  });
+  router.post(
+    '/tts',
+    (req, customer) => {
+      const body = bodyObject(req.body);
+      const text = typeof body.text === 'string' ? body.text.trim() : '';
+      // characters as the other routes count them: an emoji is one
+      const length = Array.from(text).length;
+      if (length < 1 || length > TEXT_MAX) throw bad(`Matn 1 dan ${TEXT_MAX} belgigacha bo'lishi kerak`);
+      const now = ctx.now();
+      const key = String(customer.id);
+      refuseWhileFull(
+        ctx.guards.speechPerCustomer,
+        key,
+        now,
+        "Juda ko'p so'rov. Birozdan keyin qayta urinib ko'ring.",
+      );
+      ctx.guards.speechPerCustomer.add(key, now);
+      return new RawAnswer(200, 'audio/wav', speech.get(text));
+    },
+    true,
+  );
   if (test) {
     registerTestControl(router, ctx, {
       reset: (s) => {
@@ -196,6 +220,16 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       setSpeed: (s) => ctx.clock.setSpeed(s),
       faults,
     });
+  }
+
+  /** The proxy appends the address it saw; anything before it is the client's own word. */
+  function clientOf(req: IncomingMessage): string {
+    const forwarded = req.headers['x-forwarded-for'];
+    if (opts.trustProxy && typeof forwarded === 'string') {
+      const last = forwarded.split(',').pop()?.trim();
+      if (last) return clientKey(last);
+    }
+    return clientKey(req.socket.remoteAddress);
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -260,12 +294,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
           params: match.params,
           body,
           headers: req.headers,
+          client: clientOf(req),
         },
         customer as Customer,
       );
       if (answer instanceof RawAnswer) return sendRaw(res, answer);
       return sendJson(res, 200, answer);
     } catch (err) {
+      if (err instanceof TooMany) res.setHeader('Retry-After', String(err.retryAfterS));
       if (err instanceof HttpError) return sendError(res, err.status, err.message);
       // the message and stack only; never the request's headers or body
       log(
@@ -288,7 +324,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   return {
     port: actual,
     url: `http://localhost:${actual}`,
-    sim: { ctx, setSpeed: (s) => ctx.clock.setSpeed(s) },
+    sim: { ctx, speech, setSpeed: (s) => ctx.clock.setSpeed(s) },
     close: () => {
       closing ??= (async () => {
         ctx.engine.stopAll();

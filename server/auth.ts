@@ -1,14 +1,17 @@
 // Sign-in by one-time code, bearer tokens (kept only as hashes) and the customer records.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Ctx } from './context';
-import { HttpError, type Router } from './http';
+import type { Router } from './http';
+import { refuseWhileFull, TooMany } from './limits';
 import type { Customer } from './state';
 import { bad, bodyObject, optionalText, phoneOrThrow } from './validate';
 import { balance, credit, WELCOME_GIFT } from './wallet';
 
 export const CODE_TTL_MS = 5 * 60_000; // wall clock, not scaled
-export const RESEND_MS = 30_000;
-export const MAX_WRONG = 5;
+
+export const TOO_MANY_GUESSES = "Juda ko'p urinish. Birozdan keyin qayta urinib ko'ring.";
+export const TOO_MANY_CODES = "Kod juda ko'p so'raldi. Birozdan keyin qayta urinib ko'ring.";
+export const SERVICE_BUSY = "Xizmat band. Birozdan keyin qayta urinib ko'ring.";
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 const codeHash = (phone: string, code: string) => sha256(`${phone}:${code}`);
@@ -66,7 +69,7 @@ export function revokeTokens(ctx: Ctx, customerId: number): Set<string> {
 function pruneCodes(ctx: Ctx, now: number): void {
   if (ctx.store.codes.size < 1000) return;
   for (const [phone, c] of ctx.store.codes) {
-    if (now > c.expires && now - c.sent_at >= RESEND_MS) {
+    if (now > c.expires && now - c.sent_at >= ctx.limits.resendMs) {
       ctx.store.codes.delete(phone);
       ctx.store.testCodes.delete(phone);
     }
@@ -86,16 +89,24 @@ export function registerAuth(router: Router<Customer>, ctx: Ctx): void {
     const now = ctx.now();
     pruneCodes(ctx, now);
     const last = ctx.store.codes.get(phone);
-    if (last && now - last.sent_at < RESEND_MS) {
-      throw new HttpError(429, "Kod yaqinda yuborildi. 30 soniyadan keyin qayta urinib ko'ring.");
+    if (last && now - last.sent_at < ctx.limits.resendMs) {
+      throw new TooMany(
+        "Kod yaqinda yuborildi. 30 soniyadan keyin qayta urinib ko'ring.",
+        last.sent_at + ctx.limits.resendMs - now,
+      );
     }
+    const g = ctx.guards;
+    refuseWhileFull(g.codesPerPhone, phone, now, TOO_MANY_CODES);
+    refuseWhileFull(g.codesPerAddress, req.client, now, TOO_MANY_CODES);
+    refuseWhileFull(g.codesOverall, '', now, SERVICE_BUSY);
+    g.codesPerPhone.add(phone, now);
+    g.codesPerAddress.add(req.client, now);
+    g.codesOverall.add('', now);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     ctx.store.codes.set(phone, {
       hash: codeHash(phone, code),
       expires: now + CODE_TTL_MS,
       sent_at: now,
-      wrong: 0,
-      locked: false,
     });
     if (ctx.test) ctx.store.testCodes.set(phone, code);
     // the one line that shows a code: the local stand-in for the Telegram bot and the SMS gateway
@@ -110,17 +121,16 @@ export function registerAuth(router: Router<Customer>, ctx: Ctx): void {
     if (typeof body.code !== 'string' && typeof body.code !== 'number') throw bad("Kod noto'g'ri");
     const code = String(body.code).trim();
     const name = optionalText(body.name, 60, 'Ism 60 belgidan oshmasligi kerak');
+    const now = ctx.now();
+    // counted per phone across codes, so a new code does not bring new guesses
+    refuseWhileFull(ctx.guards.wrongPerPhone, phone, now, TOO_MANY_GUESSES);
     const pending = ctx.store.codes.get(phone);
-    if (!pending || ctx.now() > pending.expires) throw bad('Kod eskirgan. Yangi kod oling.');
-    if (pending.locked) throw new HttpError(429, "Urinishlar ko'p. Yangi kod oling.");
+    if (!pending || now > pending.expires) throw bad('Kod eskirgan. Yangi kod oling.');
     if (!/^[0-9]{6}$/.test(code) || !sameCode(codeHash(phone, code), pending.hash)) {
-      pending.wrong += 1;
-      if (pending.wrong > MAX_WRONG) {
-        pending.locked = true;
-        throw new HttpError(429, "Urinishlar ko'p. Yangi kod oling.");
-      }
+      ctx.guards.wrongPerPhone.add(phone, now);
       throw bad("Kod noto'g'ri");
     }
+    ctx.guards.wrongPerPhone.clear(phone);
     ctx.store.codes.delete(phone);
     ctx.store.testCodes.delete(phone);
     const { token, customer } = signIn(ctx, phone, name);

@@ -1,4 +1,5 @@
 // What every part of the backend shares during one run.
+import type { Guards, Limits } from './limits';
 import type { Live } from './live';
 import type { Random } from './random';
 import type { RideEngine } from './rides/engine';
@@ -14,6 +15,9 @@ export interface Settings {
 export interface Ctx {
   /** replaced wholesale by a test reset */
   store: Store;
+  limits: Limits;
+  /** recent sign-in and speech requests; replaced by a test reset */
+  guards: Guards;
   rng: Random;
   clock: SimClock;
   settings: Settings;

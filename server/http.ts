@@ -32,6 +32,8 @@ export interface ApiRequest {
   params: Record<string, string>;
   body: unknown;
   headers: IncomingMessage['headers'];
+  /** the client's address as the limits count it */
+  client: string;
 }
 
 export type Handler<C = unknown> = (req: ApiRequest, auth: C) => unknown;

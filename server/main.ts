@@ -1,5 +1,6 @@
 // Entry of the local backend: reads the environment, starts the server and says where to open the app.
 import { startServer } from './app';
+import { LIMIT_ENV, type LimitCounts } from './limits';
 import { isSpeed } from './simClock';
 
 function fail(message: string): never {
@@ -24,9 +25,17 @@ const seed = process.env.SIM_SEED?.trim() || undefined;
 const test = process.env.SIM_TEST === '1';
 const searchFail = process.env.SIM_SEARCH_FAIL === '1';
 const host = process.env.HOST?.trim() || '127.0.0.1';
+const trustProxy = process.env.TRUST_PROXY === '1';
+const limits: LimitCounts = {};
+for (const [key, name] of Object.entries(LIMIT_ENV) as [keyof LimitCounts, string][]) {
+  if (process.env[name] === undefined || process.env[name]?.trim() === '') continue;
+  const n = readNumber(name, 0);
+  if (!Number.isInteger(n) || n < 1) fail(`${name} must be a positive integer (got ${process.env[name]})`);
+  limits[key] = n;
+}
 
 try {
-  const server = await startServer({ port, host, speed, seed, test, searchFail });
+  const server = await startServer({ port, host, speed, seed, test, searchFail, limits, trustProxy });
   console.log(`KAVRO local backend: http://localhost:${server.port}`);
   const notes = [`speed x${speed}`, seed ? `seed ${seed}` : 'random seed'];
   if (test) notes.push('TEST MODE (/api/test/ is open)');

@@ -100,8 +100,6 @@ export interface PendingCode {
   hash: string; // sha256 of phone and code; the code itself is not kept
   expires: number; // wall-clock ms
   sent_at: number;
-  wrong: number;
-  locked: boolean;
 }
 
 export class Store {

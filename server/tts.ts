@@ -4,8 +4,46 @@ const RATE = 16_000; // samples per second
 const LETTER_S = 0.055;
 const GAP_S = 0.04; // silence for spaces and punctuation
 
-/** characters; the longest announcement read aloud ("E'lon. " + title + ". " + body) must fit */
-export const TEXT_MAX = 2500;
+/** characters (code points); one text costs the server's one thread about 0.3 ms a character */
+export const TEXT_MAX = 500;
+/** bytes of audio kept; a text of TEXT_MAX letters gives some 0.9 MB */
+export const CACHE_BYTES = 32 * 1024 * 1024;
+
+/**
+ * Recordings by text, the least recently asked dropped first once their bytes pass the bound, so one
+ * announcement read out on a thousand phones is synthesised once.
+ */
+export class SpeechCache {
+  private readonly byText = new Map<string, Buffer>();
+  private bytes = 0;
+  /** how many texts were synthesised rather than found */
+  synthesised = 0;
+
+  constructor(private readonly maxBytes = CACHE_BYTES) {}
+
+  get(text: string): Buffer {
+    const kept = this.byText.get(text);
+    if (kept) {
+      this.byText.delete(text);
+      this.byText.set(text, kept);
+      return kept;
+    }
+    const wav = synthesise(text);
+    this.synthesised += 1;
+    this.byText.set(text, wav);
+    this.bytes += wav.length;
+    for (const [old, audio] of this.byText) {
+      if (this.bytes <= this.maxBytes || old === text) break;
+      this.byText.delete(old);
+      this.bytes -= audio.length;
+    }
+    return wav;
+  }
+
+  get size(): { texts: number; bytes: number } {
+    return { texts: this.byText.size, bytes: this.bytes };
+  }
+}
 
 export function synthesise(text: string): Buffer {
   const chars = [...text];

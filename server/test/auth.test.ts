@@ -109,14 +109,14 @@ describe('verify', () => {
     expect((await verify(phone, code)).status).toBe(200);
   });
 
-  it('locks the code after more than 5 wrong attempts', async () => {
+  it('refuses every attempt after 5 wrong codes, the right one too', async () => {
     await request(phone);
     const code = await codeFor(phone);
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) expect((await verify(phone, wrong)).status).toBe(400);
     const sixth = await verify(phone, wrong);
     expect(sixth.status).toBe(429);
-    expect(sixth.json.error).toBe("Urinishlar ko'p. Yangi kod oling.");
+    expect(sixth.json.error).toBe("Juda ko'p urinish. Birozdan keyin qayta urinib ko'ring.");
     const right = await verify(phone, code);
     expect(right.status).toBe(429);
     expect(right.json.token).toBeUndefined();

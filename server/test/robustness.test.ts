@@ -309,9 +309,9 @@ const ROUTES: RouteSpec[] = [
   {
     method: 'POST',
     path: '/tts',
-    auth: false,
+    auth: true,
     base: { text: 'Salom' },
-    fields: { text: [undefined, ...NOT_TEXT, '', '   ', 'a'.repeat(2501)] },
+    fields: { text: [undefined, ...NOT_TEXT, '', '   ', 'a'.repeat(501), '🙂'.repeat(501)] },
   },
   { method: 'GET', path: '/client/me', auth: true },
   {
@@ -719,7 +719,9 @@ describe('malformed requests', () => {
     expect(est.status).toBe(200);
     const rev = await b.api('GET', '/geo/reverse?lat=41.3265&lng=69.2368');
     expect([rev.status, typeof rev.json.address]).toEqual([200, 'string']);
-    const speech = await send('POST', '/api/tts', toJson({ text: 'Salom' }));
+    const speech = await send('POST', '/api/tts', toJson({ text: 'Salom' }), {
+      Authorization: `Bearer ${token1}`,
+    });
     expect(speech.status).toBe(200);
     const push = await b.api('POST', '/test/push', { phone: PHONE1, event: 'announce', payload: { t: 1 } });
     expect(push.json).toEqual({ ok: true, sockets: 1 });
