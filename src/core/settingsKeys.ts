@@ -9,4 +9,10 @@ export const K = {
   tilesNative: 'tiles_native',
   mapChoice: 'map_choice',
   cfg: 'cfg_json',
+  /** the signed-in customer's phone, as the server gives it; the per-phone keys below are named after it */
+  account: 'account_phone',
+  /** per phone: "places_" + its digits */
+  places: 'places_',
+  /** per phone: "ride_card_" + its digits */
+  rideCard: 'ride_card_',
 } as const;

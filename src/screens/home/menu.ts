@@ -4,6 +4,7 @@ import { Api, type Rec } from '../../core/api';
 import { money, openLink } from '../../core/format';
 import { platform } from '../../platform/platform';
 import type { Page } from '../../ui/host';
+import { clearPlaces } from '../search/places';
 import { isRec, textOf } from './rec';
 import type { HomeScreenState } from './state';
 
@@ -71,4 +72,10 @@ export async function callOperator(): Promise<void> {
 export function openMenuLink(link: unknown): void {
   if (!isRec(link)) return;
   void openLink(link.url == null ? null : textOf(link.url)).catch(() => {});
+}
+
+/** "Chiqish": the phone's saved and recent places leave the device with the customer. */
+export async function signOutFromMenu(s: HomeScreenState): Promise<void> {
+  await clearPlaces();
+  await s._logout();
 }

@@ -4,6 +4,7 @@ import { Api, type Rec } from '../../core/api';
 import { snack } from '../../core/format';
 import { Place } from '../../core/place';
 import { BAD_ANSWER } from '../../core/texts';
+import { recordDestination } from '../search/places';
 import { whileBusy } from './busy';
 import { reverseGeocode } from './mapOps';
 import { coordText, roundHalfAway } from './num';
@@ -39,7 +40,10 @@ export async function order(s: HomeScreenState): Promise<void> {
     body.tariff_id = s.tariffId;
     body.comment = s.comment;
     body.payment = payment(s);
+    const dest = s.dest;
     const r = await postOrder(body);
+    // the order exists on the server: its destination is a recent one even if the screen closed meanwhile
+    if (dest) void recordDestination(dest);
     if (!s.mounted) return;
     s.setState(() => {
       s.active = r;

@@ -1,5 +1,6 @@
 // Loading the customer and the current order from the server, and signing out.
 
+import { forgetAccount, rememberAccount } from '../../core/account';
 import { Api, ApiException } from '../../core/api';
 import { loginPage } from '../login/page';
 import { watch } from './ordering';
@@ -18,6 +19,8 @@ export async function refresh(s: HomeScreenState): Promise<void> {
   }
   if (!s.mounted || !isRec(me) || !isRec(me.customer)) return;
   const customer = copyRec(me.customer);
+  // the per-phone settings (places, the ride card) are kept under this number
+  void rememberAccount(customer.phone);
   const active = isRec(me.active) ? copyRec(me.active) : null;
   const meter = isRec(me.meter) ? copyRec(me.meter) : null;
   const driverAt = active ? driverPoint(active) : null;
@@ -45,6 +48,11 @@ export async function logout(s: HomeScreenState): Promise<void> {
     await Api.I.saveToken(null);
   } catch {
     // the token is already gone from memory; a store that refuses must not keep the customer signed in here
+  }
+  try {
+    await forgetAccount();
+  } catch {
+    // the next sign-in records its own phone over it
   }
   if (s.mounted) s.ui.replaceAll(loginPage());
 }

@@ -7,9 +7,28 @@ import type { UiHost } from '../../ui/host';
 import { shortestDecimal } from '../home/num';
 import { pointOf } from '../home/rec';
 import { ScreenState } from '../screenState';
+import { placeMenuModal } from './placeMenu';
+import { type Places, readPlaces, removeRecent, removeSaved, savePlace } from './places';
 
 const DEBOUNCE_MS = 500; // after the last keystroke
 const MIN_CHARS = 3;
+
+/** What the row menu can do with a place. */
+export type PlaceAction = 'home' | 'work' | 'remove';
+
+export const ACTION_TEXTS: Record<PlaceAction, string> = {
+  home: 'Uy sifatida saqlash',
+  work: 'Ish sifatida saqlash',
+  remove: "O'chirish",
+};
+
+/** A row of the lists: a saved place, a recent destination or a server result. */
+export interface PlaceRow {
+  kind: 'home' | 'work' | 'recent' | 'result';
+  title: string;
+  sub: string;
+  place: Place;
+}
 
 /**
  * Query-component encoding as in HTML forms: UTF-8 percent escapes, spaces as "+".
@@ -27,6 +46,8 @@ export class SearchScreenState extends ScreenState {
   debounce: (() => void) | null = null;
   results: Rec[] = [];
   loading = false;
+  /** the signed-in phone's saved and recent places, shown while the field is empty */
+  places: Places = readPlaces();
 
   constructor(
     ui: UiHost,
@@ -85,6 +106,40 @@ export class SearchScreenState extends ScreenState {
         });
       }
     }
+  }
+
+  /** The saved places ("Uy", then "Ish", when set) and the recent destinations; none once the customer types. */
+  get placeRows(): { saved: PlaceRow[]; recent: PlaceRow[] } {
+    if (this.input.trim() !== '') return { saved: [], recent: [] };
+    const saved: PlaceRow[] = [];
+    const { home, work, recent } = this.places;
+    if (home) saved.push({ kind: 'home', title: 'Uy', sub: home.name, place: home });
+    if (work) saved.push({ kind: 'work', title: 'Ish', sub: work.name, place: work });
+    return { saved, recent: recent.map((p) => ({ kind: 'recent', title: p.name, sub: '', place: p })) };
+  }
+
+  /** A server result as a row of the list, or null when its position cannot be read. */
+  resultRow(r: Rec): PlaceRow | null {
+    const place = this.placeOf(r);
+    return place ? { kind: 'result', title: textOf(r.name), sub: textOf(r.full), place } : null;
+  }
+
+  /** A server result can be saved; a listed place can also be taken off its list. */
+  actionsFor(row: PlaceRow): PlaceAction[] {
+    return row.kind === 'result' ? ['home', 'work'] : ['home', 'work', 'remove'];
+  }
+
+  /** The long press or the "⋯" of a row: asks what to do with the place and does it. */
+  async placeMenu(row: PlaceRow): Promise<void> {
+    const action = await this.ui.sheet(placeMenuModal(row.title, this.actionsFor(row)));
+    if (!this.mounted || action === undefined) return;
+    if (action !== 'remove') await savePlace(action, row.place);
+    else if (row.kind === 'recent') await removeRecent(row.place);
+    else if (row.kind === 'home' || row.kind === 'work') await removeSaved(row.kind);
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.places = readPlaces();
+    });
   }
 
   /** The place a result row stands for, or null when its position cannot be read. */

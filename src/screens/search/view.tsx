@@ -1,17 +1,18 @@
 // The address search screen: a search field, "Xaritadan tanlash", and the places found.
 
 import { h } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useMemo, useRef } from 'preact/hooks';
 import type { GeoPoint, Place } from '../../core/place';
 import { textOf } from '../../core/rec';
 import { IconButton } from '../../ui/buttons';
 import type { Page } from '../../ui/host';
-import { Icon } from '../../ui/icons';
+import { Icon, type IconName } from '../../ui/icons';
 import { ProgressBar } from '../../ui/progress';
 import { getUi } from '../../ui/root';
 import { C } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';
-import { SearchScreenState } from './state';
+import { LongPress } from './longPress';
+import { type PlaceRow, SearchScreenState } from './state';
 import './search.css';
 
 export interface SearchProps {
@@ -32,6 +33,7 @@ export function SearchScreen({ near, forPickup, done }: SearchProps & { done: (r
   const s = useScreenState(() => new SearchScreenState(getUi(), near, forPickup));
   const hint = forPickup ? 'Qayerdan?' : 'Qayerga?';
   const field = useRef<HTMLInputElement>(null);
+  const { saved, recent } = s.placeRows;
   // The autofocus attribute is honoured only once per document, so a pushed page focuses by hand.
   useEffect(() => {
     field.current?.focus({ preventScroll: true });
@@ -59,25 +61,96 @@ export function SearchScreen({ near, forPickup, done }: SearchProps & { done: (r
       <div class="search-divider" />
       {s.loading && <ProgressBar />}
       <ul class="search-results">
-        {s.results.map((r, i) => (
-          <li key={i}>
-            <button
-              type="button"
-              class="search-row"
-              onClick={() => {
-                const place = s.placeOf(r);
-                if (place) done(place);
-              }}
-            >
-              <Icon name="place" color={C.dim} />
-              <span class="search-texts">
-                <span class="search-title">{textOf(r.name)}</span>
-                <span class="search-sub">{textOf(r.full)}</span>
-              </span>
-            </button>
-          </li>
+        {saved.length > 0 && <SectionHead text="Saqlangan joylar" />}
+        {saved.map((row) => (
+          <PlaceItem key={row.kind} s={s} row={row} icon="star" done={done} />
         ))}
+        {recent.length > 0 && <SectionHead text="So'nggi manzillar" />}
+        {recent.map((row, i) => (
+          <PlaceItem key={`recent-${i}`} s={s} row={row} icon="history" done={done} />
+        ))}
+        {s.results.map((r, i) => {
+          const row = s.resultRow(r);
+          // a result whose position cannot be read is listed but picks nothing, as before
+          return row ? (
+            <PlaceItem key={i} s={s} row={row} icon="place" done={done} />
+          ) : (
+            <li key={i}>
+              <div class="search-row">
+                <Icon name="place" color={C.dim} />
+                <RowTexts title={textOf(r.name)} sub={textOf(r.full)} />
+              </div>
+            </li>
+          );
+        })}
       </ul>
     </div>
+  );
+}
+
+function SectionHead({ text }: { text: string }) {
+  return (
+    <li class="search-section">
+      <h2>{text}</h2>
+    </li>
+  );
+}
+
+function RowTexts({ title, sub }: { title: string; sub: string }) {
+  return (
+    <span class="search-texts">
+      <span class="search-title">{title}</span>
+      {sub !== '' && <span class="search-sub">{sub}</span>}
+    </span>
+  );
+}
+
+/** A place of the lists: a tap picks it; a long press or its "⋯" opens what can be done with it. */
+function PlaceItem({
+  s,
+  row,
+  icon,
+  done,
+}: {
+  s: SearchScreenState;
+  row: PlaceRow;
+  icon: IconName;
+  done: (r?: Place | 'map') => void;
+}) {
+  // the row object is new on each redraw; a press that lasts through a redraw still opens the latest one
+  const latest = useRef(row);
+  latest.current = row;
+  const press = useMemo(() => new LongPress(() => void s.placeMenu(latest.current)), [s]);
+  useEffect(() => () => press.cancel(), [press]);
+  return (
+    <li class="search-item">
+      <button
+        type="button"
+        class="search-row"
+        onPointerDown={(e) => press.down(e.clientX, e.clientY)}
+        onPointerMove={(e) => press.move(e.clientX, e.clientY)}
+        onPointerUp={() => press.cancel()}
+        onPointerCancel={() => press.cancel()}
+        onPointerLeave={() => press.cancel()}
+        onContextMenu={(e) => {
+          e.preventDefault();
+          press.contextMenu();
+        }}
+        onClick={() => {
+          if (press.takeClick()) done(row.place);
+        }}
+      >
+        <Icon name={icon} color={row.kind === 'result' ? C.dim : C.accent} />
+        <RowTexts title={row.title} sub={row.sub} />
+      </button>
+      <button
+        type="button"
+        class="search-more"
+        aria-label={`${row.title}: amallar`}
+        onClick={() => void s.placeMenu(row)}
+      >
+        ⋯
+      </button>
+    </li>
   );
 }

@@ -17,6 +17,7 @@ import {
   menuEntries,
   menuHeader,
   openMenuLink,
+  signOutFromMenu,
 } from '../menu';
 import type { HomeScreenState } from '../state';
 
@@ -88,7 +89,7 @@ export function SideMenu({
             />
           ))}
         </ul>
-        <button type="button" class="home-menu-item home-menu-logout" onClick={() => void s._logout()}>
+        <button type="button" class="home-menu-item home-menu-logout" onClick={() => void signOutFromMenu(s)}>
           <Icon name="logout" color={C.red} />
           <span>Chiqish</span>
         </button>

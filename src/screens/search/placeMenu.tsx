@@ -1,0 +1,24 @@
+// The sheet a row's long press or "⋯" opens: save the place as "Uy" or "Ish", or take it off the list.
+
+import { SheetFrame } from '../../ui/dialogs';
+import type { Modal } from '../../ui/host';
+import { ACTION_TEXTS, type PlaceAction } from './state';
+
+export function placeMenuModal(title: string, actions: PlaceAction[]): Modal<PlaceAction> {
+  return {
+    name: 'place-menu',
+    props: { title, actions },
+    render: (close) => (
+      <SheetFrame>
+        <div class="place-menu">
+          <h2 class="place-menu-title">{title}</h2>
+          {actions.map((a) => (
+            <button key={a} type="button" class="place-menu-item" onClick={() => close(a)}>
+              {ACTION_TEXTS[a]}
+            </button>
+          ))}
+        </div>
+      </SheetFrame>
+    ),
+  };
+}
