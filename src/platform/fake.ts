@@ -4,6 +4,7 @@ import type { Audio, AudioPlayer } from './audio';
 import type { Fix, Location, Permission } from './location';
 import type { Platform } from './platform';
 import type { SettingsStore } from './settings';
+import type { ShareOutcome } from './share';
 import type { TokenStore } from './tokenStore';
 
 export class MemorySettings implements SettingsStore {
@@ -126,12 +127,23 @@ export interface FakePlatform extends Platform {
   haptics: { light(): void; medium(): void; heavy(): void; pulses: string[] };
   launcher: { open(url: string): Promise<void>; opened: string[] };
   clipboard: { copy(text: string): Promise<void>; copied: string[] };
+  /** `outcome` is what the next shares answer */
+  share: { text(text: string): Promise<ShareOutcome>; shared: string[]; outcome: ShareOutcome };
 }
 
 export function fakePlatform(): FakePlatform {
   const pulses: string[] = [];
   const opened: string[] = [];
   const copied: string[] = [];
+  const shared: string[] = [];
+  const share: FakePlatform['share'] = {
+    shared,
+    outcome: 'shared',
+    text: async (text: string) => {
+      shared.push(text);
+      return share.outcome;
+    },
+  };
   return {
     settings: new MemorySettings(),
     tokens: new MemoryTokens(),
@@ -155,5 +167,6 @@ export function fakePlatform(): FakePlatform {
         copied.push(text);
       },
     },
+    share,
   };
 }

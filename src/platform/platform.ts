@@ -6,6 +6,7 @@ import type { Haptics } from './haptics';
 import type { Launcher } from './launcher';
 import type { Location } from './location';
 import type { SettingsStore } from './settings';
+import type { Share } from './share';
 import type { TokenStore } from './tokenStore';
 
 export interface Platform {
@@ -16,6 +17,7 @@ export interface Platform {
   haptics: Haptics;
   launcher: Launcher;
   clipboard: Clipboard;
+  share: Share;
 }
 
 let current: Platform | null = null;

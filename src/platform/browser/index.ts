@@ -7,6 +7,7 @@ import type { Launcher } from '../launcher';
 import type { Location } from '../location';
 import type { Platform } from '../platform';
 import type { SettingsStore } from '../settings';
+import type { Share } from '../share';
 import type { TokenStore } from '../tokenStore';
 import { BrowserAudio } from './audio';
 import { BrowserClipboard } from './clipboard';
@@ -14,6 +15,7 @@ import { BrowserHaptics } from './haptics';
 import { BrowserLauncher } from './launcher';
 import { BrowserLocation } from './location';
 import { BrowserSettings } from './settings';
+import { BrowserShare } from './share';
 import { browserTokenStore } from './tokenStore';
 
 export function browserPlatform(): Platform {
@@ -25,5 +27,6 @@ export function browserPlatform(): Platform {
     haptics: new BrowserHaptics() satisfies Haptics,
     launcher: new BrowserLauncher() satisfies Launcher,
     clipboard: new BrowserClipboard() satisfies Clipboard,
+    share: new BrowserShare() satisfies Share,
   };
 }

@@ -10,6 +10,7 @@ import { ProgressRing } from '../../../ui/progress';
 import { C } from '../../../ui/theme';
 import { contactSheet } from '../../chat/contactSheet';
 import { intOf, isRec, textOf } from '../rec';
+import { shareRide, sos, withDriver } from '../rideSafety';
 import type { HomeScreenState } from '../state';
 import { Panel } from './Panel';
 import { SearchBox } from './SearchBox';
@@ -131,6 +132,8 @@ export function activePanel(s: HomeScreenState, order: Rec) {
     );
   }
 
+  if (withDriver(order)) items.push(<SafetyRow key="safety" s={s} order={order} />);
+
   if (wallet && !started) {
     items.push(
       <div key="wallet" class="ride-gap6 ride-small ride-dim">
@@ -150,6 +153,30 @@ export function activePanel(s: HomeScreenState, order: Rec) {
   }
 
   return <Panel state={s}>{items}</Panel>;
+}
+
+/** Sending the car to someone, and the emergency call; both work without a network. */
+function SafetyRow({ s, order }: { s: HomeScreenState; order: Rec }) {
+  return (
+    <div class="ride-gap10 ride-safety">
+      <OutlinedButton
+        label="Safarni ulashish"
+        icon="send"
+        height={48}
+        class="ride-share"
+        onClick={() => void shareRide(s, order)}
+      />
+      <PrimaryButton
+        label="SOS"
+        ariaLabel="Favqulodda yordam"
+        color={C.red}
+        textColor="#fff"
+        height={48}
+        class="ride-sos"
+        onClick={() => void sos(s, order)}
+      />
+    </div>
+  );
 }
 
 function DriverCard({ s, order, driver }: { s: HomeScreenState; order: Rec; driver: Rec }) {

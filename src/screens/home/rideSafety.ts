@@ -1,0 +1,85 @@
+// During a ride: sending the car to someone by the share sheet (or the clipboard), and the emergency call.
+
+import type { Rec } from '../../core/api';
+import { snack } from '../../core/format';
+import { platform } from '../../platform/platform';
+import { confirmModal } from '../../ui/dialogs';
+import { sosModal } from './parts/SosSheet';
+import { isRec, textOf } from './rec';
+import type { HomeScreenState } from './state';
+
+/** From the driver's assignment to the end of the ride. */
+const WITH_DRIVER = new Set(['assigned', 'arrived', 'started']);
+
+export const COPIED = 'Nusxalandi';
+export const COPY_FAILED = "Nusxalab bo'lmadi";
+
+export interface EmergencyNumber {
+  number: string;
+  title: string;
+}
+
+export const EMERGENCY: readonly EmergencyNumber[] = [
+  { number: '112', title: '112 — Yagona xizmat' },
+  { number: '102', title: '102 — Militsiya' },
+  { number: '103', title: '103 — Tez yordam' },
+];
+
+/** The share and SOS buttons belong to an order with a driver. */
+export function withDriver(order: Rec): boolean {
+  return WITH_DRIVER.has(textOf(order.status));
+}
+
+const known = (v: unknown) => textOf(v).trim();
+
+/** Ends a sentence with a full stop unless it already ends with one. */
+const sentence = (t: string) => (/[.!?…]$/.test(t) ? t : `${t}.`);
+
+/** The text a relative receives; only the parts of the order that are known go in. */
+export function shareText(order: Rec): string {
+  const d = isRec(order.driver) ? order.driver : {};
+  const car = [known(d.car_color), known(d.car_model)].filter((t) => t !== '').join(' ');
+  const name = known(d.full_name);
+  const about = [car, known(d.car_plate), name === '' ? '' : `haydovchi ${name}`].filter((t) => t !== '');
+  const route = [known(order.pickup_address), known(order.dest_address)].filter((t) => t !== '');
+  const head =
+    about.length > 0
+      ? `Men KAVRO Taxi bilan ketyapman: ${about.join(', ')}`
+      : 'Men KAVRO Taxi bilan ketyapman';
+  return route.length > 0 ? `${sentence(head)} ${sentence(route.join(' → '))}` : sentence(head);
+}
+
+/** "Safarni ulashish": the share sheet, or the clipboard where the browser has none. */
+export async function shareRide(s: HomeScreenState, order: Rec): Promise<void> {
+  const text = shareText(order);
+  const outcome = await platform().share.text(text);
+  if (outcome !== 'unavailable' || !s.mounted) return;
+  try {
+    await platform().clipboard.copy(text);
+  } catch {
+    // the browser refused the clipboard: saying "copied" would be wrong
+    if (s.mounted) snack(s.ui, COPY_FAILED, { err: true });
+    return;
+  }
+  if (s.mounted) snack(s.ui, COPIED);
+}
+
+/** The question before dialling, with the chosen number in it. */
+export function callQuestion(number: string): string {
+  return `${number} raqamiga qo'ng'iroq qilinsinmi?`;
+}
+
+/** "SOS": the emergency numbers (and the share), a confirmation, then the phone's dialler. */
+export async function sos(s: HomeScreenState, order: Rec): Promise<void> {
+  const choice = await s.ui.sheet(sosModal(EMERGENCY));
+  if (!s.mounted || choice === undefined) return;
+  if (choice === 'share') {
+    await shareRide(s, order);
+    return;
+  }
+  const question = callQuestion(choice);
+  const ask = confirmModal({ name: 'sos-confirm', text: question, no: 'Bekor', yes: "Qo'ng'iroq qilish" });
+  const yes = await s.ui.dialog({ ...ask, props: { ...ask.props, ariaLabel: question } });
+  if (yes !== true || !s.mounted) return;
+  await platform().launcher.open(`tel:${choice}`);
+}
