@@ -7,12 +7,12 @@ import { setAppSpeak } from '../../core/speaker';
 import type { FakePlatform } from '../../platform/fake';
 import { type HttpStub, reply, stubForFile } from '../../testing/httpStub';
 import { FakeHost } from '../../ui/fakeHost';
+import { freshEnv, until } from '../home/testkit';
 import {
   checkMissedAnnouncements as checkMissedHook,
   setAnnouncementHandlers,
   showAnnouncement as showHook,
-} from '../home/announceHook';
-import { freshEnv, until } from '../home/testkit';
+} from '../shared/announceHook';
 import { announcementHandlers, checkMissedAnnouncements, showAnnouncement } from './popup';
 import { ANN_SEEN } from './read';
 import { call, signedIn } from './testkit';

@@ -8,7 +8,7 @@ import { DialogFrame } from '../../ui/dialogs';
 import type { Modal, UiHost } from '../../ui/host';
 import { Icon } from '../../ui/icons';
 import { C } from '../../ui/theme';
-import type { AnnouncementHandlers } from '../home/announceHook';
+import type { AnnouncementHandlers } from '../shared/announceHook';
 import { ANN_SEEN, mayBeSpoken, popupSpeech, publishedAt } from './read';
 import './announcements.css';
 

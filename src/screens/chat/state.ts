@@ -8,6 +8,7 @@ import { isRec } from '../../core/rec';
 import { type Curve, easeOut } from '../../ui/curves';
 import type { UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';
+import { chatOpened } from '../shared/openChats';
 
 export interface ChatParams {
   orderId: number;
@@ -45,13 +46,6 @@ export function chatTime(v: unknown): string {
   return `${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
-// Orders whose chat is on screen; the home screen's toast for a driver's message would only cover the composer.
-const openChats = new Map<number, number>();
-
-export function isChatOpen(orderId: number): boolean {
-  return (openChats.get(orderId) ?? 0) > 0;
-}
-
 export class ChatScreenState extends ScreenState {
   /** the composer's text */
   input = '';
@@ -84,12 +78,7 @@ export class ChatScreenState extends ScreenState {
 
   override initState(): void {
     const id = this.params.orderId;
-    openChats.set(id, (openChats.get(id) ?? 0) + 1);
-    this.own(() => {
-      const n = (openChats.get(id) ?? 1) - 1;
-      if (n > 0) openChats.set(id, n);
-      else openChats.delete(id);
-    });
+    this.own(chatOpened(id));
     void this._load();
     // In place before the load answers, so nothing pushed meanwhile is missed.
     this.eventsSub = this.own(Api.I.events.listen(([name, payload]) => this._onEvent(name, payload)));

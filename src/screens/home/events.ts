@@ -5,9 +5,9 @@ import { asNum, money, snack } from '../../core/format';
 import { Place } from '../../core/place';
 import { platform } from '../../platform/platform';
 import { C } from '../../ui/theme';
-import { isChatOpen } from '../chat/state';
 import { customerChatPage } from '../chat/view';
-import { showAnnouncement } from './announceHook';
+import { showAnnouncement } from '../shared/announceHook';
+import { isChatOpen } from '../shared/openChats';
 import { copyRec, driverPoint, intOf, isRec, pointOf, textOf } from './rec';
 import type { HomeScreenState } from './state';
 

@@ -4,7 +4,7 @@ import { Api } from '../../core/api';
 import { type GeoPoint, Place } from '../../core/place';
 import type { Fix, Location } from '../../platform/location';
 import { platform } from '../../platform/platform';
-import { coordText, shortestDecimal } from './num';
+import { coordText, shortestDecimal } from '../shared/num';
 import { isRec, pointOf } from './rec';
 import type { HomeScreenState } from './state';
 

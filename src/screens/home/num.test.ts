@@ -1,7 +1,7 @@
 // Number texts for geo queries and the driver marker's interpolation.
 
 import { describe, expect, it } from 'vitest';
-import { coordText, roundHalfAway, shortestDecimal } from './num';
+import { coordText, roundHalfAway, shortestDecimal } from '../shared/num';
 import { _LatLngTween } from './tween';
 
 describe('shortestDecimal', () => {

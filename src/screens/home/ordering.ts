@@ -5,9 +5,9 @@ import { snack } from '../../core/format';
 import { Place } from '../../core/place';
 import { BAD_ANSWER } from '../../core/texts';
 import { recordDestination } from '../search/places';
+import { coordText, roundHalfAway } from '../shared/num';
 import { whileBusy } from './busy';
 import { reverseGeocode } from './mapOps';
-import { coordText, roundHalfAway } from './num';
 import { isRec } from './rec';
 import type { HomeScreenState } from './state';
 

@@ -5,20 +5,14 @@ import { asNum } from '../../core/format';
 import type { GeoPoint } from '../../core/place';
 
 import { isRec } from '../../core/rec';
+import { pointOf } from '../shared/point';
 
 export { isRec, textOf } from '../../core/rec';
+export { pointOf } from '../shared/point';
 
 /** A shallow copy, so later in-place changes never touch a payload held elsewhere. */
 export function copyRec(v: Rec): Rec {
   return { ...v };
-}
-
-/** A point from two readable coordinates, or null when either is missing or not a number. */
-export function pointOf(lat: unknown, lng: unknown): GeoPoint | null {
-  const a = asNum(lat);
-  const b = asNum(lng);
-  if (a === null || b === null || !Number.isFinite(a) || !Number.isFinite(b)) return null;
-  return { lat: a, lng: b };
 }
 
 /** Where an order's driver is, when the order has a driver with a readable position. */

@@ -7,7 +7,7 @@ import type { FakePlatform } from '../../platform/fake';
 import { stubForFile } from '../../testing/httpStub';
 import { FakeHost } from '../../ui/fakeHost';
 import { ChatScreenState } from '../chat/state';
-import { setAnnouncementHandlers } from './announceHook';
+import { setAnnouncementHandlers } from '../shared/announceHook';
 import type { HomeScreenState } from './state';
 import { freshHome, settle, until } from './testkit';
 

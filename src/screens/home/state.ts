@@ -7,7 +7,7 @@ import { asNum } from '../../core/format';
 import type { GeoPoint, Place } from '../../core/place';
 import type { Fix } from '../../platform/location';
 import { ScreenState } from '../screenState';
-import { checkMissedAnnouncements } from './announceHook';
+import { checkMissedAnnouncements } from '../shared/announceHook';
 import { MapController } from './camera';
 import { onEvent } from './events';
 import { loadLive } from './liveRoute';

@@ -11,8 +11,8 @@ import { parsed, stubForFile } from '../../testing/httpStub';
 import { FakeHost } from '../../ui/fakeHost';
 import type { Page } from '../../ui/host';
 import { deferred, freshEnv, until } from '../home/testkit';
+import { prizeContent } from '../shared/prizeDialog';
 import { normaliseCode } from './code';
-import { prizeContent } from './prizeDialog';
 import { PromosScreenState, promoCardModel } from './state';
 
 const stub = stubForFile();

@@ -8,8 +8,8 @@ import { BAD_ANSWER } from '../../core/texts';
 import { platform } from '../../platform/platform';
 import type { Page, UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';
+import { _prizeDialog } from '../shared/prizeDialog';
 import { normaliseCode } from './code';
-import { _prizeDialog } from './prizeDialog';
 
 /** The bottom line of a card. */
 export type CardFoot = { kind: 'spin' } | { kind: 'hint'; text: string } | { kind: 'result'; text: string };

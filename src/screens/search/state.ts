@@ -4,11 +4,11 @@ import { Api, type Rec } from '../../core/api';
 import { type GeoPoint, Place } from '../../core/place';
 import { isRec, textOf } from '../../core/rec';
 import type { UiHost } from '../../ui/host';
-import { shortestDecimal } from '../home/num';
-import { pointOf } from '../home/rec';
 import { ScreenState } from '../screenState';
 import { placeMenuModal } from './placeMenu';
 import { type Places, readPlaces, removeRecent, removeSaved, savePlace } from './places';
+import { shortestDecimal } from '../shared/num';
+import { pointOf } from '../shared/point';
 
 const DEBOUNCE_MS = 500; // after the last keystroke
 const MIN_CHARS = 3;

@@ -7,8 +7,8 @@ import { isRec, textForm, textOf } from '../../core/rec';
 import { platform } from '../../platform/platform';
 import { type Curve, cubic } from '../../ui/curves';
 import type { UiHost } from '../../ui/host';
-import { _prizeDialog } from '../promos/prizeDialog';
 import { ScreenState } from '../screenState';
+import { _prizeDialog } from '../shared/prizeDialog';
 import { AnimationController, browserClock, type FrameClock } from './controller';
 import { _WheelPainter } from './painter';
 

@@ -8,7 +8,7 @@ import { OutlinedButton, PrimaryButton } from '../../../ui/buttons';
 import { Icon } from '../../../ui/icons';
 import { ProgressRing } from '../../../ui/progress';
 import { C } from '../../../ui/theme';
-import { contactSheet } from '../../chat/contactSheet';
+import { contactSheet } from '../../shared/contactSheet';
 import { intOf, isRec, textOf } from '../rec';
 import { shareRide, sos, withDriver } from '../rideSafety';
 import type { HomeScreenState } from '../state';

@@ -1,10 +1,10 @@
 // The advertisement strip's state: which page the rotation is on, whether it was closed, and the 6 s turn.
 
-import { Api, type Rec } from '../../core/api';
-import type { Unsubscribe } from '../../core/broadcast';
-import { type Curve, cubic } from '../../ui/curves';
-import type { UiHost } from '../../ui/host';
-import { ScreenState } from '../screenState';
+import { Api, type Rec } from '../../../core/api';
+import type { Unsubscribe } from '../../../core/broadcast';
+import { type Curve, cubic } from '../../../ui/curves';
+import type { UiHost } from '../../../ui/host';
+import { ScreenState } from '../../screenState';
 import { currentAds } from './read';
 
 export const ROTATE_MS = 6000;

@@ -1,12 +1,12 @@
 // The advertisement strip: what it shows, the 6 s rotation, closing, configuration changes and the page turns.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, type Rec } from '../../core/api';
-import { openLink } from '../../core/format';
-import { type FakePlatform, fakePlatform } from '../../platform/fake';
-import { setPlatform } from '../../platform/platform';
-import type { Curve } from '../../ui/curves';
-import { FakeHost } from '../../ui/fakeHost';
+import { Api, type Rec } from '../../../core/api';
+import { openLink } from '../../../core/format';
+import { type FakePlatform, fakePlatform } from '../../../platform/fake';
+import { setPlatform } from '../../../platform/platform';
+import type { Curve } from '../../../ui/curves';
+import { FakeHost } from '../../../ui/fakeHost';
 import { adImage, adLink, adText, currentAds } from './read';
 import { type Frames, type PagesBox, ScrollPages } from './scrollPages';
 import { AdsBannerState, easeInOut, type PageController, ROTATE_MS, TURN_MS } from './state';

@@ -1,6 +1,6 @@
 // A page controller over a horizontally scrolling, snapping box: animated turns to a page, cut short by a touch.
 
-import type { Curve } from '../../ui/curves';
+import type { Curve } from '../../../ui/curves';
 import type { PageController } from './state';
 
 /** The part of an element the controller uses. */

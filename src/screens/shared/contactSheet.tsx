@@ -4,8 +4,8 @@ import { platform } from '../../platform/platform';
 import { SheetFrame } from '../../ui/dialogs';
 import type { UiHost } from '../../ui/host';
 import { Icon, type IconName } from '../../ui/icons';
-import { customerChatPage } from './view';
-import './chat.css';
+import { customerChatPage } from '../chat/view';
+import './contactSheet.css';
 
 export type ContactChoice = 'chat' | 'call';
 

@@ -1,7 +1,7 @@
 // Reading the advertisements of the remote configuration: which to show, and each one's picture, words and link.
 
-import { Api, type Rec } from '../../core/api';
-import { isRec, textForm } from '../../core/rec';
+import { Api, type Rec } from '../../../core/api';
+import { isRec, textForm } from '../../../core/rec';
 
 /** The advertisements to show, read afresh at each use; none while the "ads" feature is off. */
 export function currentAds(api: Api = Api.I): Rec[] {

@@ -1,11 +1,11 @@
 // The advertisement strip under the home screen's top bar: one swiping page per advertisement, and a close button.
 
 import { useCallback, useState } from 'preact/hooks';
-import type { Rec } from '../../core/api';
-import { openLink } from '../../core/format';
-import { Icon } from '../../ui/icons';
-import { getUi } from '../../ui/root';
-import { useScreenState } from '../../ui/useScreenState';
+import type { Rec } from '../../../core/api';
+import { openLink } from '../../../core/format';
+import { Icon } from '../../../ui/icons';
+import { getUi } from '../../../ui/root';
+import { useScreenState } from '../../../ui/useScreenState';
 import { adImage, adLink, adText } from './read';
 import { ScrollPages } from './scrollPages';
 import { AdsBannerState } from './state';
