@@ -20,7 +20,11 @@ export interface Import {
 const SHARED = 'shared';
 
 export function isTestModule(file: string): boolean {
-  return /\.test\.tsx?$/.test(file) || /(^|\/)(testkit|testClock)\.ts$/.test(file) || file.startsWith('src/testing/');
+  return (
+    /\.test\.tsx?$/.test(file) ||
+    /(^|\/)(testkit|testClock)\.ts$/.test(file) ||
+    file.startsWith('src/testing/')
+  );
 }
 
 function sourceFiles(dir: string): string[] {
@@ -36,7 +40,13 @@ function sourceFiles(dir: string): string[] {
 function resolveModule(fromFile: string, spec: string, root: string): string | null {
   if (!spec.startsWith('.')) return null; // packages are not part of the app's graph
   const base = resolve(dirname(join(root, fromFile)), spec);
-  for (const candidate of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')]) {
+  for (const candidate of [
+    base,
+    `${base}.ts`,
+    `${base}.tsx`,
+    join(base, 'index.ts'),
+    join(base, 'index.tsx'),
+  ]) {
     if (/\.tsx?$/.test(candidate) && existsSync(candidate)) return relative(root, candidate);
   }
   return null; // CSS, assets
@@ -61,7 +71,11 @@ export function importsOf(file: string, text: string, root: string): Import[] {
         if (elements.length > 0 && elements.every((e) => e.isTypeOnly)) runtime = false;
       }
       add(node.moduleSpecifier.text, runtime, false);
-    } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
+    } else if (
+      ts.isExportDeclaration(node) &&
+      node.moduleSpecifier &&
+      ts.isStringLiteral(node.moduleSpecifier)
+    ) {
       let runtime = !node.isTypeOnly;
       const clause = node.exportClause;
       if (runtime && clause && ts.isNamedExports(clause) && clause.elements.length > 0) {
