@@ -15,6 +15,14 @@ function run(label, cmd, args, env = {}) {
   return ok;
 }
 
+/** A check of its own (the import rules, the byte budgets): one more passed or failed in the closing line. */
+function check(label, cmd, args) {
+  const ok = run(label, cmd, args);
+  if (ok) passed += 1;
+  else failed += 1;
+  return ok;
+}
+
 function countVitest(file) {
   try {
     const j = JSON.parse(readFileSync(file, 'utf8'));
@@ -28,6 +36,7 @@ function countVitest(file) {
 mkdirSync('test-results', { recursive: true });
 let ok = run('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 ok = run('lint', 'npx', ['biome', 'check', '.']) && ok;
+ok = check('import rules', 'npx', ['tsx', 'scripts/importRules.ts']) && ok;
 ok =
   run('unit', 'npx', [
     'vitest',

@@ -1,8 +1,7 @@
 // The root: title, theme, and the splash screen that leads to the home or sign-in screen.
 
 import { Api } from './core/api';
-import { homePage, preloadHome } from './screens/home/page';
-import { loginPage } from './screens/login/page';
+import { preload, route } from './screens/routes';
 import { splashPage } from './screens/splash/page';
 import type { Page } from './ui/host';
 import { UiRoot } from './ui/root';
@@ -13,13 +12,13 @@ export const APP_SUBTITLE = 'Tez • Xavfsiz • Qulay — 24/7';
 /** The splash screen and where it leads, decided from the stored token alone. */
 export function firstPage(): Page {
   // The home screen's first refresh finds out whether the token still works.
-  const next = Api.I.token ? homePage : loginPage;
+  const next = Api.I.token ? () => route('home') : () => route('login');
   return splashPage({ next, title: APP_TITLE, subtitle: APP_SUBTITLE });
 }
 
 export function ClientApp() {
   document.title = APP_TITLE;
-  // The map's code downloads while the splash screen runs.
-  if (Api.I.token) preloadHome().catch(() => {});
+  // The next screen's code downloads while the splash screen runs.
+  preload(Api.I.token ? 'home' : 'login').catch(() => {});
   return <UiRoot initial={firstPage()} />;
 }

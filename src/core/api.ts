@@ -5,7 +5,7 @@ import type { Socket } from 'socket.io-client';
 import { platform } from '../platform/platform';
 import { Broadcast } from './broadcast';
 import { DEFAULT_SERVER, DEFAULT_TILES, RETIRED_SERVER } from './buildConfig';
-import { LiveChannel } from './live';
+import type { LiveChannel } from './live';
 import { isRec, type Rec } from './rec';
 import * as rc from './remoteConfig';
 import { type Answer, outcome, send } from './request';
@@ -221,10 +221,13 @@ export class Api {
 
   // ---- live channel
 
-  /** Opens a fresh channel with the current address and token, replacing any open one. */
-  connectSocket(): void {
+  /**
+   * Opens a fresh channel with the current address and token, replacing any open one. The caller hands in
+   * the channel's class, so that Socket.IO downloads with the home screen rather than with the splash.
+   */
+  connectSocket(channel: typeof LiveChannel): void {
     if (this.live) this.disconnect();
-    this.live = new LiveChannel(
+    this.live = new channel(
       this.baseUrl,
       this.token,
       {

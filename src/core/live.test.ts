@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { type FakePlatform, fakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform/platform';
 import { Api } from './api';
-import { retryDelay } from './live';
+import { LiveChannel, retryDelay } from './live';
 
 let httpServer: HttpServer;
 let io: Server;
@@ -82,7 +82,7 @@ function record<T>(listen: (fn: (item: T) => void) => unknown): T[] {
 /** Connects and gives the server's side of the connection. */
 async function connected(): Promise<ServerSocket> {
   const changes = record<boolean>((fn) => api.connectionChanges.listen(fn));
-  api.connectSocket();
+  api.connectSocket(LiveChannel);
   await until(() => changes.includes(true));
   const [s] = io.of('/').sockets.values();
   return s;
@@ -90,7 +90,7 @@ async function connected(): Promise<ServerSocket> {
 
 describe('opening', () => {
   it('opening twice leaves exactly one live connection, the newer one', async () => {
-    api.connectSocket();
+    api.connectSocket(LiveChannel);
     const first = api.socket;
     const s = await connected();
     expect(api.socket).not.toBe(first);
@@ -102,7 +102,7 @@ describe('opening', () => {
   it('reopening an open channel replaces it and reports the loss then the new connection', async () => {
     await connected();
     const changes = record<boolean>((fn) => api.connectionChanges.listen(fn));
-    api.connectSocket();
+    api.connectSocket(LiveChannel);
     await until(() => changes.includes(true));
     expect(changes).toEqual([false, true]);
     await until(() => io.of('/').sockets.size === 1);
@@ -115,7 +115,7 @@ describe('opening', () => {
 
   it('carries the token of the moment it was opened', async () => {
     await api.saveToken('tk-1');
-    api.connectSocket();
+    api.connectSocket(LiveChannel);
     await api.saveToken('tk-2');
     await until(() => handshakes.length === 1);
     expect(handshakes).toEqual([{ token: 'tk-1' }]);
@@ -144,7 +144,7 @@ describe('opening', () => {
         api.liveRetry = { firstMs: 10, maxMs: 20 };
         api.baseUrl = address;
         const changes = record<boolean>((fn) => api.connectionChanges.listen(fn));
-        api.connectSocket();
+        api.connectSocket(LiveChannel);
         expect(api.socket).not.toBeNull();
         await elapse(200);
         expect([handshakes, changes]).toEqual([[], []]);

@@ -128,10 +128,6 @@ function animateToEnd(el: HTMLElement, ms: number, curve: Curve, handle: { curre
 
 /** The chat of one order as a page on the navigation stack. */
 /** The customer's chat with the driver of this order. */
-export function customerChatPage(orderId: number): Page {
-  return chatPage({ orderId, basePath: '/client', role: 'customer', title: 'Haydovchi bilan yozishma' });
-}
-
 export function chatPage(params: ChatParams): Page {
   return {
     name: 'chat',

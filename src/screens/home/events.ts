@@ -5,7 +5,7 @@ import { asNum, money, snack } from '../../core/format';
 import { Place } from '../../core/place';
 import { platform } from '../../platform/platform';
 import { C } from '../../ui/theme';
-import { customerChatPage } from '../chat/view';
+import { customerChat } from '../routes';
 import { showAnnouncement } from '../shared/announceHook';
 import { isChatOpen } from '../shared/openChats';
 import { copyRec, driverPoint, intOf, isRec, pointOf, textOf } from './rec';
@@ -138,7 +138,7 @@ function driverMessage(s: HomeScreenState, p: Rec): void {
       label: 'Javob',
       run: () => {
         if (orderId === null || !s.mounted) return;
-        void s.ui.push(customerChatPage(orderId));
+        void s.ui.push(customerChat(orderId));
       },
     },
   });

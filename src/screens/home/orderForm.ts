@@ -3,7 +3,7 @@
 import { Api } from '../../core/api';
 import { snack } from '../../core/format';
 import { type GeoPoint, Place } from '../../core/place';
-import { searchPage } from '../search/view';
+import { route } from '../routes';
 import { commentModal } from './parts/CommentDialog';
 import { intOf, isRec, pointOf } from './rec';
 import type { HomeScreenState } from './state';
@@ -49,7 +49,7 @@ function readRoute(g: unknown): GeoPoint[] | null {
 }
 
 export async function pickPickup(s: HomeScreenState): Promise<void> {
-  const r = await s.ui.push(searchPage({ near: s.myPos, forPickup: true }));
+  const r = await s.ui.push(route('search', { near: s.myPos, forPickup: true }));
   if (!s.mounted) return;
   if (r === 'map') {
     s.setState(() => {
@@ -67,7 +67,7 @@ export async function pickPickup(s: HomeScreenState): Promise<void> {
 
 export async function pickDest(s: HomeScreenState): Promise<void> {
   const near = s.pickup ? s.pickup.ll : s.myPos;
-  const r = await s.ui.push(searchPage({ near, forPickup: false }));
+  const r = await s.ui.push(route('search', { near, forPickup: false }));
   if (!s.mounted) return;
   if (r === 'map') {
     s.setState(() => {

@@ -2,7 +2,7 @@
 
 import { forgetAccount, rememberAccount } from '../../core/account';
 import { Api, ApiException } from '../../core/api';
-import { loginPage } from '../login/page';
+import { route } from '../routes';
 import { watch } from './ordering';
 import { copyRec, driverPoint, isRec } from './rec';
 import type { HomeScreenState } from './state';
@@ -54,5 +54,5 @@ export async function logout(s: HomeScreenState): Promise<void> {
   } catch {
     // the next sign-in records its own phone over it
   }
-  if (s.mounted) s.ui.replaceAll(loginPage());
+  if (s.mounted) s.ui.replaceAll(route('login'));
 }

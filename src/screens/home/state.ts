@@ -4,6 +4,7 @@
 import { Api, type Rec } from '../../core/api';
 import type { Unsubscribe } from '../../core/broadcast';
 import { asNum } from '../../core/format';
+import { LiveChannel } from '../../core/live';
 import type { GeoPoint, Place } from '../../core/place';
 import type { Fix } from '../../platform/location';
 import { ScreenState } from '../screenState';
@@ -68,7 +69,7 @@ export class HomeScreenState extends ScreenState {
 
   override initState(): void {
     try {
-      Api.I.connectSocket();
+      Api.I.connectSocket(LiveChannel);
     } catch {
       // no live channel: the poll below still keeps the screen current
     }

@@ -1,12 +1,12 @@
 // The home screen: the map with its centre pin, the top bar, the bottom panel and the side menu.
 
+import { h } from 'preact';
 import { useCallback, useRef, useState } from 'preact/hooks';
+import type { Page } from '../../ui/host';
 import { Icon } from '../../ui/icons';
 import { getUi } from '../../ui/root';
 import { C } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';
-import { announcementHandlers } from '../announcements/popup';
-import { setAnnouncementHandlers } from '../shared/announceHook';
 import { AdsBanner } from './ads/view';
 import { ActivePanel } from './parts/ActivePanel';
 import { FailedPanel } from './parts/FailedPanel';
@@ -17,11 +17,13 @@ import { TopBar } from './parts/TopBar';
 import { HomeScreenState } from './state';
 import './home.css';
 
-// The announcements' pop-up and start-up check come with the home screen's code.
-setAnnouncementHandlers(announcementHandlers);
-
 const EDGE_PX = 20; // a swipe that starts this close to the left edge opens the menu
 const EDGE_SWIPE_PX = 60;
+
+/** The home screen as a page; the route table fetches this module when the page is first shown. */
+export function homeScreenPage(): Page {
+  return { name: 'home', render: () => h(HomeScreen, {}) };
+}
 
 export function HomeScreen() {
   const s = useScreenState(() => new HomeScreenState(getUi()));

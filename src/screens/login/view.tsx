@@ -7,14 +7,14 @@ import { TextField } from '../../ui/field';
 import { getUi } from '../../ui/root';
 import { C } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';
-import { homePage } from '../home/page';
+import { route } from '../routes';
 import { CODE_MAX, LoginScreenState } from './state';
 import './login.css';
 
 const LONG_PRESS_MS = 600;
 
 export function LoginScreen() {
-  const s = useScreenState(() => new LoginScreenState(getUi(), homePage));
+  const s = useScreenState(() => new LoginScreenState(getUi(), () => route('home')));
   const press = useRef<ReturnType<typeof setTimeout> | null>(null);
   const cancelPress = () => {
     if (press.current) clearTimeout(press.current);

@@ -11,12 +11,12 @@ import { PullToRefresh } from '../../ui/pullToRefresh';
 import { QrCode } from '../../ui/qr';
 import { getUi } from '../../ui/root';
 import { useScreenState } from '../../ui/useScreenState';
-import { spinPage } from '../wheel/view';
+import { route } from '../routes';
 import { PromosScreenState, promoCardModel } from './state';
 import './promos.css';
 
 export function PromosScreen({ onBack }: { onBack?: () => void }) {
-  const s = useScreenState(() => new PromosScreenState(getUi(), spinPage));
+  const s = useScreenState(() => new PromosScreenState(getUi(), (promo) => route('wheel', { promo })));
   return (
     <div class="promos" data-testid="promos">
       <PageBar title="Sovg'alar" onBack={onBack} />

@@ -4,7 +4,7 @@ import { platform } from '../../platform/platform';
 import { SheetFrame } from '../../ui/dialogs';
 import type { UiHost } from '../../ui/host';
 import { Icon, type IconName } from '../../ui/icons';
-import { customerChatPage } from '../chat/view';
+import { customerChat } from '../routes';
 import './contactSheet.css';
 
 export type ContactChoice = 'chat' | 'call';
@@ -81,7 +81,7 @@ export async function contactSheet(
   });
   if (!isShown()) return;
   if (result === 'chat') {
-    void ui.push(customerChatPage(orderId));
+    void ui.push(customerChat(orderId));
   } else if (result === 'call' && phone !== null && phone !== '') {
     // the number goes to the dialler exactly as the server gave it
     await platform().launcher.open(`tel:${phone}`);

@@ -2,6 +2,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Api } from '../../core/api';
+import { LiveChannel } from '../../core/live';
 import { localBackend, signInOn } from '../../testing/localBackend';
 import { FakeHost } from '../../ui/fakeHost';
 import { balanceText, cashText, movementRows, providers, shownId, walletIdText } from './read';
@@ -16,7 +17,7 @@ async function signedIn(phone: string): Promise<Api> {
 describe('wallet with the local backend', () => {
   it('shows the welcome gift, tops up by Click and reloads on the live update', async () => {
     const api = await signedIn('+998 90 555 10 01');
-    api.connectSocket();
+    api.connectSocket(LiveChannel);
     await expect.poll(() => api.socket?.connected, { timeout: 5000 }).toBe(true);
     const ui = new FakeHost();
     const s = new WalletScreenState(ui);

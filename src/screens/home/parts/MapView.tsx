@@ -9,6 +9,7 @@ import type { GeoPoint } from '../../../core/place';
 import { Icon, type IconName } from '../../../ui/icons';
 import { C } from '../../../ui/theme';
 import { fitMaxZoom, type Insets, type MapCamera } from '../camera';
+import { mapDrawn } from '../mapDrawn';
 import { type MapMarker, type MarkerKind, mapMarkers, onCameraGesture, onTouchEnd } from '../mapOps';
 import type { HomeScreenState } from '../state';
 import { _LatLngTween } from '../tween';
@@ -156,6 +157,7 @@ class MapPainter {
         attribution: sc.tiles.url.includes('openstreetmap.org') ? '© OpenStreetMap' : '',
       }).addTo(this.map);
       this.base = { key: baseKey, layer };
+      layer.once('load', mapDrawn);
     }
     const labelsKey = sc.labels ? `${sc.labels.url}|${sc.labels.maxNative}` : null;
     if ((this.labels?.key ?? null) !== labelsKey) {

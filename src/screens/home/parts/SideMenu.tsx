@@ -5,10 +5,7 @@ import { useEffect } from 'preact/hooks';
 import type { Page } from '../../../ui/host';
 import { Icon, type IconName } from '../../../ui/icons';
 import { C } from '../../../ui/theme';
-import { announcementsPage } from '../../announcements/view';
-import { historyPage } from '../../history/view';
-import { promosPage } from '../../promos/view';
-import { walletPage } from '../../wallet/view';
+import { route } from '../../routes';
 import {
   callOperator,
   go,
@@ -33,10 +30,10 @@ const ICONS: Record<MenuKey, IconName> = {
 };
 
 const PAGES: Record<Exclude<MenuKey, 'support' | 'link'>, () => Page> = {
-  history: historyPage,
-  wallet: walletPage,
-  announce: announcementsPage,
-  promos: promosPage,
+  history: () => route('history'),
+  wallet: () => route('wallet'),
+  announce: () => route('announcements'),
+  promos: () => route('promos'),
 };
 
 export function SideMenu({

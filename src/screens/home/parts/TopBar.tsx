@@ -4,7 +4,7 @@ import { money } from '../../../core/format';
 import { RoundButton } from '../../../ui/buttons';
 import { Icon } from '../../../ui/icons';
 import { C } from '../../../ui/theme';
-import { walletPage } from '../../wallet/view';
+import { route } from '../../routes';
 import { myLocation } from '../mapOps';
 import { go } from '../menu';
 import type { HomeScreenState } from '../state';
@@ -20,7 +20,7 @@ export function TopBar({ state: s, onMenu }: { state: HomeScreenState; onMenu: (
             type="button"
             class="home-wallet-chip"
             aria-label={`Hamyon: ${balance}`}
-            onClick={() => void go(s, walletPage(), () => {})}
+            onClick={() => void go(s, route('wallet'), () => {})}
           >
             <Icon name="wallet" size={20} color={C.accent} />
             <span>{balance}</span>

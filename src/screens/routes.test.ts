@@ -1,0 +1,51 @@
+// The route table: each page's name and parameters as tests and the navigator see them, and its code's loader.
+
+import { describe, expect, it } from 'vitest';
+import { once } from '../ui/lazyPage';
+import { customerChat, preload, type RouteName, route } from './routes';
+
+describe('route', () => {
+  const promo = { id: 3, kind: 'spin' };
+  it.each([
+    ['home', route('home'), undefined],
+    ['login', route('login'), undefined],
+    [
+      'search',
+      route('search', { near: { lat: 41.3, lng: 69.2 }, forPickup: true }),
+      { near: { lat: 41.3, lng: 69.2 }, forPickup: true },
+    ],
+    ['wallet', route('wallet'), undefined],
+    ['promos', route('promos'), undefined],
+    ['wheel', route('wheel', { promo }), { promo }],
+    ['history', route('history'), undefined],
+    ['announcements', route('announcements'), undefined],
+    [
+      'chat',
+      customerChat(42),
+      { orderId: 42, basePath: '/client', role: 'customer', title: 'Haydovchi bilan yozishma' },
+    ],
+  ])('%s is named so, with its parameters as props', (name, page, props) => {
+    expect(page.name).toBe(name);
+    expect(page.props).toEqual(props);
+  });
+
+  // the home screen's module needs a browser (Leaflet); the journeys open it
+  it.each<RouteName>(['login', 'search', 'chat', 'wallet', 'promos', 'wheel', 'history', 'announcements'])(
+    "%s's code loads into a page factory",
+    async (name) => {
+      expect(typeof (await preload(name))).toBe('function');
+    },
+  );
+});
+
+describe('once', () => {
+  it('fetches once while the first fetch holds, and again after a failed one', async () => {
+    const outcomes = [Promise.reject(new Error('lost')), Promise.resolve('code')];
+    let calls = 0;
+    const load = once(() => outcomes[calls++]);
+    await expect(load()).rejects.toThrow('lost');
+    expect(await load()).toBe('code');
+    expect(await load()).toBe('code');
+    expect(calls).toBe(2);
+  });
+});

@@ -1,0 +1,95 @@
+// Every page of the app by name, with its parameters. Screens open each other only through `route`, so no
+// screen imports another, and each page's code is a chunk of its own, fetched when the page is first opened
+// (or ahead of time by `prefetchPages` once the home map is drawn).
+
+import type { Place } from '../core/place';
+import type { Rec } from '../core/rec';
+import type { Page } from '../ui/host';
+import { lazyPage, once } from '../ui/lazyPage';
+import type { ChatParams } from './chat/state';
+import type { SearchProps } from './search/view';
+
+export interface RouteParams {
+  home: undefined;
+  login: undefined;
+  search: SearchProps;
+  chat: ChatParams;
+  wallet: undefined;
+  promos: undefined;
+  wheel: { promo: Rec };
+  history: undefined;
+  announcements: undefined;
+}
+
+export type RouteName = keyof RouteParams;
+
+interface RouteResults {
+  search: Place | 'map';
+}
+
+export type RouteResult<N extends RouteName> = N extends keyof RouteResults ? RouteResults[N] : unknown;
+
+type Factory<N extends RouteName> = (params: RouteParams[N]) => Page<RouteResult<N>>;
+
+const loaders: { [N in RouteName]: () => Promise<Factory<N>> } = {
+  home: once(async () => {
+    const [view, popup, hook] = await Promise.all([
+      import('./home/view'),
+      import('./announcements/popup'),
+      import('./shared/announceHook'),
+    ]);
+    // the announcements' pop-up and start-up check are in place before the home screen starts
+    hook.setAnnouncementHandlers(popup.announcementHandlers);
+    return view.homeScreenPage;
+  }),
+  login: once(() => import('./login/page').then((m) => m.loginPage)),
+  search: once(() => import('./search/view').then((m) => m.searchPage)),
+  chat: once(() => import('./chat/view').then((m) => m.chatPage)),
+  wallet: once(() => import('./wallet/view').then((m) => m.walletPage)),
+  promos: once(() => import('./promos/view').then((m) => m.promosPage)),
+  wheel: once(() => import('./wheel/view').then((m) => (p: RouteParams['wheel']) => m.spinPage(p.promo))),
+  history: once(() => import('./history/view').then((m) => m.historyPage)),
+  announcements: once(() => import('./announcements/view').then((m) => m.announcementsPage)),
+};
+
+/** The page `name` with its parameters; its code arrives when it is first drawn. */
+export function route<N extends RouteName>(
+  name: N,
+  ...args: RouteParams[N] extends undefined ? [] : [params: RouteParams[N]]
+): Page<RouteResult<N>> {
+  const params = args[0] as RouteParams[N];
+  const load = loaders[name] as () => Promise<Factory<N>>;
+  return lazyPage(name, params === undefined ? undefined : { ...params }, () =>
+    load().then((factory) => factory(params)),
+  );
+}
+
+/** Starts fetching a page's code, e.g. the next screen while the splash runs. */
+export function preload(name: RouteName): Promise<unknown> {
+  return loaders[name]();
+}
+
+/** The chat of the customer's order with its driver. */
+export function customerChat(orderId: number): Page {
+  return route('chat', { orderId, basePath: '/client', role: 'customer', title: 'Haydovchi bilan yozishma' });
+}
+
+/** The pages the home screen leads to, fetched while the browser is idle; a failed fetch waits for the page's opening. */
+export function prefetchPages(): void {
+  const names: RouteName[] = ['search', 'wallet', 'chat', 'promos', 'wheel', 'history', 'announcements'];
+  const idle = (fn: () => void) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(fn, { timeout: 5000 })
+      : setTimeout(fn, 1);
+  // one at a time, so that the fetches never crowd a slow network's live requests
+  const next = (i: number) => {
+    if (i >= names.length) return;
+    idle(() => {
+      preload(names[i]).then(
+        () => next(i + 1),
+        () => next(i + 1),
+      );
+    });
+  };
+  next(0);
+}
