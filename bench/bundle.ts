@@ -1,31 +1,76 @@
-// Gzip size of the JavaScript a phone downloads before the home screen's map: the entry and its preloads.
+// Gzip sizes of the built JavaScript: the first file, what a phone downloads before the home screen's map can
+// be drawn, and all of it. Read from dist/ and its manifest, so the figures are the same on every machine.
 
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 export interface BundleFigures {
-  initialJsGzip: number;
-  initialFiles: string[];
+  /** the entry named by index.html, with the files it preloads */
+  firstJsGzip: number;
+  firstFiles: string[];
+  /** the first files and the home route's chunks with everything they import */
+  homeMapJsGzip: number;
+  homeMapFiles: string[];
   allJsGzip: number;
+  allFiles: string[];
+}
+
+/** What the home route's loader fetches before the home screen is shown (src/screens/routes.ts). */
+export const HOME_ROUTE_MODULES = ['src/screens/home/view.tsx', 'src/screens/announcements/popup.tsx'];
+
+interface ManifestEntry {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+}
+
+export type Manifest = Record<string, ManifestEntry>;
+
+/** The chunk files of the given manifest keys and of every chunk they import statically. */
+export function staticClosure(manifest: Manifest, keys: string[]): string[] {
+  const seen = new Set<string>();
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const entry = manifest[key];
+    if (!entry) throw new Error(`the build's manifest has no ${key}`);
+    files.add(entry.file);
+    for (const dep of entry.imports ?? []) visit(dep);
+  };
+  for (const key of keys) visit(key);
+  return [...files].filter((f) => f.endsWith('.js')).sort();
 }
 
 export function bundleFigures(dist = 'dist'): BundleFigures {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest;
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const refs = [
     ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
     ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
   ].map((m) => m[1].replace(/^\.?\//, ''));
-  const gz = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
-  const initialFiles = [...new Set(refs)].filter((f) => f.endsWith('.js'));
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
-    string,
-    { file: string }
-  >;
-  const allJs = [...new Set(Object.values(manifest).map((e) => e.file))].filter((f) => f.endsWith('.js'));
+  const firstFiles = [...new Set(refs)].filter((f) => f.endsWith('.js')).sort();
+  const entries = Object.keys(manifest).filter((k) => manifest[k].isEntry);
+  const homeMapFiles = [
+    ...new Set([...firstFiles, ...staticClosure(manifest, [...entries, ...HOME_ROUTE_MODULES])]),
+  ].sort();
+  const allFiles = readdirSync(join(dist, 'assets'))
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => `assets/${f}`)
+    .sort();
+  const sizes = new Map<string, number>();
+  const gz = (files: string[]) =>
+    files.reduce((n, f) => {
+      if (!sizes.has(f)) sizes.set(f, gzipSync(readFileSync(join(dist, f)), { level: 9 }).length);
+      return n + (sizes.get(f) ?? 0);
+    }, 0);
   return {
-    initialJsGzip: initialFiles.reduce((n, f) => n + gz(f), 0),
-    initialFiles,
-    allJsGzip: allJs.reduce((n, f) => n + gz(f), 0),
+    firstJsGzip: gz(firstFiles),
+    firstFiles,
+    homeMapJsGzip: gz(homeMapFiles),
+    homeMapFiles,
+    allJsGzip: gz(allFiles),
+    allFiles,
   };
 }

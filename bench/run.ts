@@ -10,7 +10,7 @@ import { liveLatency } from './liveLatency';
 import { rideTrip } from './ride';
 import { rideHeap } from './rideHeap';
 import { withTimeout } from './session';
-import { MOBILE_NETWORK, splashFirstFrame } from './startup';
+import { homeMapFirstVisit, MOBILE_NETWORK, splashFirstFrame } from './startup';
 import { median } from './stats';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
@@ -30,16 +30,18 @@ const BENCHES: PageBench[] = [
     name: 'startup',
     title: 'start-up',
     speed: 20,
-    limitS: 120,
+    limitS: 300,
     run: async (browser, backend) => {
       const frames = await splashFirstFrame(browser, backend);
       const mobile = await splashFirstFrame(browser, backend, 5, MOBILE_NETWORK);
       const again = await splashFirstFrame(browser, backend, 5, MOBILE_NETWORK, true);
+      const map = await homeMapFirstVisit(browser, backend, 5, MOBILE_NETWORK);
       const runsOf = (xs: number[]) => `${xs.length} runs: ${xs.map((x) => x.toFixed(0)).join(', ')}`;
       return [
         `first splash frame, 4x CPU throttle: median ${median(frames).toFixed(0)} ms (${runsOf(frames)})`,
         `first splash frame, 4x CPU throttle and a mobile network (150 ms RTT, 1.6 Mbit/s): median ${median(mobile).toFixed(0)} ms (${runsOf(mobile)}; first visit, nothing cached)`,
         `the same on a second visit, the app's files kept by its service worker: median ${median(again).toFixed(0)} ms (${runsOf(again)})`,
+        `home map drawn (its first tile in), signed in, 4x CPU throttle and the mobile network, first visit: median ${median(map).toFixed(0)} ms (${runsOf(map)})`,
       ];
     },
   },
@@ -53,7 +55,8 @@ const BENCHES: PageBench[] = [
 async function runOne(browser: Browser, b: PageBench): Promise<boolean> {
   let backend: Backend | null = null;
   try {
-    backend = await startBackend({ speed: b.speed });
+    // BENCH_DIST serves another build, e.g. an older one to compare with
+    backend = await startBackend({ speed: b.speed, distDir: process.env.BENCH_DIST });
     const lines = await withTimeout(b.title, b.limitS * 1000, b.run(browser, backend));
     for (const line of lines) console.log(line);
     return true;
@@ -80,8 +83,9 @@ async function main() {
 
   if (chosen('bundle')) {
     const b = bundleFigures();
-    console.log(`JS before the home map (gzip): ${kb(b.initialJsGzip)}  [${b.initialFiles.join(', ')}]`);
-    console.log(`all JS (gzip): ${kb(b.allJsGzip)}`);
+    console.log(`JS of the first file (gzip): ${kb(b.firstJsGzip)}  [${b.firstFiles.join(', ')}]`);
+    console.log(`JS before the home map (gzip): ${kb(b.homeMapJsGzip)}  [${b.homeMapFiles.length} files]`);
+    console.log(`all JS (gzip): ${kb(b.allJsGzip)}  [${b.allFiles.length} files]`);
   }
 
   const benches = BENCHES.filter((b) => chosen(b.name));

@@ -2,7 +2,7 @@
 
 import type { Browser } from 'playwright-core';
 import type { Backend } from '../e2e/harness';
-import { phone } from '../e2e/harness';
+import { phone, signIn } from '../e2e/harness';
 
 /** A mobile network as the common page-speed audits model it: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
 export const MOBILE_NETWORK = {
@@ -51,6 +51,67 @@ export async function splashFirstFrame(
     );
     out.push(ms);
     await ctx.close();
+  }
+  return out;
+}
+
+/**
+ * Time from navigation to the home screen's map drawn (its first tile in), for a signed-in customer on a
+ * first visit: nothing kept by the browser or the service worker, the CPU slowed down 4x, and the network
+ * if asked. The splash's 2.9 s are part of it; what the map's code costs beyond them shows here.
+ */
+export async function homeMapFirstVisit(
+  browser: Browser,
+  backend: Backend,
+  runs = 5,
+  network: typeof MOBILE_NETWORK | null = null,
+): Promise<number[]> {
+  const out: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const { ctx, page } = await phone(browser, backend);
+    try {
+      await signIn(page, backend, `+998 97 100 00 ${String(10 + i).padStart(2, '0')}`);
+      // forget the files: the worker's copies and the HTTP cache; the stored sign-in stays
+      await page.evaluate(async () => {
+        for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+        for (const k of await caches.keys()) await caches.delete(k);
+      });
+      const cdp = await ctx.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      if (network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
+      // the first map tile that has loaded, seen as its class arrives (the same test for any build)
+      await page.addInitScript(() => {
+        const seen = (globalThis as { __mapDrawnAt?: number }).__mapDrawnAt;
+        if (seen !== undefined) return;
+        new MutationObserver((changes, obs) => {
+          for (const c of changes) {
+            const el = c.target as Element;
+            if (el.classList?.contains('leaflet-tile-loaded')) {
+              (globalThis as { __mapDrawnAt?: number }).__mapDrawnAt = performance.now();
+              obs.disconnect();
+              return;
+            }
+          }
+        }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
+      });
+      await page.goto(backend.url);
+      const ms = await page.waitForFunction(
+        () => {
+          const at = (globalThis as { __mapDrawnAt?: number }).__mapDrawnAt;
+          const nav = performance.getEntriesByType('navigation')[0] as
+            | PerformanceNavigationTiming
+            | undefined;
+          return at === undefined ? null : at - (nav?.startTime ?? 0);
+        },
+        undefined,
+        { timeout: 60_000 },
+      );
+      out.push((await ms.jsonValue()) as number);
+    } finally {
+      await ctx.close();
+    }
   }
   return out;
 }

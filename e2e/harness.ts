@@ -20,7 +20,7 @@ export interface Backend {
 }
 
 export async function startBackend(
-  opts: { speed?: number; seed?: number; searchFail?: boolean } = {},
+  opts: { speed?: number; seed?: number; searchFail?: boolean; distDir?: string } = {},
 ): Promise<Backend> {
   const srv = await startServer({
     port: 0,
@@ -36,6 +36,7 @@ export async function startBackend(
       wrongPerPhone: 1000,
       speechPerCustomer: 1000,
     },
+    distDir: opts.distDir,
   });
   const call = async (method: string, path: string, body?: unknown) => {
     const res = await fetch(`${srv.url}/api/test${path}`, {
