@@ -8,6 +8,7 @@ import type { Page } from '../ui/host';
 import { lazyPage, once } from '../ui/lazyPage';
 import type { ChatParams } from './chat/state';
 import type { SearchProps } from './search/view';
+import { setAnnouncementHandlers } from './shared/announceHook';
 
 export interface RouteParams {
   home: undefined;
@@ -33,13 +34,9 @@ type Factory<N extends RouteName> = (params: RouteParams[N]) => Page<RouteResult
 
 const loaders: { [N in RouteName]: () => Promise<Factory<N>> } = {
   home: once(async () => {
-    const [view, popup, hook] = await Promise.all([
-      import('./home/view'),
-      import('./announcements/popup'),
-      import('./shared/announceHook'),
-    ]);
+    const [view, popup] = await Promise.all([import('./home/view'), import('./announcements/popup')]);
     // the announcements' pop-up and start-up check are in place before the home screen starts
-    hook.setAnnouncementHandlers(popup.announcementHandlers);
+    setAnnouncementHandlers(popup.announcementHandlers);
     return view.homeScreenPage;
   }),
   login: once(() => import('./login/page').then((m) => m.loginPage)),
