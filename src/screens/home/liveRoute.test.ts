@@ -6,7 +6,7 @@ import type { Rec } from '../../core/api';
 import type { GeoPoint } from '../../core/place';
 import { parsed, stubForFile } from '../../testing/httpStub';
 import { FakeHost } from '../../ui/fakeHost';
-import { distanceM } from './geodesic';
+import { distanceM } from '../shared/geodesic';
 import { HomeScreenState } from './state';
 import { freshEnv } from './testkit';
 

@@ -3,7 +3,7 @@
 import { Api } from '../../core/api';
 import { d } from '../../core/format';
 import type { GeoPoint } from '../../core/place';
-import { distanceM } from './geodesic';
+import { distanceM } from '../shared/geodesic';
 import type { HomeScreenState } from './state';
 
 /** Statuses in which a driver is on the way, waiting or driving. */

@@ -4,7 +4,7 @@ import { Api, type Rec } from '../../core/api';
 import { money, openLink } from '../../core/format';
 import { platform } from '../../platform/platform';
 import type { Page } from '../../ui/host';
-import { clearPlaces } from '../search/places';
+import { clearPlaces } from '../shared/places';
 import { isRec, textOf } from './rec';
 import type { HomeScreenState } from './state';
 

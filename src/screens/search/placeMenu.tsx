@@ -2,7 +2,15 @@
 
 import { SheetFrame } from '../../ui/dialogs';
 import type { Modal } from '../../ui/host';
-import { ACTION_TEXTS, type PlaceAction } from './state';
+
+/** What the row menu can do with a place. */
+export type PlaceAction = 'home' | 'work' | 'remove';
+
+export const ACTION_TEXTS: Record<PlaceAction, string> = {
+  home: 'Uy sifatida saqlash',
+  work: 'Ish sifatida saqlash',
+  remove: "O'chirish",
+};
 
 export function placeMenuModal(title: string, actions: PlaceAction[]): Modal<PlaceAction> {
   return {

@@ -9,7 +9,7 @@ import { stubForFile } from '../../testing/httpStub';
 import { FakeHost } from '../../ui/fakeHost';
 import { signOutFromMenu } from '../home/menu';
 import { freshEnv, freshHome, until } from '../home/testkit';
-import { type Places, readPlaces, recordDestination, savePlace, withRecent } from './places';
+import { type Places, readPlaces, recordDestination, savePlace, withRecent } from '../shared/places';
 import { SearchScreenState } from './state';
 
 const stub = stubForFile();

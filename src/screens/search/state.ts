@@ -5,22 +5,13 @@ import { type GeoPoint, Place } from '../../core/place';
 import { isRec, textOf } from '../../core/rec';
 import type { UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';
-import { placeMenuModal } from './placeMenu';
-import { type Places, readPlaces, removeRecent, removeSaved, savePlace } from './places';
 import { shortestDecimal } from '../shared/num';
+import { type Places, readPlaces, removeRecent, removeSaved, savePlace } from '../shared/places';
 import { pointOf } from '../shared/point';
+import { type PlaceAction, placeMenuModal } from './placeMenu';
 
 const DEBOUNCE_MS = 500; // after the last keystroke
 const MIN_CHARS = 3;
-
-/** What the row menu can do with a place. */
-export type PlaceAction = 'home' | 'work' | 'remove';
-
-export const ACTION_TEXTS: Record<PlaceAction, string> = {
-  home: 'Uy sifatida saqlash',
-  work: 'Ish sifatida saqlash',
-  remove: "O'chirish",
-};
 
 /** A row of the lists: a saved place, a recent destination or a server result. */
 export interface PlaceRow {

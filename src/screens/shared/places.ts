@@ -5,8 +5,8 @@ import { Place } from '../../core/place';
 import { isRec, textOf } from '../../core/rec';
 import { K } from '../../core/settingsKeys';
 import { platform } from '../../platform/platform';
-import { distanceM } from '../home/geodesic';
-import { pointOf } from '../home/rec';
+import { distanceM } from './geodesic';
+import { pointOf } from './point';
 
 export type Slot = 'home' | 'work';
 
