@@ -93,7 +93,7 @@ export async function launch(): Promise<Browser> {
 
 // A plain light tile so that screenshots show a map-like background without any network. It is a PNG, like
 // real map tiles, so the page decodes it as an image rather than building a document per tile as for SVG.
-const TILE_PNG = tilePng();
+export const TILE_PNG = tilePng();
 
 /** 256 x 256: the light ground, a white cross of streets and two fainter side streets. */
 function tilePng(): Buffer {
@@ -132,6 +132,9 @@ function tilePng(): Buffer {
   ]);
 }
 
+/** The content-policy violations reported so far by each phone's pages. */
+export const cspViolations = new WeakMap<BrowserContext, string[]>();
+
 export interface PhoneOptions {
   geo?: { latitude: number; longitude: number; accuracy?: number } | null;
   /** CSS pixels; 390 x 844 unless told */
@@ -157,6 +160,20 @@ export async function phone(
   await ctx.route(/^https:\/\/[^/]*tile[^/]*\/.*/, (route) =>
     route.fulfill({ status: 200, contentType: 'image/png', body: TILE_PNG }),
   );
+  // every content-policy violation of the context's pages, for journeys that check there is none
+  const violations: string[] = [];
+  cspViolations.set(ctx, violations);
+  await ctx.exposeBinding('__kavroCspViolation', (_source, line: string) => {
+    violations.push(line);
+  });
+  await ctx.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __kavroCspViolation(line: string): void }).__kavroCspViolation;
+      report(
+        `${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} at ${e.sourceFile}:${e.lineNumber}`,
+      );
+    });
+  });
   const page = await ctx.newPage();
   // The app's default server is the backend on port 3124; point it at this test's backend instead.
   await page.addInitScript((url: string) => {

@@ -11,6 +11,7 @@ import { defaultConfig } from './config';
 import type { Ctx, Settings } from './context';
 import { Faults } from './faults';
 import { registerGeo } from './geo/api';
+import { everyAnswer, pageHeaders } from './headers';
 import {
   CORS_HEADERS,
   HttpError,
@@ -58,6 +59,8 @@ export interface ServerOptions {
   limits?: LimitCounts;
   /** behind a reverse proxy: the client's address is the last one in X-Forwarded-For */
   trustProxy?: boolean;
+  /** servers the built app talks to besides the one that serves it; its pages' policy allows them */
+  appServers?: string[];
 }
 
 export interface Simulation {
@@ -112,6 +115,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const distDir = path.resolve(opts.distDir ?? path.join(PROJECT_ROOT, 'dist'));
   const defaults: Settings = { searchFail: opts.searchFail === true, driverReplies: true };
   const limits = limitsWith(opts.limits);
+  const https = false;
+  const always = everyAnswer(https);
+  const appServers = opts.appServers ?? [];
 
   const http = createServer((req, res) => {
     handle(req, res).catch((err) => {
@@ -133,6 +139,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         'Content-Type: application/json; charset=utf-8\r\n' +
         `Content-Length: ${Buffer.byteLength(body)}\r\n` +
         'Access-Control-Allow-Origin: *\r\n' +
+        Object.entries(always)
+          .map(([name, value]) => `${name}: ${value}\r\n`)
+          .join('') +
         'Connection: close\r\n\r\n' +
         body,
     );
@@ -156,6 +165,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       return c ? { customerId: c.id, tokenHash: tokenHash(token as string) } : null;
     },
     ownsOrder: (customerId, orderId) => ctx.store.orders.get(orderId)?.customer_id === customerId,
+  });
+  // first of all listeners, so the live channel's own answers (handshake, polling, refusals) get them too
+  http.prependListener('request', (_req: IncomingMessage, res: ServerResponse) => {
+    for (const [name, value] of Object.entries(always)) res.setHeader(name, value);
   });
   ctx.engine = new RideEngine(ctx);
   const chat = new Chat(ctx);
@@ -245,7 +258,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     }
     const pathname = url.pathname;
     if (pathname !== '/api' && !pathname.startsWith('/api/')) {
-      return serveStatic(req, res, distDir, pathname);
+      return serveStatic(req, res, distDir, pathname, () => pageHeaders(appServers, req.headers.host, https));
     }
     if (req.method === 'OPTIONS') {
       res.writeHead(204, { ...CORS_HEADERS, 'Access-Control-Max-Age': '600' });

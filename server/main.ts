@@ -26,6 +26,9 @@ const test = process.env.SIM_TEST === '1';
 const searchFail = process.env.SIM_SEARCH_FAIL === '1';
 const host = process.env.HOST?.trim() || '127.0.0.1';
 const trustProxy = process.env.TRUST_PROXY === '1';
+// the server the app is built for (`npm start` builds with the same environment); its pages' policy allows it
+const builtFor = process.env.VITE_DEFAULT_SERVER?.trim();
+const appServers = builtFor ? [builtFor] : [];
 const limits: LimitCounts = {};
 for (const [key, name] of Object.entries(LIMIT_ENV) as [keyof LimitCounts, string][]) {
   if (process.env[name] === undefined || process.env[name]?.trim() === '') continue;
@@ -35,7 +38,17 @@ for (const [key, name] of Object.entries(LIMIT_ENV) as [keyof LimitCounts, strin
 }
 
 try {
-  const server = await startServer({ port, host, speed, seed, test, searchFail, limits, trustProxy });
+  const server = await startServer({
+    port,
+    host,
+    speed,
+    seed,
+    test,
+    searchFail,
+    limits,
+    trustProxy,
+    appServers,
+  });
   console.log(`KAVRO local backend: http://localhost:${server.port}`);
   const notes = [`speed x${speed}`, seed ? `seed ${seed}` : 'random seed'];
   if (test) notes.push('TEST MODE (/api/test/ is open)');

@@ -41,12 +41,18 @@ async function isFile(p: string): Promise<boolean> {
   }
 }
 
-function sendFile(req: IncomingMessage, res: ServerResponse, file: string, size: number): void {
+function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  size: number,
+  extra: Record<string, string> = {},
+): void {
   const ext = path.extname(file).toLowerCase();
   const headers: Record<string, string | number> = {
+    ...extra,
     'Content-Type': TYPES[ext] ?? 'application/octet-stream',
     'Content-Length': size,
-    'X-Content-Type-Options': 'nosniff',
     // the page must always be fresh; hashed assets may be kept
     'Cache-Control': ext === '.html' || ext === '.webmanifest' ? 'no-cache' : 'public, max-age=3600',
   };
@@ -60,7 +66,14 @@ function sendFile(req: IncomingMessage, res: ServerResponse, file: string, size:
     .pipe(res);
 }
 
-export async function serveStatic(req: IncomingMessage, res: ServerResponse, root: string, pathname: string) {
+/** page: the headers of an app page (the policy and its companions), asked for only when one is sent */
+export async function serveStatic(
+  req: IncomingMessage,
+  res: ServerResponse,
+  root: string,
+  pathname: string,
+  page: () => Record<string, string> = () => ({}),
+) {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.setHeader('Allow', 'GET, HEAD');
     return text(res, 405, 'Method not allowed');
@@ -82,9 +95,10 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, roo
     // a link inside dist/ must not lead outside it either
     const [realRoot, realFile] = await Promise.all([realpath(root), realpath(file)]);
     if (!realFile.startsWith(realRoot + path.sep)) return text(res, 404, 'Not found');
-    return sendFile(req, res, realFile, (await stat(realFile)).size);
+    const extra = realFile === (await realpath(index)) ? page() : {};
+    return sendFile(req, res, realFile, (await stat(realFile)).size, extra);
   }
   // an asset that is not there is a 404; any other path is a route of the app
   if (path.extname(path.basename(rel)) !== '') return text(res, 404, 'Not found');
-  return sendFile(req, res, index, (await stat(index)).size);
+  return sendFile(req, res, index, (await stat(index)).size, page());
 }

@@ -6,7 +6,7 @@ import { type FakePlatform, fakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform/platform';
 import { closedUrl, reply, stubForFile } from '../testing/httpStub';
 import { Api, type Rec } from './api';
-import { DEFAULT_SERVER, DEFAULT_TILES, RETIRED_SERVER } from './buildConfig';
+import { DEFAULT_SERVER, DEFAULT_TILES, defaultServer, RETIRED_SERVER } from './buildConfig';
 
 const http = stubForFile();
 let api: Api;
@@ -51,6 +51,17 @@ describe('load', () => {
     expect(DEFAULT_SERVER).toBe(import.meta.env.VITE_DEFAULT_SERVER ?? 'http://localhost:3124');
     expect(DEFAULT_TILES.startsWith('https://')).toBe(true);
     await settle();
+  });
+
+  it.each<[string | undefined, string | undefined, string]>([
+    ['https://api.kavro.uz', 'https://192.168.1.5:3124', 'https://api.kavro.uz'],
+    [undefined, 'https://192.168.1.5:3124', 'https://192.168.1.5:3124'],
+    [undefined, 'http://localhost:5173', 'http://localhost:5173'],
+    [undefined, 'null', 'http://localhost:3124'],
+    [undefined, 'file://', 'http://localhost:3124'],
+    [undefined, undefined, 'http://localhost:3124'],
+  ])('the built-in server: named %s, page from %s, is %s', (named, origin, want) => {
+    expect(defaultServer(named, origin)).toBe(want);
   });
 
   it('reads every stored value', async () => {
