@@ -1,4 +1,6 @@
-// The map camera as the home screen's operations see it; the map view attaches the Leaflet map.
+// The map camera as the home screen's operations see it. The pickup pin stands at the centre of the part of
+// the map that the top bar and the unfolded bottom panel leave free, so every move and fit works on that part,
+// and none runs on a hidden or zero-sized map: it waits until the map is shown again.
 
 import type { GeoPoint } from '../../core/place';
 
@@ -9,18 +11,31 @@ export interface Insets {
   bottom: number;
 }
 
-export interface MapCamera {
-  /** the camera centre now */
-  center(): GeoPoint;
-  zoom(): number;
-  /** a programmatic move: it does not count as a gesture */
-  move(to: GeoPoint, zoom: number): void;
-  /** fits the box spanned by the points, with margins in px */
-  fit(points: GeoPoint[], insets: Insets): void;
+export interface Px {
+  x: number;
+  y: number;
+}
+
+/** The map itself, in its own pixels; the map view adapts Leaflet to it. */
+export interface MapSurface {
+  /** the point's position at `zoom` in the map's projected pixels */
+  project(p: GeoPoint, zoom: number): Px;
+  unproject(px: Px, zoom: number): GeoPoint;
+  /** the geometric centre of the map and its zoom */
+  view(): { center: GeoPoint; zoom: number };
+  /** an instant move made by the program: it does not count as a gesture */
+  setView(center: GeoPoint, zoom: number): void;
+  readonly maxZoom: number;
 }
 
 /** A box of one point has no size to fit: such a fit stops at street level instead of the deepest zoom. */
 export const POINT_FIT_ZOOM = 17;
+
+/** px kept between fitted points and the edges of the free part; the top leaves room for a standing pin */
+export const FIT_MARGIN: Insets = { left: 48, top: 56, right: 48, bottom: 28 };
+
+/** px of map the pin keeps free when the bars are taller than the screen allows (landscape) */
+export const MIN_FREE_PX = 140;
 
 /** The deepest zoom a fit of these points may reach on a map that goes to `mapMax`. */
 export function fitMaxZoom(points: GeoPoint[], mapMax: number): number {
@@ -29,44 +44,253 @@ export function fitMaxZoom(points: GeoPoint[], mapMax: number): number {
   return onePoint ? Math.min(POINT_FIT_ZOOM, mapMax) : mapMax;
 }
 
-/** Camera used until the map view attaches (and in tests): it remembers what it was asked. */
-export class MapController implements MapCamera {
-  private target: MapCamera | null = null;
+type Request = { move: GeoPoint; zoom: number } | { fit: GeoPoint[]; keep?: GeoPoint };
+
+/** What the camera was asked, in order (tests read it). */
+export type CameraLog = Request[];
+
+/**
+ * The one camera of the home screen. Requests made while the map is hidden, not yet built or has no
+ * size are held, the newest replacing the older, and run once when the map is shown with its size.
+ */
+export class MapController {
+  private surface: MapSurface | null = null;
+  private width = 0;
+  private height = 0;
+  /** px the top bar (with the advertisement strip) and the unfolded panel cover */
+  private barTop = 0;
+  private barBottom = 0;
   private c: GeoPoint;
   private z: number;
-  readonly log: ({ move: GeoPoint; zoom: number } | { fit: GeoPoint[]; insets: Insets })[] = [];
+  private pending: Request | null;
+  /** the fit shown now: it is fitted again when the bars change, until the map is moved */
+  private lastFit: Request | null = null;
+  readonly log: CameraLog = [];
+  /** called after the free part or the map's size changed (the view moves the pin) */
+  onFrame: (() => void) | null = null;
 
   constructor(center: GeoPoint, zoom: number) {
     this.c = center;
     this.z = zoom;
+    // the start view, too, puts its centre under the pin once the map has its size
+    this.pending = { move: center, zoom };
   }
 
-  attach(target: MapCamera | null): void {
-    this.target = target;
+  /** The map is on screen with a size: a camera request can run now. */
+  get ready(): boolean {
+    return this.surface !== null && this.width > 0 && this.height > 0;
   }
 
+  attach(surface: MapSurface | null): void {
+    if (!surface && this.ready) this.remember();
+    this.surface = surface;
+    this.flush();
+  }
+
+  /** The map's size in px; 0 x 0 while another page covers the home screen. */
+  resize(width: number, height: number): void {
+    if (width === this.width && height === this.height) return;
+    const shownBefore = this.ready;
+    const keep = shownBefore ? this.center() : null;
+    if (shownBefore) this.remember();
+    this.width = width;
+    this.height = height;
+    if (this.ready) {
+      if (this.pending) this.flush();
+      else if (keep) this.reframe(keep);
+    }
+    this.onFrame?.();
+  }
+
+  /**
+   * The measured heights of the top bar and of the unfolded panel. The point under the pin stays under
+   * it, so a panel that grows or an advertisement that closes does not change the pickup.
+   */
+  setBars(top: number, bottom: number): void {
+    this.bars(top, bottom);
+  }
+
+  setTopBar(px: number): void {
+    this.bars(px, this.barBottom);
+  }
+
+  /** The panel's height when unfolded; a folded panel leaves the pin where it stands. */
+  setPanel(px: number): void {
+    this.bars(this.barTop, px);
+  }
+
+  private bars(top: number, bottom: number): void {
+    if (top === this.barTop && bottom === this.barBottom) return;
+    const keep = this.ready && !this.pending ? this.center() : null;
+    this.barTop = top;
+    this.barBottom = bottom;
+    if (keep) this.reframe(keep);
+    this.onFrame?.();
+  }
+
+  /** After a change of the free part: the fit in force is fitted again, else the pin keeps its point. */
+  private reframe(keep: GeoPoint): void {
+    const f = this.lastFit;
+    if (f && 'fit' in f) this.runFit(f.fit, f.keep);
+    else this.put(keep, this.surfaceZoom());
+  }
+
+  /** The customer moved the map: a fit made earlier no longer holds. */
+  gesture(): void {
+    this.lastFit = null;
+  }
+
+  /** The free part's edges in px from the top of the map; it keeps a minimum height when the bars are tall. */
+  free(): { top: number; bottom: number } {
+    const h = this.height;
+    let top = Math.max(0, this.barTop);
+    let bottom = h - Math.max(0, this.barBottom);
+    if (bottom - top < MIN_FREE_PX) {
+      bottom = Math.min(h, top + MIN_FREE_PX);
+      top = Math.max(0, bottom - MIN_FREE_PX);
+    }
+    return { top, bottom };
+  }
+
+  /** The height of the pin's tip in the map, px from its top. */
+  pinY(): number {
+    const f = this.free();
+    return (f.top + f.bottom) / 2;
+  }
+
+  /** The point under the pin's tip. */
   center(): GeoPoint {
-    return this.target ? this.target.center() : this.c;
+    if (this.pending && 'move' in this.pending) return this.pending.move;
+    if (!this.ready || !this.surface) return this.c;
+    const v = this.surface.view();
+    const at = this.surface.project(v.center, v.zoom);
+    return this.surface.unproject({ x: at.x, y: at.y + this.pinY() - this.height / 2 }, v.zoom);
   }
 
   zoom(): number {
-    return this.target ? this.target.zoom() : this.z;
+    if (this.pending && 'move' in this.pending) return this.pending.zoom;
+    return this.ready ? this.surfaceZoom() : this.z;
   }
 
-  /** Tests and the map view report where the camera stands. */
-  setCenter(p: GeoPoint): void {
-    this.c = p;
-  }
-
+  /** Puts the point under the pin at the zoom. */
   move(to: GeoPoint, zoom: number): void {
-    this.log.push({ move: to, zoom });
-    this.c = to;
-    this.z = zoom;
-    this.target?.move(to, zoom);
+    this.request({ move: to, zoom });
   }
 
-  fit(points: GeoPoint[], insets: Insets): void {
-    this.log.push({ fit: points, insets });
-    this.target?.fit(points, insets);
+  /**
+   * Shows all the points inside the free part. With `keep`, that point stays under the pin (the pickup
+   * the pin marks) and only the zoom is chosen; without, the box of the points is centred in the free part.
+   */
+  fit(points: GeoPoint[], keep?: GeoPoint): void {
+    this.request(keep ? { fit: points, keep } : { fit: points });
   }
+
+  private request(r: Request): void {
+    this.log.push(r);
+    this.pending = r;
+    this.flush();
+  }
+
+  private flush(): void {
+    const r = this.pending;
+    if (!r || !this.ready) return;
+    this.pending = null;
+    this.lastFit = 'fit' in r && r.fit.length > 0 ? r : null;
+    if ('move' in r) this.put(r.move, r.zoom);
+    else if (r.fit.length > 0) this.runFit(r.fit, r.keep);
+  }
+
+  private surfaceZoom(): number {
+    return this.surface ? this.surface.view().zoom : this.z;
+  }
+
+  /** Kept while the map is hidden or gone, so that what it showed is still known. */
+  private remember(): void {
+    this.c = this.center();
+    this.z = this.surfaceZoom();
+  }
+
+  private put(to: GeoPoint, zoom: number): void {
+    const s = this.surface;
+    if (!s) return;
+    const at = s.project(to, zoom);
+    s.setView(s.unproject({ x: at.x, y: at.y - (this.pinY() - this.height / 2) }, zoom), zoom);
+  }
+
+  private runFit(points: GeoPoint[], keep: GeoPoint | undefined): void {
+    const s = this.surface;
+    if (!s) return;
+    const f = this.free();
+    const room = shrink({ left: 0, top: f.top, right: this.width, bottom: f.bottom }, FIT_MARGIN);
+    const max = fitMaxZoom(keep ? [keep, ...points] : points, s.maxZoom);
+    if (keep) {
+      const zoom = zoomAround(s, keep, points, { x: this.width / 2, y: this.pinY() }, room, max);
+      this.put(keep, zoom);
+      return;
+    }
+    // the box's projected centre goes to the centre of the room
+    const zoom = zoomForBox(s, points, room, max);
+    const px = points.map((p) => s.project(p, zoom));
+    const mid = {
+      x: (Math.min(...px.map((p) => p.x)) + Math.max(...px.map((p) => p.x))) / 2,
+      y: (Math.min(...px.map((p) => p.y)) + Math.max(...px.map((p) => p.y))) / 2,
+    };
+    const roomMid = { x: (room.left + room.right) / 2, y: (room.top + room.bottom) / 2 };
+    const centre = { x: mid.x - (roomMid.x - this.width / 2), y: mid.y - (roomMid.y - this.height / 2) };
+    s.setView(s.unproject(centre, zoom), zoom);
+  }
+}
+
+/** A rectangle (edges in px from the map's top left) made smaller by margins; never below 2 px a side. */
+function shrink(r: Insets, m: Insets): Insets {
+  const fitX = Math.min(1, Math.max(0, (r.right - r.left - 2) / (m.left + m.right)));
+  const fitY = Math.min(1, Math.max(0, (r.bottom - r.top - 2) / (m.top + m.bottom)));
+  return {
+    left: r.left + m.left * fitX,
+    right: r.right - m.right * fitX,
+    top: r.top + m.top * fitY,
+    bottom: r.bottom - m.bottom * fitY,
+  };
+}
+
+/** The deepest whole zoom at which the box of the points fits in the room. */
+function zoomForBox(s: MapSurface, points: GeoPoint[], room: Insets, max: number): number {
+  const px = points.map((p) => s.project(p, 0));
+  const w = Math.max(...px.map((p) => p.x)) - Math.min(...px.map((p) => p.x));
+  const h = Math.max(...px.map((p) => p.y)) - Math.min(...px.map((p) => p.y));
+  const scale = Math.min(
+    w > 0 ? (room.right - room.left) / w : Number.POSITIVE_INFINITY,
+    h > 0 ? (room.bottom - room.top) / h : Number.POSITIVE_INFINITY,
+  );
+  return wholeZoom(scale, max);
+}
+
+/** The deepest whole zoom at which, with `keep` at `focus`, every point lies in the room. */
+export function zoomAround(
+  s: MapSurface,
+  keep: GeoPoint,
+  points: GeoPoint[],
+  focus: Px,
+  room: Insets,
+  max: number,
+): number {
+  const k = s.project(keep, 0);
+  let scale = Number.POSITIVE_INFINITY;
+  for (const p of points) {
+    const q = s.project(p, 0);
+    const dx = q.x - k.x;
+    const dy = q.y - k.y;
+    if (dx > 0) scale = Math.min(scale, (room.right - focus.x) / dx);
+    if (dx < 0) scale = Math.min(scale, (focus.x - room.left) / -dx);
+    if (dy > 0) scale = Math.min(scale, (room.bottom - focus.y) / dy);
+    if (dy < 0) scale = Math.min(scale, (focus.y - room.top) / -dy);
+  }
+  return wholeZoom(scale, max);
+}
+
+/** Zoom z shows a world of 2^z times its size at zoom 0; the deepest whole zoom within the scale. */
+function wholeZoom(scale: number, max: number): number {
+  if (!(scale > 0)) return 0;
+  if (!Number.isFinite(scale)) return max;
+  return Math.max(0, Math.min(max, Math.floor(Math.log2(scale) + 1e-9)));
 }

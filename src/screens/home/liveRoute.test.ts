@@ -17,7 +17,6 @@ const GEOMETRY = [
   [41.32, 69.25],
   [41.3262, 69.2285],
 ];
-const INSETS = { left: 60, top: 120, right: 60, bottom: 360 };
 
 /** the point `m` metres from `p` towards the given bearing */
 function away(p: GeoPoint, m: number, bearing = 0): GeoPoint {
@@ -57,7 +56,7 @@ describe('driver on the way', () => {
     s.driverPos = start;
     await s._loadLive();
     expect(routeRequests().map((r) => r.body)).toEqual([{ from: start, to: PICKUP }]);
-    expect(fits()).toEqual([{ fit: [start, PICKUP], insets: INSETS }]);
+    expect(fits()).toEqual([{ fit: [start, PICKUP] }]);
     expect(s.liveRoute).toEqual(GEOMETRY.map(([lat, lng]) => ({ lat, lng })));
     expect(s.liveKey).toBe('57:assigned');
 
@@ -123,7 +122,7 @@ describe('a change of status', () => {
     s.driverPos = PICKUP;
     await s._loadLive();
     expect(routeRequests().map((r) => r.body)).toEqual([{ from: PICKUP, to: DEST }]);
-    expect(fits()).toEqual([{ fit: [PICKUP, DEST], insets: INSETS }]);
+    expect(fits()).toEqual([{ fit: [PICKUP, DEST] }]);
   });
 
   it.each([

@@ -10,8 +10,6 @@ import type { HomeScreenState } from './state';
 const LIVE_STATUSES = new Set(['assigned', 'arrived', 'started']);
 /** a driver this far (m) from where the route was asked from gets a fresh route */
 const REROUTE_M = 300;
-/** px; the bottom margin keeps the route clear of the ride panel */
-const FIT_INSETS = { left: 60, top: 120, right: 60, bottom: 360 };
 
 export async function loadLive(s: HomeScreenState): Promise<void> {
   const order = s.active;
@@ -57,7 +55,7 @@ export async function loadLive(s: HomeScreenState): Promise<void> {
       s.liveRoute = points;
     });
     // only a new order or status moves the camera; a refreshed route for a moving driver does not
-    if (keyChanged) s.mapController.fit([from, to], FIT_INSETS);
+    if (keyChanged) s.mapController.fit([from, to]);
   } catch {
     // Background work: no message; the next trigger asks again.
     s.liveKey = null;

@@ -79,7 +79,7 @@ describe('moving the map', () => {
     const pickup = new Place(41.3, 69.2, 'Uy');
     s.pickup = pickup;
     s.picking = 'dest';
-    s.mapController.setCenter({ lat: 41.35, lng: 69.3 });
+    s.mapController.move({ lat: 41.35, lng: 69.3 }, 14);
     onCameraGesture(s);
     await advance(700);
     await until(() => s.dest !== null, 'dest');

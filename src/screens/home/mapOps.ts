@@ -15,6 +15,7 @@ const FALLBACK_FIX_MS = 10_000;
 
 /** A camera change made by the customer's finger (never by the program). */
 export function onCameraGesture(s: HomeScreenState): void {
+  s.mapController.gesture();
   if (!s.moving) {
     s.setState(() => {
       s.moving = true;

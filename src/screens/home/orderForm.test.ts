@@ -139,9 +139,7 @@ describe('choosing the points', () => {
     ui.popPage(chorsu);
     await run;
     expect(s.dest).toBe(chorsu);
-    expect(s.mapController.log).toEqual([
-      { fit: [home.ll, chorsu.ll], insets: { left: 60, top: 120, right: 60, bottom: 380 } },
-    ]);
+    expect(s.mapController.log).toEqual([{ fit: [home.ll, chorsu.ll], keep: home.ll }]);
     await until(() => estimates().length === 1);
   });
 

@@ -79,7 +79,8 @@ export async function pickDest(s: HomeScreenState): Promise<void> {
       s.dest = r;
     });
     void estimate(s);
-    if (s.pickup) s.mapController.fit([s.pickup.ll, r.ll], { left: 60, top: 120, right: 60, bottom: 380 });
+    // the pickup stays under the pin, and the zoom brings the destination into view beside it
+    if (s.pickup) s.mapController.fit([s.pickup.ll, r.ll], s.pickup.ll);
   }
 }
 

@@ -1,7 +1,7 @@
 // The home screen: the map with its centre pin, the top bar, the bottom panel and the side menu.
 
 import { h } from 'preact';
-import { useCallback, useRef, useState } from 'preact/hooks';
+import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Page } from '../../ui/host';
 import { Icon } from '../../ui/icons';
 import { getUi } from '../../ui/root';
@@ -30,6 +30,10 @@ export function HomeScreen() {
   const [menuOpen, setMenuOpen] = useState(false);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
   const edge = useRef<{ id: number; x: number; y: number } | null>(null);
+  const home = useRef<HTMLDivElement>(null);
+  const top = useRef<HTMLDivElement>(null);
+  const pin = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => followTopBar(s, home, top, pin), [s]);
 
   const onPointerDown = (e: PointerEvent) => {
     edge.current = e.clientX <= EDGE_PX ? { id: e.pointerId, x: e.clientX, y: e.clientY } : null;
@@ -48,6 +52,7 @@ export function HomeScreen() {
   const picking = s.picking === 'dest';
   return (
     <div
+      ref={home}
       class="home"
       data-testid="home"
       onPointerDownCapture={onPointerDown}
@@ -58,11 +63,18 @@ export function HomeScreen() {
     >
       <MapView state={s} />
       {centerPin && (
-        <div class="home-center-pin" data-testid="center-pin" data-picking={s.picking} aria-hidden="true">
+        <div
+          ref={pin}
+          class="home-center-pin"
+          data-testid="center-pin"
+          data-picking={s.picking}
+          aria-hidden="true"
+          style={{ top: `${s.mapController.pinY()}px` }}
+        >
           <Icon name={picking ? 'flag' : 'pin'} size={48} color={picking ? C.red : C.green} />
         </div>
       )}
-      <div class="home-top">
+      <div ref={top} class="home-top">
         <TopBar state={s} onMenu={() => setMenuOpen(true)} />
         {!s.active && (
           <div class="home-ads">
@@ -82,4 +94,36 @@ export function HomeScreen() {
       <SideMenu state={s} open={menuOpen} onClose={closeMenu} />
     </div>
   );
+}
+
+type El = { current: HTMLElement | null };
+
+/**
+ * Measures what the top bar (with the advertisement strip) covers of the map and keeps the pin, and the
+ * map's credit under the bars, where the camera puts the centre of the free part.
+ */
+function followTopBar(s: HomeScreenState, home: El, top: El, pin: El): () => void {
+  const ctl = s.mapController;
+  const place = () => {
+    pin.current?.style.setProperty('top', `${ctl.pinY()}px`);
+    home.current?.style.setProperty('--home-free-top', `${ctl.free().top}px`);
+  };
+  ctl.onFrame = place;
+  const measure = () => {
+    const h = home.current;
+    const t = top.current;
+    // hidden under another page everything measures 0: the last sizes stay
+    if (!h || !t || h.clientHeight === 0) return;
+    ctl.setTopBar(t.getBoundingClientRect().bottom - h.getBoundingClientRect().top);
+  };
+  measure();
+  place();
+  if (typeof ResizeObserver === 'undefined') return () => {};
+  const ro = new ResizeObserver(measure);
+  if (top.current) ro.observe(top.current);
+  if (home.current) ro.observe(home.current);
+  return () => {
+    ro.disconnect();
+    if (ctl.onFrame === place) ctl.onFrame = null;
+  };
 }

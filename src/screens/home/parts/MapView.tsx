@@ -8,10 +8,11 @@ import { probe } from '../../../core/perfProbe';
 import type { GeoPoint } from '../../../core/place';
 import { Icon, type IconName } from '../../../ui/icons';
 import { C } from '../../../ui/theme';
-import { fitMaxZoom, type Insets, type MapCamera } from '../camera';
+import type { MapSurface } from '../camera';
 import { mapDrawn } from '../mapDrawn';
 import { type MapMarker, type MarkerKind, mapMarkers, onCameraGesture, onTouchEnd } from '../mapOps';
 import type { HomeScreenState } from '../state';
+import { tileCredit } from '../tileCredit';
 import { _LatLngTween } from '../tween';
 import 'leaflet/dist/leaflet.css';
 
@@ -154,7 +155,6 @@ class MapPainter {
         maxZoom: MAX_ZOOM,
         maxNativeZoom: sc.tiles.maxNative,
         zIndex: 1,
-        attribution: sc.tiles.url.includes('openstreetmap.org') ? '© OpenStreetMap' : '',
       }).addTo(this.map);
       this.base = { key: baseKey, layer };
       layer.once('load', mapDrawn);
@@ -292,28 +292,25 @@ class MapPainter {
     }
   }
 
-  camera(): MapCamera {
+  /** The map in its own pixels, for the camera; moves made through it are not gestures. */
+  surface(): MapSurface {
     const map = this.map;
     return {
-      center: () => {
-        const c = map.getCenter();
-        return { lat: c.lat, lng: c.lng };
+      project: (p, zoom) => {
+        const at = map.project([p.lat, p.lng], zoom);
+        return { x: at.x, y: at.y };
       },
-      zoom: () => map.getZoom(),
-      move: (to, zoom) => this.moveQuietly(() => map.setView([to.lat, to.lng], zoom, { animate: false })),
-      fit: (pts, insets) => this.moveQuietly(() => this.fitPoints(pts, insets)),
+      unproject: (px, zoom) => {
+        const ll = map.unproject([px.x, px.y], zoom);
+        return { lat: ll.lat, lng: ll.lng };
+      },
+      view: () => {
+        const c = map.getCenter();
+        return { center: { lat: c.lat, lng: c.lng }, zoom: map.getZoom() };
+      },
+      setView: (c, zoom) => this.moveQuietly(() => map.setView([c.lat, c.lng], zoom, { animate: false })),
+      maxZoom: MAX_ZOOM,
     };
-  }
-
-  fitPoints(pts: GeoPoint[], insets: Insets): void {
-    if (pts.length === 0) return;
-    const bounds = this.leaflet.latLngBounds(pts.map((p) => [p.lat, p.lng] as [number, number]));
-    this.map.fitBounds(bounds, {
-      paddingTopLeft: [insets.left, insets.top],
-      paddingBottomRight: [insets.right, insets.bottom],
-      maxZoom: fitMaxZoom(pts, MAX_ZOOM),
-      animate: false,
-    });
   }
 
   destroy(): void {
@@ -337,7 +334,18 @@ export function MapView({ state: s }: { state: HomeScreenState }) {
     painter.current?.paint(scene(s));
   });
 
-  return <div ref={el} class="home-map" data-testid="map" />;
+  // the tile licence's credit, drawn as text by the screen (a server's template never becomes markup)
+  const credit = tileCredit(Api.I.currentTiles, Api.I.isYandex);
+  return (
+    <>
+      <div ref={el} class="home-map" data-testid="map" />
+      {credit && (
+        <div class="home-credit" data-testid="map-credit">
+          {credit}
+        </div>
+      )}
+    </>
+  );
 }
 
 function mount(
@@ -359,18 +367,15 @@ function mount(
     zoomAnimation: true,
     inertia: true,
   });
-  leaflet.control.attribution({ position: 'topright', prefix: false }).addTo(map);
   const p = new MapPainter(leaflet, map);
   painter.current = p;
-  // a fit asked for before the map existed is replayed now
-  const last = ctl.log[ctl.log.length - 1];
-  if (last && 'fit' in last) p.moveQuietly(() => p.fitPoints(last.fit, last.insets));
-  ctl.attach(p.camera());
+  ctl.attach(p.surface());
   p.paint(scene(s));
 
-  // where the camera stands, readable from outside (browser tests, debugging)
+  // the point under the pin and the zoom, readable from outside (browser tests, debugging)
   const report = () => {
-    const c = map.getCenter();
+    if (!ctl.ready) return;
+    const c = ctl.center();
     const ds = container.dataset;
     const lat = String(c.lat);
     const lng = String(c.lng);
@@ -401,11 +406,28 @@ function mount(
   container.addEventListener('pointerdown', down);
   window.addEventListener('pointerup', up);
   window.addEventListener('pointercancel', up);
-  const resize = () => p.moveQuietly(() => map.invalidateSize({ animate: false }));
+  // Hidden under another page the map measures 0 x 0; the camera holds its requests until it is shown.
+  // They run a frame after it reappears, once the bars over it have been measured again too.
+  let reveal = 0;
+  const resize = () => {
+    const w = container.clientWidth;
+    const h = container.clientHeight;
+    p.moveQuietly(() => map.invalidateSize({ animate: false }));
+    cancelAnimationFrame(reveal);
+    if (w > 0 && h > 0 && !ctl.ready) {
+      reveal = requestAnimationFrame(() => {
+        ctl.resize(container.clientWidth, container.clientHeight);
+        report();
+      });
+    } else {
+      ctl.resize(w, h);
+    }
+  };
   const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(resize) : null;
   ro?.observe(container);
 
   return () => {
+    cancelAnimationFrame(reveal);
     ro?.disconnect();
     container.removeEventListener('pointerdown', down);
     window.removeEventListener('pointerup', up);

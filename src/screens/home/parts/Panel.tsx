@@ -73,16 +73,22 @@ export function Panel({ state, children }: PanelProps) {
   const [height, setHeight] = useState<number | null>(null);
   const [tall, setTall] = useState(false);
   const swipe = useRef(new PanelSwipe());
+  const foldedNow = useRef(folded);
+  foldedNow.current = folded;
 
   // The frame follows the content's height, so every change of height animates (220 ms, ease-out).
   useLayoutEffect(() => {
     const el = inner.current;
     if (!el) return;
     const measure = () => {
-      setHeight(el.offsetHeight);
+      const h = el.offsetHeight;
+      setHeight(h);
       const frame = el.parentElement;
       const max = frame ? Number.parseFloat(getComputedStyle(frame).maxHeight) : Number.NaN;
-      setTall(Number.isFinite(max) && el.offsetHeight > max);
+      const over = Number.isFinite(max) && h > max;
+      setTall(over);
+      // The pin stands above the unfolded panel; folding leaves it in place. Hidden, the panel measures 0.
+      if (h > 0 && !foldedNow.current) state.mapController.setPanel(over ? max : h);
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;

@@ -1,0 +1,205 @@
+// The camera: held requests on a hidden map, the pin at the centre of the free part, and fits inside it.
+
+import { describe, expect, it } from 'vitest';
+import type { GeoPoint } from '../../core/place';
+import { FIT_MARGIN, MapController, type MapSurface, MIN_FREE_PX, type Px } from './camera';
+
+/** Web Mercator in 256 px tiles, as the map draws it. */
+function mercator(): MapSurface & { views: { center: GeoPoint; zoom: number }[] } {
+  const world = (z: number) => 256 * 2 ** z;
+  let now = { center: { lat: 0, lng: 0 }, zoom: 3 };
+  const views: { center: GeoPoint; zoom: number }[] = [];
+  return {
+    views,
+    maxZoom: 19,
+    project: (p, z) => {
+      const s = Math.sin((p.lat * Math.PI) / 180);
+      return {
+        x: ((p.lng + 180) / 360) * world(z),
+        y: (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * world(z),
+      };
+    },
+    unproject: (px, z) => ({
+      lng: (px.x / world(z)) * 360 - 180,
+      lat: (Math.atan(Math.sinh(Math.PI * (1 - (2 * px.y) / world(z)))) * 180) / Math.PI,
+    }),
+    view: () => now,
+    setView: (center, zoom) => {
+      now = { center, zoom };
+      views.push(now);
+    },
+  };
+}
+
+const W = 390;
+const H = 844;
+const HOME = { lat: 41.2995, lng: 69.2401 };
+const CHORSU = { lat: 41.3262, lng: 69.2285 };
+
+/** where a point stands on the screen, px from the map's top left */
+function screenOf(s: MapSurface, p: GeoPoint): Px {
+  const v = s.view();
+  const c = s.project(v.center, v.zoom);
+  const q = s.project(p, v.zoom);
+  return { x: q.x - c.x + W / 2, y: q.y - c.y + H / 2 };
+}
+
+function shownCamera(bars = { top: 130, bottom: 470 }) {
+  const surface = mercator();
+  const ctl = new MapController({ lat: 41.311081, lng: 69.240562 }, 14);
+  ctl.attach(surface);
+  ctl.setBars(bars.top, bars.bottom);
+  ctl.resize(W, H);
+  return { ctl, surface };
+}
+
+describe('a camera request on a hidden map', () => {
+  it('waits until the map is shown with its size, then runs once', () => {
+    const { ctl, surface } = shownCamera();
+    ctl.resize(0, 0); // another page covers the home screen
+    const before = surface.views.length;
+    ctl.fit([HOME, CHORSU], HOME);
+    expect(surface.views.length).toBe(before);
+    ctl.resize(W, H);
+    expect(surface.views.length).toBe(before + 1);
+    ctl.resize(0, 0);
+    ctl.resize(W, H);
+    ctl.setBars(130, 470);
+    expect(surface.views.length).toBe(before + 1);
+    expect(screenOf(surface, HOME).y).toBeCloseTo(ctl.pinY(), 6);
+  });
+
+  it.each([
+    [
+      'a move after a fit',
+      (c: MapController) => {
+        c.fit([HOME, CHORSU]);
+        c.move(CHORSU, 16);
+      },
+      CHORSU,
+    ],
+    [
+      'a fit after a move',
+      (c: MapController) => {
+        c.move(CHORSU, 16);
+        c.fit([HOME, CHORSU], HOME);
+      },
+      HOME,
+    ],
+  ])('of two requests, runs only the newest: %s', (_, ask, under) => {
+    const { ctl, surface } = shownCamera();
+    ctl.resize(0, 0);
+    const before = surface.views.length;
+    ask(ctl);
+    ctl.resize(W, H);
+    expect(surface.views.length).toBe(before + 1);
+    expect(screenOf(surface, under).y).toBeCloseTo(ctl.pinY(), 6);
+    expect(ctl.log.length).toBe(2);
+  });
+
+  it('runs what was asked before the map existed once it is attached and sized', () => {
+    const surface = mercator();
+    const ctl = new MapController({ lat: 41.311081, lng: 69.240562 }, 14);
+    ctl.move(HOME, 16);
+    expect(ctl.center()).toEqual(HOME);
+    ctl.attach(surface);
+    expect(surface.views).toEqual([]);
+    ctl.setBars(130, 470);
+    ctl.resize(W, H);
+    expect(surface.views.length).toBe(1);
+    expect(ctl.center().lat).toBeCloseTo(HOME.lat, 9);
+    expect(ctl.center().lng).toBeCloseTo(HOME.lng, 9);
+  });
+
+  it('keeps the start view and its zoom while hidden', () => {
+    const { ctl } = shownCamera();
+    ctl.move(HOME, 16);
+    ctl.resize(0, 0);
+    expect(ctl.zoom()).toBe(16);
+    expect(ctl.center().lat).toBeCloseTo(HOME.lat, 9);
+  });
+});
+
+describe('the pin in the free part', () => {
+  it('stands at the middle of what the bars leave free, and marks the point moved to', () => {
+    const { ctl, surface } = shownCamera({ top: 130, bottom: 470 });
+    expect(ctl.pinY()).toBe((130 + (H - 470)) / 2);
+    ctl.move(HOME, 16);
+    const at = screenOf(surface, HOME);
+    expect(at.x).toBeCloseTo(W / 2, 6);
+    expect(at.y).toBeCloseTo(ctl.pinY(), 6);
+    expect(ctl.center().lat).toBeCloseTo(HOME.lat, 9);
+    expect(ctl.center().lng).toBeCloseTo(HOME.lng, 9);
+  });
+
+  it('keeps the point under the pin when the panel or the top bar change height', () => {
+    const { ctl, surface } = shownCamera();
+    ctl.move(HOME, 16);
+    for (const [top, bottom] of [
+      [130, 520],
+      [58, 520],
+      [58, 300],
+    ]) {
+      ctl.setBars(top, bottom);
+      expect(screenOf(surface, HOME).y).toBeCloseTo(ctl.pinY(), 6);
+      expect(ctl.center().lat).toBeCloseTo(HOME.lat, 9);
+    }
+  });
+
+  it('keeps a minimum of map free when the bars cover nearly all of it', () => {
+    const { ctl } = shownCamera({ top: 130, bottom: 800 });
+    const f = ctl.free();
+    expect(f.bottom - f.top).toBe(MIN_FREE_PX);
+    expect(f.top).toBeGreaterThanOrEqual(0);
+    expect(f.bottom).toBeLessThanOrEqual(H);
+  });
+});
+
+describe('fits', () => {
+  const inRoom = (ctl: MapController, p: Px) => {
+    const f = ctl.free();
+    expect(p.x).toBeGreaterThanOrEqual(FIT_MARGIN.left - 1e-6);
+    expect(p.x).toBeLessThanOrEqual(W - FIT_MARGIN.right + 1e-6);
+    expect(p.y).toBeGreaterThanOrEqual(f.top + FIT_MARGIN.top - 1e-6);
+    expect(p.y).toBeLessThanOrEqual(f.bottom - FIT_MARGIN.bottom + 1e-6);
+  };
+
+  it('keeps the pickup under the pin and the destination in the free part', () => {
+    const { ctl, surface } = shownCamera();
+    ctl.fit([HOME, CHORSU], HOME);
+    expect(screenOf(surface, HOME).y).toBeCloseTo(ctl.pinY(), 6);
+    expect(screenOf(surface, HOME).x).toBeCloseTo(W / 2, 6);
+    inRoom(ctl, screenOf(surface, CHORSU));
+    // the deepest such zoom: one deeper would put the destination outside
+    const z = surface.view().zoom;
+    ctl.move(HOME, z + 1);
+    const far = screenOf(surface, CHORSU);
+    expect(far.y < ctl.free().top + FIT_MARGIN.top || far.x < FIT_MARGIN.left).toBe(true);
+  });
+
+  it.each([
+    ['driver to pickup', [CHORSU, HOME]],
+    ['a far pair', [HOME, { lat: 41.2, lng: 69.4 }]],
+    ['one point', [HOME, HOME]],
+  ])('centres a box in the free part: %s', (_, pts) => {
+    const { ctl, surface } = shownCamera();
+    ctl.fit(pts);
+    for (const p of pts) inRoom(ctl, screenOf(surface, p));
+    expect(surface.view().zoom).toBeLessThanOrEqual(17);
+  });
+
+  it('fits again when the panel grows after the fit, until the customer moves the map', () => {
+    const { ctl, surface } = shownCamera({ top: 130, bottom: 330 });
+    ctl.fit([HOME, CHORSU], HOME);
+    ctl.setPanel(520); // the estimate's tariffs arrive
+    expect(screenOf(surface, HOME).y).toBeCloseTo(ctl.pinY(), 6);
+    inRoom(ctl, screenOf(surface, CHORSU));
+    ctl.gesture();
+    const zoom = surface.view().zoom;
+    const under = ctl.center();
+    ctl.setPanel(330);
+    expect(surface.view().zoom).toBe(zoom);
+    expect(ctl.center().lat).toBeCloseTo(under.lat, 9);
+    expect(screenOf(surface, under).y).toBeCloseTo(ctl.pinY(), 6);
+  });
+});
