@@ -2,7 +2,7 @@
 // page covered the map, and what the map must keep visible (its credit, the points of a fit).
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { journeys, panel, phone, pickupResolved, shot, signIn } from './harness';
+import { animationsDone, journeys, panel, phone, pickupResolved, shot, signIn } from './harness';
 
 const env = journeys({ speed: 10 });
 const HOME = { lat: 41.2995, lng: 69.2401 };
@@ -45,15 +45,10 @@ async function freePart(page: Page): Promise<{ top: number; bottom: number }> {
 
 const near = (a: Pt, b: Pt, px = 1.5) => Math.abs(a.x - b.x) <= px && Math.abs(a.y - b.y) <= px;
 
-/** Until the pin's tip and the dot coincide and stay so over a few frames (the panel animates 220 ms). */
+/** Once the panel's animation has ended, until the pin's tip and the dot coincide. */
 async function dotUnderPin(page: Page): Promise<void> {
-  await expect
-    .poll(async () => {
-      const a = near(await pinTip(page), await dot(page));
-      await page.waitForTimeout(300);
-      return a && near(await pinTip(page), await dot(page));
-    })
-    .toBe(true);
+  await animationsDone(page);
+  await expect.poll(async () => near(await pinTip(page), await dot(page))).toBe(true);
 }
 
 /** The map point at page px `at`, from a marker of known position at page px `from` (Web Mercator). */
@@ -78,16 +73,14 @@ function lookups(page: Page): { lat: number; lng: number }[] {
   return seen;
 }
 
-/** Until the panel's height stops changing (its 220 ms animation and a late estimate). */
+/** Until the panel has come to rest: its height animation ended and no late answer grows it. */
 async function panelAtRest(page: Page): Promise<void> {
-  let last = -1;
+  await animationsDone(page);
   await expect
     .poll(async () => {
       const h = (await boxOf(panel(page))).height;
-      const still = h === last;
-      last = h;
-      await page.waitForTimeout(250);
-      return still;
+      await animationsDone(page);
+      return (await boxOf(panel(page))).height === h;
     })
     .toBe(true);
 }

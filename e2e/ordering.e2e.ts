@@ -1,7 +1,7 @@
 // The customer composes an order on the map and places it, or calls a taxi with one tap.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { animationsDone, journeys, panel, phone, pickupResolved, shot, signIn } from './harness';
+import { animationsDone, journeys, panel, phone, pickupResolved, shot, signIn, touchSwipe } from './harness';
 
 const env = journeys({ speed: 1 });
 
@@ -20,17 +20,9 @@ async function dragMap(page: Page, dx: number, dy: number) {
   await page.mouse.up();
 }
 
-/** A one-finger swipe by real touch events, `steps` moves 16 ms apart. */
-async function swipe(page: Page, from: { x: number; y: number }, dy: number, steps = 6) {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (i: number) => [{ x: from.x, y: from.y + (dy * i) / steps, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  for (let i = 1; i <= steps; i++) {
-    await page.waitForTimeout(16); // the finger's pace, which sets the swipe's speed; not a wait for the page
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+/** A one-finger vertical swipe by real touch events, `steps` moves 16 ms apart. */
+function swipe(page: Page, from: { x: number; y: number }, dy: number, steps = 6) {
+  return touchSwipe(page, from, 0, dy, steps);
 }
 
 describe('ordering on the map', () => {
