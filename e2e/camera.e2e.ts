@@ -90,6 +90,7 @@ describe('the pickup pin', () => {
     const { ctx, page } = await phone(env.browser, env.backend);
     const asked = lookups(page);
     await signIn(page, env.backend, '+998 90 800 00 01');
+    await expect.poll(() => asked.length, { timeout: 10_000 }).toBeGreaterThan(0);
     await pickupResolved(page);
     await panelAtRest(page);
     // the phone's position is put under the pin and looked up as the pickup

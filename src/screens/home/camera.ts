@@ -65,6 +65,8 @@ export class MapController {
   private pending: Request | null;
   /** the fit shown now: it is fitted again when the bars change, until the map is moved */
   private lastFit: Request | null = null;
+  /** the point the program last put under the pin, exactly (the map reads its centre back rounded to px) */
+  private placed: GeoPoint | null = null;
   readonly log: CameraLog = [];
   /** called after the free part or the map's size changed (the view moves the pin) */
   onFrame: (() => void) | null = null;
@@ -84,6 +86,9 @@ export class MapController {
   attach(surface: MapSurface | null): void {
     if (!surface && this.ready) this.remember();
     this.surface = surface;
+    this.placed = null;
+    // a map built afresh starts with what was shown under the pin
+    if (surface) this.pending ??= { move: this.c, zoom: this.z };
     this.flush();
   }
 
@@ -138,6 +143,7 @@ export class MapController {
   /** The customer moved the map: a fit made earlier no longer holds. */
   gesture(): void {
     this.lastFit = null;
+    this.placed = null;
   }
 
   /** The free part's edges in px from the top of the map; it keeps a minimum height when the bars are tall. */
@@ -162,6 +168,7 @@ export class MapController {
   center(): GeoPoint {
     if (this.pending && 'move' in this.pending) return this.pending.move;
     if (!this.ready || !this.surface) return this.c;
+    if (this.placed) return this.placed;
     const v = this.surface.view();
     const at = this.surface.project(v.center, v.zoom);
     return this.surface.unproject({ x: at.x, y: at.y + this.pinY() - this.height / 2 }, v.zoom);
@@ -215,6 +222,7 @@ export class MapController {
     if (!s) return;
     const at = s.project(to, zoom);
     s.setView(s.unproject({ x: at.x, y: at.y - (this.pinY() - this.height / 2) }, zoom), zoom);
+    this.placed = s.view().zoom === zoom ? to : null;
   }
 
   private runFit(points: GeoPoint[], keep: GeoPoint | undefined): void {
@@ -238,6 +246,7 @@ export class MapController {
     const roomMid = { x: (room.left + room.right) / 2, y: (room.top + room.bottom) / 2 };
     const centre = { x: mid.x - (roomMid.x - this.width / 2), y: mid.y - (roomMid.y - this.height / 2) };
     s.setView(s.unproject(centre, zoom), zoom);
+    this.placed = null;
   }
 }
 
