@@ -57,6 +57,7 @@ try {
 }
 if (chromium) {
   ok = run('build', 'npx', ['vite', 'build']) && ok;
+  ok = check('byte budgets', 'npx', ['tsx', 'scripts/bundleBudget.ts']) && ok;
   ok =
     run(
       'browser',

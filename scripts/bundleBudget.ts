@@ -1,0 +1,35 @@
+// Byte budgets of the built app, checked in `npm test` from dist/ after the build: deterministic sizes, not
+// timings. A phone on a slow network waits for these bytes before it sees the splash and then the map.
+
+import { bundleFigures } from '../bench/bundle';
+
+const KB = 1024;
+
+interface Budget {
+  what: string;
+  bytes: number;
+  /** false: the figure is printed against its target, which the app does not meet yet, and fails nothing */
+  enforced: boolean;
+}
+
+export const BUDGETS: Record<'firstJsGzip' | 'homeMapJsGzip' | 'allJsGzip', Budget> = {
+  firstJsGzip: { what: 'JS of the first file', bytes: 28 * KB, enforced: true },
+  homeMapJsGzip: { what: 'JS before the home map', bytes: 70 * KB, enforced: false },
+  allJsGzip: { what: 'all JS', bytes: 115 * KB, enforced: false },
+};
+
+const f = bundleFigures(process.argv[2] ?? 'dist');
+const files = { firstJsGzip: f.firstFiles, homeMapJsGzip: f.homeMapFiles, allJsGzip: f.allFiles };
+const kb = (n: number) => `${(n / KB).toFixed(1)} KB`;
+let over = 0;
+for (const key of Object.keys(BUDGETS) as (keyof typeof BUDGETS)[]) {
+  const b = BUDGETS[key];
+  const size = f[key];
+  const ok = size <= b.bytes;
+  if (!ok && b.enforced) over++;
+  const mark = ok ? 'ok  ' : b.enforced ? 'OVER' : 'not met yet';
+  console.log(
+    `${mark} ${b.what} (gzip, level 9): ${kb(size)} of ${kb(b.bytes)}  [${files[key].length} files]`,
+  );
+}
+process.exit(over === 0 ? 0 : 1);
