@@ -1,6 +1,7 @@
 // Builds and starts the local backend: HTTP JSON under /api, Socket.IO, the built app, the simulation.
 import { randomInt } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -61,6 +62,8 @@ export interface ServerOptions {
   trustProxy?: boolean;
   /** servers the built app talks to besides the one that serves it; its pages' policy allows them */
   appServers?: string[];
+  /** PEM key and certificate: serve everything over https */
+  tls?: { key: string; cert: string };
 }
 
 export interface Simulation {
@@ -115,17 +118,20 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const distDir = path.resolve(opts.distDir ?? path.join(PROJECT_ROOT, 'dist'));
   const defaults: Settings = { searchFail: opts.searchFail === true, driverReplies: true };
   const limits = limitsWith(opts.limits);
-  const https = false;
+  const https = opts.tls !== undefined;
   const always = everyAnswer(https);
   const appServers = opts.appServers ?? [];
 
-  const http = createServer((req, res) => {
+  const onRequest = (req: IncomingMessage, res: ServerResponse) => {
     handle(req, res).catch((err) => {
       log(`request failed: ${err instanceof Error ? err.message : String(err)}`);
       if (!res.headersSent) sendError(res, 500, 'Server xatosi');
       else res.destroy();
     });
-  });
+  };
+  const http = opts.tls
+    ? createHttpsServer({ key: opts.tls.key, cert: opts.tls.cert }, onRequest)
+    : createServer(onRequest);
 
   http.on('clientError', (err: NodeJS.ErrnoException, socket) => {
     if (err.code === 'ECONNRESET' || !socket.writable) {
@@ -336,7 +342,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   let closing: Promise<void> | null = null;
   return {
     port: actual,
-    url: `http://localhost:${actual}`,
+    url: `${https ? 'https' : 'http'}://localhost:${actual}`,
     sim: { ctx, speech, setSpeed: (s) => ctx.clock.setSpeed(s) },
     close: () => {
       closing ??= (async () => {

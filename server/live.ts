@@ -1,5 +1,6 @@
 // The live channel: Socket.IO on the HTTP server, one room per customer and one per watched order.
 import type { Server as HttpServer } from 'node:http';
+import type { Server as HttpsServer } from 'node:https';
 import { Server } from 'socket.io';
 
 export interface LiveAuth {
@@ -14,7 +15,7 @@ const orderRoom = (id: number) => `order:${id}`;
 export class Live {
   readonly io: Server;
 
-  constructor(http: HttpServer, auth: LiveAuth) {
+  constructor(http: HttpServer | HttpsServer, auth: LiveAuth) {
     this.io = new Server(http, { cors: { origin: '*' }, serveClient: false });
     this.io.use((socket, next) => {
       const handshake = socket.handshake.auth as Record<string, unknown> | undefined;

@@ -1,7 +1,10 @@
 // Entry of the local backend: reads the environment, starts the server and says where to open the app.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { startServer } from './app';
 import { LIMIT_ENV, type LimitCounts } from './limits';
 import { isSpeed } from './simClock';
+import { localCertificate, phoneUrls } from './tls';
 
 function fail(message: string): never {
   console.error(`KAVRO local backend: ${message}`);
@@ -24,7 +27,13 @@ if (!isSpeed(speed)) fail(`SIM_SPEED must be a positive number up to 100000 (got
 const seed = process.env.SIM_SEED?.trim() || undefined;
 const test = process.env.SIM_TEST === '1';
 const searchFail = process.env.SIM_SEARCH_FAIL === '1';
-const host = process.env.HOST?.trim() || '127.0.0.1';
+const https = process.env.HTTPS === '1';
+// https is for trying the app on a phone in the same network, so it listens there unless told otherwise
+const host = process.env.HOST?.trim() || (https ? '0.0.0.0' : '127.0.0.1');
+// git-ignored; the key never leaves this machine
+const certDir =
+  process.env.HTTPS_DIR?.trim() ||
+  path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '.data', 'https');
 const trustProxy = process.env.TRUST_PROXY === '1';
 // the server the app is built for (`npm start` builds with the same environment); its pages' policy allows it
 const builtFor = process.env.VITE_DEFAULT_SERVER?.trim();
@@ -38,6 +47,7 @@ for (const [key, name] of Object.entries(LIMIT_ENV) as [keyof LimitCounts, strin
 }
 
 try {
+  const tls = https ? await localCertificate(certDir) : undefined;
   const server = await startServer({
     port,
     host,
@@ -48,8 +58,22 @@ try {
     limits,
     trustProxy,
     appServers,
+    tls,
   });
-  console.log(`KAVRO local backend: http://localhost:${server.port}`);
+  console.log(`KAVRO local backend: ${server.url}`);
+  const phones = phoneUrls(host, server.port, https);
+  for (const url of phones) console.log(`  on a phone in the same network: ${url}`);
+  if (tls) {
+    console.log(
+      `  the certificate is this machine's own (${tls.made ? 'made now' : 'kept'} in ${certDir}): ` +
+        'the phone asks once to accept it; after that it has its position and stays signed in',
+    );
+  } else if (phones.length > 0) {
+    console.log(
+      '  plain http on a network address is not a secure context: the phone gets no position and ' +
+        'forgets the sign-in on reload; use HTTPS=1',
+    );
+  }
   const notes = [`speed x${speed}`, seed ? `seed ${seed}` : 'random seed'];
   if (test) notes.push('TEST MODE (/api/test/ is open)');
   if (searchFail) notes.push('every driver search fails');

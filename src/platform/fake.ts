@@ -30,6 +30,7 @@ export class MemorySettings implements SettingsStore {
 
 export class MemoryTokens implements TokenStore {
   token: string | null = null;
+  keepsToken = true;
   async read(): Promise<string | null> {
     return this.token;
   }

@@ -130,6 +130,9 @@ describe('FallbackTokenStore', () => {
     await store.write(TOKEN);
     expect(await store.read()).toBe(TOKEN);
     expect(await new FallbackTokenStore(null).read()).toBeNull();
+    // and says so, for the sign-in screen's note
+    expect(store.keepsToken).toBe(false);
+    expect(new FallbackTokenStore(new CryptoTokenStore(new MemoryKV())).keepsToken).toBe(true);
   });
 
   it('passes through to a working store', async () => {

@@ -47,6 +47,7 @@ function isAesKey(v: unknown): v is CryptoKey {
 }
 
 export class CryptoTokenStore implements TokenStore {
+  readonly keepsToken = true;
   private key: Promise<CryptoKey> | null = null;
 
   constructor(
@@ -147,7 +148,8 @@ export function indexedDbKV(dbName = 'kavro-secure', storeName = 'kv'): AsyncKV 
  * then the customer signs in again next run rather than have the token written in the clear.
  */
 export function browserTokenStore(): TokenStore {
-  const usable = typeof indexedDB !== 'undefined' && !!globalThis.crypto?.subtle;
+  const usable =
+    globalThis.isSecureContext !== false && typeof indexedDB !== 'undefined' && !!globalThis.crypto?.subtle;
   return new FallbackTokenStore(usable ? new CryptoTokenStore(indexedDbKV()) : null);
 }
 
@@ -155,6 +157,10 @@ export function browserTokenStore(): TokenStore {
 export class FallbackTokenStore implements TokenStore {
   private volatile: string | null = null;
   constructor(private readonly inner: TokenStore | null) {}
+
+  get keepsToken(): boolean {
+    return this.inner !== null;
+  }
 
   async read(): Promise<string | null> {
     if (this.volatile !== null) return this.volatile;

@@ -124,4 +124,10 @@ describe('sign-in', () => {
     s.initState();
     await vi.waitFor(() => expect(s.telegramUrl).toBe('https://t.me/evil.example%2Fx%3Fy?start=app'), 5000);
   });
+
+  it('says the sign-in is not kept only where the token store cannot keep it', () => {
+    expect(s.insecure).toBe(false);
+    p.tokens.keepsToken = false;
+    expect(new LoginScreenState(ui, home).insecure).toBe(true);
+  });
 });

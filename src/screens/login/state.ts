@@ -14,6 +14,7 @@ export const CODE_MAX = 6;
 /** the bot's public address; its user name is the server's and goes through encodeURIComponent */
 const TELEGRAM_BASE = 'https://t.me/';
 const NO_TOKEN = "Kirish amalga oshmadi. Qayta urinib ko'ring.";
+export const INSECURE_NOTE = "Xavfsiz ulanish yo'q: kirish bu qurilmada saqlanmaydi.";
 
 export class LoginScreenState extends ScreenState {
   phoneInput = PHONE_PREFIX;
@@ -23,6 +24,8 @@ export class LoginScreenState extends ScreenState {
   busy = false;
   info: string | null = null;
   botUser = 'kavrobot';
+  /** plain http on a network address: the sign-in cannot be kept, and the screen says so */
+  readonly insecure = !platform().tokens.keepsToken;
 
   constructor(
     ui: UiHost,

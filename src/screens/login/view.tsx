@@ -8,7 +8,7 @@ import { getUi } from '../../ui/root';
 import { C } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';
 import { route } from '../routes';
-import { CODE_MAX, LoginScreenState } from './state';
+import { CODE_MAX, INSECURE_NOTE, LoginScreenState } from './state';
 import './login.css';
 
 const LONG_PRESS_MS = 600;
@@ -92,6 +92,11 @@ export function LoginScreen() {
           disabled={s.busy}
           onClick={() => void s.submit()}
         />
+        {s.insecure && (
+          <p class="login-insecure" data-testid="insecure-note">
+            {INSECURE_NOTE}
+          </p>
+        )}
         {s.codeSent && <TextButton label="Raqamni o'zgartirish" onClick={() => s.changeNumber()} />}
         <div class="login-help">
           <div class="login-help-title">Qanday kiraman?</div>
