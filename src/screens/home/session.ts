@@ -5,6 +5,7 @@ import { Api, ApiException } from '../../core/api';
 import { route } from '../routes';
 import { watch } from './ordering';
 import { copyRec, driverPoint, isRec } from './rec';
+import { keepCard, showCardOffline } from './rideCard';
 import type { HomeScreenState } from './state';
 
 /** Reloads "/client/me" into the state; never fails outwards. */
@@ -14,6 +15,7 @@ export async function refresh(s: HomeScreenState): Promise<void> {
     me = await Api.I.get('/client/me');
   } catch (e) {
     if (s.mounted && e instanceof ApiException && (e.status === 401 || e.status === 403)) await s._logout();
+    else showCardOffline(s, e);
     // anything else: the next poll or reconnection tries again
     return;
   }
@@ -31,6 +33,8 @@ export async function refresh(s: HomeScreenState): Promise<void> {
     if (meter) s.meter = meter;
     if (driverAt) s.driverPos = driverAt;
   });
+  // also clears the card of an order that ended while the app was closed
+  void keepCard(active);
   if (isRec(me.search)) s._setSearch(copyRec(me.search));
   // asked again on every refresh, so a reconnected channel gets the order's events again
   if (s.active) watch(s.active);
@@ -50,6 +54,7 @@ export async function logout(s: HomeScreenState): Promise<void> {
     // the token is already gone from memory; a store that refuses must not keep the customer signed in here
   }
   try {
+    await keepCard(null);
     await forgetAccount();
   } catch {
     // the next sign-in records its own phone over it

@@ -16,6 +16,7 @@ import { locate, precisePos, resolveCenter } from './mapOps';
 import { estimate, pickDest, pickPickup } from './orderForm';
 import { order, quickOrder } from './ordering';
 import { cancel, payNow, rate } from './rideActions';
+import { followCard } from './rideCard';
 import { retry, setSearch } from './searchProgress';
 import { logout, refresh } from './session';
 
@@ -74,6 +75,8 @@ export class HomeScreenState extends ScreenState {
       // no live channel: the poll below still keeps the screen current
     }
     this.eventsSub = this.own(Api.I.events.listen(([name, payload]) => this._onEvent(name, payload)));
+    // the ride card for a dead zone follows the active order
+    followCard(this);
     // remote menu flags, features and map tiles take effect at once
     this.configSub = this.own(Api.I.configChanges.listen(() => this.setState()));
     this.afterFirstFrame(() => checkMissedAnnouncements(this.ui, () => this.mounted));

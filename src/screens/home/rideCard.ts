@@ -1,0 +1,79 @@
+// The last active order seen, kept per phone, so that in a dead zone the ride panel still shows the car.
+
+import { accountKey } from '../../core/account';
+import type { Rec } from '../../core/api';
+import { ApiException } from '../../core/apiException';
+import { K } from '../../core/settingsKeys';
+import { platform } from '../../platform/platform';
+import { isRec } from './rec';
+import type { HomeScreenState } from './state';
+
+/** Only what the panel's card shows: the driver's phone, positions and prices stay off the device. */
+const ORDER_KEYS = ['id', 'status', 'pickup_address', 'dest_address'] as const;
+const DRIVER_KEYS = ['full_name', 'rating', 'car_color', 'car_model', 'car_plate'] as const;
+const ENDED = new Set(['completed', 'cancelled']);
+
+const shown = (v: unknown) => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
+
+function pick(from: Rec, keys: readonly string[]): Rec {
+  const out: Rec = {};
+  for (const k of keys) if (shown(from[k])) out[k] = from[k];
+  return out;
+}
+
+/** The part of an order that is kept. */
+export function cardOf(order: Rec): Rec {
+  const card = pick(order, ORDER_KEYS);
+  if (isRec(order.driver)) card.driver = pick(order.driver, DRIVER_KEYS);
+  return card;
+}
+
+/** The kept card of the signed-in phone, or null (none, ended, or unreadable). */
+export function readCard(): Rec | null {
+  const key = accountKey(K.rideCard);
+  const json = key === null ? null : platform().settings.getString(key);
+  if (json === null) return null;
+  try {
+    const v: unknown = JSON.parse(json);
+    return isRec(v) && typeof v.status === 'string' && !ENDED.has(v.status) ? cardOf(v) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Keeps the card of an order in progress; an ended order or none removes it. Writes only on a change. */
+export async function keepCard(order: Rec | null): Promise<void> {
+  const key = accountKey(K.rideCard);
+  if (key === null) return;
+  const s = platform().settings;
+  if (order === null || ENDED.has(String(order.status))) {
+    if (s.getString(key) !== null) await s.remove(key);
+    return;
+  }
+  const json = JSON.stringify(cardOf(order));
+  if (s.getString(key) !== json) await s.setString(key, json);
+}
+
+/** Follows `active` through every writer (events, refreshes, orders, the cancel) for the life of the screen. */
+export function followCard(s: HomeScreenState): void {
+  let seen = s.active;
+  s.own(
+    s.onChange(() => {
+      if (s.active === seen) return;
+      const was = seen;
+      seen = s.active;
+      // an order that was shown and is gone has ended; none at start says nothing yet
+      if (s.active !== null || was !== null) void keepCard(s.active);
+    }),
+  );
+}
+
+/** A refresh that got no answer: the kept card stands in for the order until the server answers. */
+export function showCardOffline(s: HomeScreenState, e: unknown): void {
+  if (!s.mounted || s.active !== null || !(e instanceof ApiException) || e.status !== 0) return;
+  const card = readCard();
+  if (!card) return;
+  s.setState(() => {
+    s.active = card;
+  });
+}
