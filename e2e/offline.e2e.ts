@@ -28,7 +28,11 @@ describe('a start without a network', () => {
     await card.getByText(order.driver.full_name, { exact: false }).waitFor();
     await panel(page).getByText(`#${order.id}`).waitFor();
     // the card keeps no prices: the estimate line comes only with the server's record
-    expect(await panel(page).getByText(/^Taxminiy/).count()).toBe(0);
+    expect(
+      await panel(page)
+        .getByText(/^Taxminiy/)
+        .count(),
+    ).toBe(0);
     await shot(page, 'offline-ride-card');
 
     await ctx.unroute(SERVER);
