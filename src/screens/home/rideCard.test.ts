@@ -7,7 +7,7 @@ import { K } from '../../core/settingsKeys';
 import type { FakePlatform } from '../../platform/fake';
 import { stubForFile } from '../../testing/httpStub';
 import type { FakeHost } from '../../ui/fakeHost';
-import { setAnnouncementHandlers } from './announceHook';
+import { setAnnouncementHandlers } from '../shared/announceHook';
 import { cardOf, readCard } from './rideCard';
 import { HomeScreenState } from './state';
 import { freshHome, settle, until } from './testkit';
