@@ -2,6 +2,7 @@
 
 import type { ComponentChildren } from 'preact';
 import { useContext, useEffect, useRef } from 'preact/hooks';
+import { Amounts } from './amounts';
 import { TextButton } from './buttons';
 import { trackVerticalFling } from './dom';
 import type { Modal } from './host';
@@ -71,7 +72,9 @@ export function confirmModal({ name, title, text, no, yes }: ConfirmOptions): Mo
           { label: yes, onClick: () => close(true), primary: true },
         ]}
       >
-        <p class="ui-dialog-text">{text}</p>
+        <p class="ui-dialog-text">
+          <Amounts text={text} />
+        </p>
       </DialogFrame>
     ),
   };

@@ -89,6 +89,39 @@ describe('history follows the navigation stack', () => {
     expect(s.pages).toHaveLength(1);
   });
 
+  it('back closes the side menu of the home screen instead of leaving it', () => {
+    let open = true;
+    const off = s.addLayer(() => {
+      open = false;
+    });
+    expect(h.index).toBe(1);
+    h.userBack();
+    vi.runAllTimers();
+    expect(open).toBe(false);
+    expect(h.index).toBe(0);
+    off();
+    vi.runAllTimers();
+    expect(h.index).toBe(0);
+    // opened again and closed by a tap beside it: its entry goes too
+    const off2 = s.addLayer(() => {});
+    expect(h.index).toBe(1);
+    off2();
+    vi.runAllTimers();
+    expect(h.index).toBe(0);
+  });
+
+  it('a menu item that closes the menu and opens a page leaves one entry, for the page', () => {
+    const off = s.addLayer(() => {});
+    const result = s.push(page('history'));
+    off();
+    vi.runAllTimers();
+    expect(h.index).toBe(1);
+    h.userBack();
+    vi.runAllTimers();
+    expect(s.pages.map((p) => p.page.name)).toEqual(['home']);
+    return expect(result).resolves.toBeUndefined();
+  });
+
   it('a modal that refuses gets its entry back, so the next back gesture is still caught', () => {
     void s.push(page('ride'));
     void s.open(modal('rating', false), 'dialog');

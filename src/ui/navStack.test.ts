@@ -193,6 +193,55 @@ describe('dialogs and sheets', () => {
   });
 });
 
+describe('layers drawn inside a page (the side menu)', () => {
+  it('back closes the top modal, then the layers top first, then the page', () => {
+    const s = new NavStack(page('home'));
+    const closed: string[] = [];
+    const offMenu = s.addLayer(() => closed.push('menu'));
+    s.addLayer(() => closed.push('picker'));
+    void s.open(modal('m'), 'dialog');
+    expect(s.depth).toBe(3);
+    expect(s.back()).toBe(true);
+    expect(s.topModal).toBeUndefined();
+    expect(closed).toEqual([]);
+    expect(s.back()).toBe(true);
+    expect(s.back()).toBe(true);
+    expect(closed).toEqual(['picker', 'menu']);
+    expect(s.depth).toBe(0);
+    // the layer's own removal after back closed it changes nothing
+    offMenu();
+    expect(s.depth).toBe(0);
+    expect(s.back()).toBe(false);
+  });
+
+  it('a layer closed by its own means leaves the depth without being called', () => {
+    const s = new NavStack(page('home'));
+    const close = vi.fn();
+    const off = s.addLayer(close);
+    const seen: string[] = [];
+    s.subscribe((c) => seen.push(c.op));
+    off();
+    off();
+    expect(s.depth).toBe(0);
+    expect(close).not.toHaveBeenCalled();
+    expect(seen).toEqual(['layer']);
+  });
+
+  it('belongs to its page: back pops a page pushed over it first, and it goes when its page goes', () => {
+    const s = new NavStack(page('home'));
+    const close = vi.fn();
+    s.addLayer(close);
+    void s.push(page('wallet'));
+    expect(s.depth).toBe(2);
+    s.back();
+    expect(names(s)).toEqual(['home']);
+    expect(close).not.toHaveBeenCalled();
+    s.replaceAll(page('login'));
+    expect(s.depth).toBe(0);
+    expect(close).not.toHaveBeenCalled();
+  });
+});
+
 describe('change notices', () => {
   it('tell what entered and what left', () => {
     const s = new NavStack(page('home'));

@@ -50,6 +50,13 @@ export interface ModalEntry {
   close(result?: unknown): void;
 }
 
+/** Something drawn inside a page that the back action closes before the page itself, such as a side menu. */
+export interface LayerEntry {
+  readonly id: number;
+  /** the page it belongs to */
+  readonly pageId: number;
+}
+
 export interface PageEntry {
   readonly id: number;
   readonly page: Page<unknown>;
@@ -59,10 +66,12 @@ export interface PageEntry {
   readonly life: Life;
   /** dialogs and sheets open over this page, the last one on top */
   readonly modals: readonly ModalEntry[];
+  /** layers open inside this page, the last one on top; under its modals */
+  readonly layers: readonly LayerEntry[];
 }
 
 export interface StackChange {
-  op: 'push' | 'pop' | 'replace' | 'replaceAll' | 'open' | 'close';
+  op: 'push' | 'pop' | 'replace' | 'replaceAll' | 'open' | 'close' | 'layer';
   added?: PageEntry;
   /** pages that left the stack, already disposed */
   removed: PageEntry[];
@@ -71,7 +80,12 @@ export interface StackChange {
 
 interface PageRec extends PageEntry {
   modals: ModalRec[];
+  layers: LayerRec[];
   settle(result: unknown): void;
+}
+
+interface LayerRec extends LayerEntry {
+  close(): void;
 }
 
 interface ModalRec extends ModalEntry {
@@ -110,10 +124,10 @@ export class NavStack {
     return m[m.length - 1];
   }
 
-  /** Layers the back action can go through: pages above the first, plus every open modal. */
+  /** Steps the back action can go through: pages above the first, plus every open modal and layer. */
   get depth(): number {
     let n = this.recs.length - 1;
-    for (const r of this.recs) n += r.modals.length;
+    for (const r of this.recs) n += r.modals.length + r.layers.length;
     return n;
   }
 
@@ -183,6 +197,23 @@ export class NavStack {
     });
   }
 
+  /**
+   * Registers a layer of the top page that the back action closes by calling `close` (which should hide it).
+   * The returned function removes it without calling `close`, for when it was closed some other way.
+   */
+  addLayer(close: () => void): () => void {
+    const owner = this.recs[this.recs.length - 1];
+    const rec: LayerRec = { id: ++this.seq, pageId: owner.id, close };
+    owner.layers.push(rec);
+    this.emit({ op: 'layer', removed: [] });
+    return () => {
+      const i = owner.layers.indexOf(rec);
+      if (i < 0) return;
+      owner.layers.splice(i, 1);
+      this.emit({ op: 'layer', removed: [] });
+    };
+  }
+
   /** Closes the modal with no result unless it refuses to be dismissed. */
   dismiss(entry: ModalEntry): boolean {
     if (entry.modal.dismissible === false) return false;
@@ -191,10 +222,17 @@ export class NavStack {
     return this.depth < before;
   }
 
-  /** The back action: the top modal first, then the top page. False when nothing gave way. */
+  /** The back action: the top modal first, then the top page's top layer, then the page. False when nothing gave way. */
   back(): boolean {
     const m = this.topModal;
     if (m) return this.dismiss(m);
+    const layers = this.recs[this.recs.length - 1].layers;
+    const layer = layers.pop();
+    if (layer) {
+      this.emit({ op: 'layer', removed: [] });
+      layer.close();
+      return true;
+    }
     return this.pop(this.top);
   }
 
@@ -205,6 +243,7 @@ export class NavStack {
       fadeMs,
       life: new Life(),
       modals: [],
+      layers: [],
       settle: once(resolve),
       handle: { pop: (result) => void this.pop(rec, result) },
     };
@@ -212,6 +251,8 @@ export class NavStack {
   }
 
   private retire(rec: PageRec, result: unknown): void {
+    // a page's layers go with it; they are part of its drawing
+    rec.layers.length = 0;
     const modals = rec.modals.splice(0).reverse();
     for (const m of modals) {
       m.settle(undefined);

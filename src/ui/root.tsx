@@ -15,6 +15,14 @@ import './root.css';
 
 /** ms a closing dialog or sheet takes to leave; its result is delivered at once */
 const MODAL_EXIT_MS = 160;
+/** ms of the entrance of a dialog and of a sheet (root.css) */
+const DIALOG_IN_MS = 160;
+const SHEET_IN_MS = 220;
+/**
+ * ms at least for which a page, dialog or sheet that has just appeared takes no taps, so that the second tap
+ * of a quick double tap on what opened it does not land on it.
+ */
+export const TAP_GUARD_MS = 300;
 
 function fadeOf(ms: number | undefined, fallback: number): number {
   return ms !== undefined && Number.isFinite(ms) && ms >= 0 ? ms : fallback;
@@ -59,6 +67,35 @@ const openers = new WeakMap<ModalEntry, Element | null>();
 export function getUi(): UiHost {
   if (!current) throw new Error('UiRoot is not mounted');
   return current;
+}
+
+/**
+ * While `open`, the back action (the phone's back gesture) calls `close` before it closes the page: for
+ * something a page draws over itself, such as a side menu.
+ */
+export function useBackLayer(open: boolean, close: () => void): void {
+  const fn = useRef(close);
+  fn.current = close;
+  useEffect(() => {
+    if (!open || !current) return;
+    return current.stack.addLayer(() => fn.current());
+  }, [open]);
+}
+
+/** True for the first `ms` after mounting. */
+function useFresh(ms: number): boolean {
+  const [fresh, setFresh] = useState(ms > 0);
+  useEffect(() => {
+    if (!fresh) return;
+    const t = setTimeout(() => setFresh(false), ms);
+    return () => clearTimeout(t);
+  }, []);
+  return fresh;
+}
+
+/** Covers what has just appeared so that it takes no taps; a tap on it does nothing. */
+function TapGuard() {
+  return <div class="ui-tap-guard" aria-hidden="true" />;
 }
 
 /** A page drawn after it left the stack, while it fades: over the page below after a pop, under the new one after a replace. */
@@ -234,16 +271,13 @@ function PageLayer({ entry, z, visible, active, ghost, stack, leavingModals }: P
   ].sort((a, b) => a.m.id - b.m.id);
   const openCount = entry.modals.length;
   // Dropped once it has run: a page shown again after display:none would otherwise fade in again.
-  const [fading, setFading] = useState(entry.fadeMs > 0);
-  useEffect(() => {
-    if (!fading) return;
-    const t = setTimeout(() => setFading(false), entry.fadeMs);
-    return () => clearTimeout(t);
-  }, []);
+  const fading = useFresh(entry.fadeMs);
+  const guarded = useFresh(entry.fadeMs > 0 ? Math.max(entry.fadeMs, TAP_GUARD_MS) : 0);
+  // The entering page's opacity follows the transition's progress as it is: linear.
   const animation = ghost?.over
     ? `ui-fade-out ${ghost.ms}ms ease-in forwards`
     : fading && !ghost
-      ? `ui-fade-in ${entry.fadeMs}ms ease-out backwards`
+      ? `ui-fade-in ${entry.fadeMs}ms linear backwards`
       : undefined;
 
   return (
@@ -268,13 +302,15 @@ function PageLayer({ entry, z, visible, active, ghost, stack, leavingModals }: P
           top={!leaving && m === entry.modals[openCount - 1]}
         />
       ))}
+      {guarded && !ghost && <TapGuard />}
     </div>
   );
 }
 
+/** The name of a modal without a heading of its own: its given label, its title, else its text. */
 function modalLabel(modal: Modal<unknown>): string {
   const p = modal.props;
-  for (const k of ['ariaLabel', 'title'] as const) {
+  for (const k of ['ariaLabel', 'title', 'text'] as const) {
     const v = p?.[k];
     if (typeof v === 'string' && v.trim()) return v;
   }
@@ -299,6 +335,16 @@ function ModalLayer({
     [entry],
   );
   const opener = useRef<Element | null | undefined>(openers.get(entry));
+  const guarded = useFresh(Math.max(entry.kind === 'sheet' ? SHEET_IN_MS : DIALOG_IN_MS, TAP_GUARD_MS));
+  // A dialog is named by the title it shows, as a screen reader reads it out.
+  const [titleId, setTitleId] = useState<string | null>(null);
+  useLayoutEffect(() => {
+    if (typeof entry.modal.props?.ariaLabel === 'string') return;
+    const h = box.current?.querySelector<HTMLElement>('h1, h2, h3');
+    if (!h?.textContent?.trim()) return;
+    if (!h.id) h.id = `ui-modal-title-${entry.id}`;
+    setTitleId(h.id);
+  }, []);
 
   // Focus goes into the dialog (unless a field in it took it already) and back to the opener when it closes.
   useEffect(() => {
@@ -328,6 +374,7 @@ function ModalLayer({
         leaving && 'ui-modal-out',
       )}
       inert={leaving || !top}
+      aria-hidden={leaving ? 'true' : undefined}
     >
       <div class="ui-scrim" aria-hidden="true" onClick={frame.dismiss} />
       <div
@@ -335,13 +382,15 @@ function ModalLayer({
         class="ui-modal-box"
         role="dialog"
         aria-modal="true"
-        aria-label={modalLabel(entry.modal)}
+        aria-labelledby={titleId ?? undefined}
+        aria-label={titleId ? undefined : modalLabel(entry.modal)}
         tabIndex={-1}
       >
         <ModalContext.Provider value={frame}>
           <LifeContext.Provider value={entry.life}>{body}</LifeContext.Provider>
         </ModalContext.Provider>
       </div>
+      {guarded && !leaving && <TapGuard />}
     </div>
   );
 }

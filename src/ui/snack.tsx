@@ -1,6 +1,7 @@
 // The snack-bar host: draws the queue's current snack bar at the bottom, above the safe area and the keyboard.
 
 import { useEffect, useReducer, useRef } from 'preact/hooks';
+import { Amounts } from './amounts';
 import { cx, IconButton, TextButton } from './buttons';
 import { trackDrag } from './dom';
 import type { ShownSnack, SnackQueue } from './snackQueue';
@@ -60,7 +61,9 @@ function SnackBar({ snack, queue }: { snack: ShownSnack; queue: SnackQueue }) {
       role="status"
       style={{ background: msg.color ?? C.field }}
     >
-      <div class="ui-snack-text">{msg.text}</div>
+      <div class="ui-snack-text">
+        <Amounts text={msg.text} />
+      </div>
       {msg.action && (
         <TextButton label={msg.action.label} color={C.accent} bold onClick={() => queue.act(id)} />
       )}

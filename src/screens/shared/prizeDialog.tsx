@@ -1,6 +1,7 @@
 // The dialog that announces what a gift code or a wheel spin brought; the wheel screen shows it too.
 
 import { money } from '../../core/format';
+import { Amounts } from '../../ui/amounts';
 import { DialogFrame } from '../../ui/dialogs';
 import type { Modal } from '../../ui/host';
 import './prize.css';
@@ -49,7 +50,7 @@ export function _prizeDialog(amount: number, title: string): Modal<void> {
           </div>
           <h2 class="prize-title">{c.title}</h2>
           <p class="prize-text">
-            {c.text}
+            <Amounts text={c.text} />
             {c.from !== null && (
               <>
                 <br />

@@ -24,18 +24,22 @@ export function SpinScreen({ promo, close }: SpinScreenProps) {
     <div class="wheel" data-testid="wheel">
       <PageBar title={s.title} onBack={close} />
       <div class="wheel-body">
-        <svg class="wheel-pointer" width="64" height="64" viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M7 10l5 5 5-5z" fill="#F5B800" />
-        </svg>
-        <Wheel s={s} />
-        <div class="wheel-action">
-          <PrimaryButton
-            label={s.spinning ? 'Aylanmoqda...' : 'AYLANTIRISH'}
-            disabled={s.spinning}
-            onClick={() => void s._spin()}
-          />
+        <div class="wheel-stage">
+          <svg class="wheel-pointer" width="64" height="64" viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M7 10l5 5 5-5z" fill="#F5B800" />
+          </svg>
+          <Wheel s={s} />
         </div>
-        <p class="wheel-note">Har bir ishtirokchi faqat 1 marta aylantiradi</p>
+        <div class="wheel-side">
+          <div class="wheel-action">
+            <PrimaryButton
+              label={s.spinning ? 'Aylanmoqda...' : 'AYLANTIRISH'}
+              disabled={s.spinning}
+              onClick={() => void s._spin()}
+            />
+          </div>
+          <p class="wheel-note">Har bir ishtirokchi faqat 1 marta aylantiradi</p>
+        </div>
       </div>
     </div>
   );
@@ -74,7 +78,6 @@ function Wheel({ s }: { s: SpinScreenState }) {
       class="wheel-canvas"
       width={WHEEL}
       height={WHEEL}
-      style={{ width: WHEEL, height: WHEEL }}
       role="img"
       aria-label={segments !== '' ? `Omad g'ildiragi: ${segments}` : "Omad g'ildiragi"}
       data-testid="wheel-canvas"

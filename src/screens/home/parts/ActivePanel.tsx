@@ -4,6 +4,7 @@ import type { ComponentChild } from 'preact';
 import { useMemo } from 'preact/hooks';
 import type { Rec } from '../../../core/api';
 import { asNum, km, meterPickup, metr, mins, money } from '../../../core/format';
+import { Amounts } from '../../../ui/amounts';
 import { OutlinedButton, PrimaryButton } from '../../../ui/buttons';
 import { Icon } from '../../../ui/icons';
 import { ProgressRing } from '../../../ui/progress';
@@ -112,7 +113,7 @@ export function activePanel(s: HomeScreenState, order: Rec) {
     if (line !== null) {
       items.push(
         <div key="estimate" class="ride-gap8 ride-accent">
-          {line}
+          <Amounts text={line} />
         </div>,
       );
     }
@@ -209,7 +210,9 @@ function BillBlock({ order, wallet }: { order: Rec; wallet: boolean }) {
       <div class="ride-bold">💵 Safar to'lovi (aniq hisob)</div>
       <div class="ride-bill-total">{money(asNum(order.final_price))}</div>
       <div class="ride-dim ride-bill-parts">
-        {`Kelish ${money(asNum(order.pickup_fee))} + safar ${money(asNum(order.trip_price))} • ${km(asNum(order.final_distance_m))}`}
+        <Amounts
+          text={`Kelish ${money(asNum(order.pickup_fee))} + safar ${money(asNum(order.trip_price))} • ${km(asNum(order.final_distance_m))}`}
+        />
       </div>
       <div class="ride-gap4 ride-dim">
         {wallet ? "Hamyondan to'lanadi (yetmasa qolgani naqd)." : "Haydovchiga naqd to'lang."}

@@ -2,6 +2,7 @@
 
 import type { Rec } from '../../../core/api';
 import { asNum, meterPickup, money } from '../../../core/format';
+import { Amounts } from '../../../ui/amounts';
 import { Icon } from '../../../ui/icons';
 import { C } from '../../../ui/theme';
 import { mmss, radius } from '../searchProgress';
@@ -18,7 +19,7 @@ export function SearchBox({ search }: { search: Rec }) {
         <span class="ride-search-left">{mmss(search.left_s)}</span>
       </div>
       <div class="ride-accent">
-        {metered ? `Haydovchi kelish puli: ${fee} gacha` : `Haydovchi kelish puli: ${fee}`}
+        <Amounts text={metered ? `Haydovchi kelish puli: ${fee} gacha` : `Haydovchi kelish puli: ${fee}`} />
       </div>
       <div class="ride-small ride-dim">
         {metered

@@ -4,6 +4,7 @@ import type { ComponentChild } from 'preact';
 import { useEffect } from 'preact/hooks';
 import type { Page } from '../../../ui/host';
 import { Icon, type IconName } from '../../../ui/icons';
+import { useBackLayer } from '../../../ui/root';
 import { C } from '../../../ui/theme';
 import { route } from '../../routes';
 import {
@@ -45,6 +46,8 @@ export function SideMenu({
   open: boolean;
   onClose: () => void;
 }) {
+  // the phone's back gesture closes the menu before it leaves the home screen
+  useBackLayer(open, onClose);
   useEffect(() => {
     if (!open) return;
     const onKey = (e: KeyboardEvent) => {

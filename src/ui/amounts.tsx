@@ -1,0 +1,42 @@
+// Amounts in running text ("75 000 so'm", "2.50 km") are drawn unbroken: a line may wrap around them,
+// never inside them. The text itself stays as it is; only its drawing changes.
+
+import type { ComponentChild } from 'preact';
+import './amounts.css';
+
+/** A number grouped by spaces, optionally followed by its unit; only matches with a space inside count. */
+const AMOUNT = /[-−~]?\d+(?: \d{3})*(?:[.,]\d+)?(?: (?:so'm|km|m|daq))?(?![\p{L}\d'])/gu;
+
+/** The pieces of a text: plain runs and the amounts, in order; joined they give the text back. */
+export function splitAmounts(text: string): { text: string; amount: boolean }[] {
+  const out: { text: string; amount: boolean }[] = [];
+  let at = 0;
+  for (const m of text.matchAll(AMOUNT)) {
+    if (!m[0].includes(' ')) continue;
+    const i = m.index ?? 0;
+    if (i > at) out.push({ text: text.slice(at, i), amount: false });
+    out.push({ text: m[0], amount: true });
+    at = i + m[0].length;
+  }
+  if (at < text.length || out.length === 0) out.push({ text: text.slice(at), amount: false });
+  return out;
+}
+
+/** A text whose amounts never break across lines. */
+export function Amounts({ text }: { text: string }): ComponentChild {
+  const parts = splitAmounts(text);
+  if (parts.length === 1 && !parts[0].amount) return text;
+  return (
+    <>
+      {parts.map((p, i) =>
+        p.amount ? (
+          <span key={i} class="ui-nowrap">
+            {p.text}
+          </span>
+        ) : (
+          p.text
+        ),
+      )}
+    </>
+  );
+}
