@@ -7,6 +7,7 @@ import { isRec } from '../../core/rec';
 import { appSpeak } from '../../core/speaker';
 import { BAD_ANSWER } from '../../core/texts';
 import type { UiHost } from '../../ui/host';
+import { reloadOnReconnect } from '../reloadOnReconnect';
 import { ScreenState } from '../screenState';
 import { listSpeech } from './read';
 
@@ -31,6 +32,11 @@ export class AnnouncementsScreenState extends ScreenState {
 
   override initState(): void {
     void this._load();
+    reloadOnReconnect(
+      this,
+      () => this.items === null && this.error !== null,
+      () => void this._load(),
+    );
     // A pushed announcement pops up over this page; the list behind it takes it in too.
     this.eventsSub = this.own(
       Api.I.events.listen(([name]) => {

@@ -5,6 +5,7 @@ import { fmtDate } from '../../core/format';
 import { textOf } from '../../core/rec';
 import type { Page } from '../../ui/host';
 import { Icon } from '../../ui/icons';
+import { LoadFailure } from '../../ui/loadFailure';
 import { PageBar } from '../../ui/pageBar';
 import { ProgressRing } from '../../ui/progress';
 import { getUi } from '../../ui/root';
@@ -22,9 +23,7 @@ export function AnnouncementsScreen({ onBack }: { onBack?: () => void }) {
       {items === null || items.length === 0 ? (
         <div class="ann-center" data-testid="announcements-status">
           {s.error !== null ? (
-            <p class="ann-message" role="alert">
-              {s.error}
-            </p>
+            <LoadFailure text={s.error} textClass="ann-message" onRetry={() => void s._load()} />
           ) : items === null ? (
             <ProgressRing size={36} label="Yuklanmoqda" />
           ) : (

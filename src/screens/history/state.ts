@@ -5,6 +5,7 @@ import { failureText } from '../../core/apiException';
 import { isRec } from '../../core/rec';
 import { BAD_ANSWER } from '../../core/texts';
 import type { UiHost } from '../../ui/host';
+import { reloadOnReconnect } from '../reloadOnReconnect';
 import { ScreenState } from '../screenState';
 
 export class HistoryScreenState extends ScreenState {
@@ -22,6 +23,19 @@ export class HistoryScreenState extends ScreenState {
   }
 
   override initState(): void {
+    void this._load();
+    reloadOnReconnect(
+      this,
+      () => this.orders === null && this.error !== null,
+      () => this._retry(),
+    );
+  }
+
+  /** "Qayta urinish": the progress ring again while the request runs. */
+  _retry(): void {
+    this.setState(() => {
+      this.error = null;
+    });
     void this._load();
   }
 

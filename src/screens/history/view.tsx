@@ -2,6 +2,7 @@
 
 import type { Rec } from '../../core/api';
 import type { Page } from '../../ui/host';
+import { LoadFailure } from '../../ui/loadFailure';
 import { PageBar } from '../../ui/pageBar';
 import { ProgressRing } from '../../ui/progress';
 import { getUi } from '../../ui/root';
@@ -25,9 +26,7 @@ function Body({ s }: { s: HistoryScreenState }) {
     return (
       <div class="history-center" data-testid="history-status">
         {s.error !== null ? (
-          <p class="history-text" role="alert">
-            {s.error}
-          </p>
+          <LoadFailure text={s.error} textClass="history-text" onRetry={() => s._retry()} />
         ) : (
           <ProgressRing size={36} label="Yuklanmoqda" />
         )}

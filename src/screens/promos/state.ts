@@ -7,6 +7,7 @@ import { isRec, textForm, textOf } from '../../core/rec';
 import { BAD_ANSWER } from '../../core/texts';
 import { platform } from '../../platform/platform';
 import type { Page, UiHost } from '../../ui/host';
+import { reloadOnReconnect } from '../reloadOnReconnect';
 import { ScreenState } from '../screenState';
 import { _prizeDialog } from '../shared/prizeDialog';
 import { normaliseCode } from './code';
@@ -69,6 +70,19 @@ export class PromosScreenState extends ScreenState {
   }
 
   override initState(): void {
+    void this._load();
+    reloadOnReconnect(
+      this,
+      () => this.data === null && this.error !== null,
+      () => this._retry(),
+    );
+  }
+
+  /** "Qayta urinish": the progress ring again while the load runs. */
+  _retry(): void {
+    this.setState(() => {
+      this.error = null;
+    });
     void this._load();
   }
 

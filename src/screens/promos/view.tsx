@@ -5,6 +5,7 @@ import { cx, PrimaryButton } from '../../ui/buttons';
 import { TextField } from '../../ui/field';
 import type { Page } from '../../ui/host';
 import { Icon } from '../../ui/icons';
+import { LoadFailure } from '../../ui/loadFailure';
 import { PageBar } from '../../ui/pageBar';
 import { ProgressRing } from '../../ui/progress';
 import { PullToRefresh } from '../../ui/pullToRefresh';
@@ -23,9 +24,7 @@ export function PromosScreen({ onBack }: { onBack?: () => void }) {
       {s.data === null ? (
         <div class="promos-centre">
           {s.error !== null ? (
-            <p class="promos-error" role="alert">
-              {s.error}
-            </p>
+            <LoadFailure text={s.error} textClass="promos-error" onRetry={() => s._retry()} />
           ) : (
             <ProgressRing size={36} label="Yuklanmoqda" />
           )}

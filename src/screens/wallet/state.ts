@@ -8,6 +8,7 @@ import { isRec } from '../../core/rec';
 import { BAD_ANSWER } from '../../core/texts';
 import { platform } from '../../platform/platform';
 import type { UiHost } from '../../ui/host';
+import { reloadOnReconnect } from '../reloadOnReconnect';
 import { ScreenState } from '../screenState';
 import { amountModal } from './amountSheet';
 import { type Provider, walletIdText } from './read';
@@ -32,11 +33,29 @@ export class WalletScreenState extends ScreenState {
 
   override initState(): void {
     void this._load();
+    reloadOnReconnect(
+      this,
+      () => this.failed,
+      () => this._retry(),
+    );
     this.eventsSub = this.own(
       Api.I.events.listen(([name]) => {
         if (name === 'wallet:update' && this.mounted) void this._load();
       }),
     );
+  }
+
+  /** The load failed and there is no record to show. */
+  get failed(): boolean {
+    return this.wallet === null && this.error !== null;
+  }
+
+  /** "Qayta urinish": the progress ring again while the load runs. */
+  _retry(): void {
+    this.setState(() => {
+      this.error = null;
+    });
+    void this._load();
   }
 
   /** Loads or reloads the record; also the pull-to-refresh action, so it settles when the load does. */

@@ -3,6 +3,7 @@
 import type { Rec } from '../../core/api';
 import type { Page } from '../../ui/host';
 import { Icon, type IconName } from '../../ui/icons';
+import { LoadFailure } from '../../ui/loadFailure';
 import { PageBar } from '../../ui/pageBar';
 import { ProgressRing } from '../../ui/progress';
 import { PullToRefresh } from '../../ui/pullToRefresh';
@@ -69,9 +70,7 @@ export function WalletScreen({ onBack }: { onBack?: () => void }) {
       {s.wallet === null ? (
         <div class="wallet-center" data-testid="wallet-status">
           {s.error !== null ? (
-            <p class="wallet-error" role="alert">
-              {s.error}
-            </p>
+            <LoadFailure text={s.error} textClass="wallet-error" onRetry={() => s._retry()} />
           ) : (
             <ProgressRing size={36} label="Yuklanmoqda" />
           )}
