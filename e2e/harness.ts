@@ -218,6 +218,15 @@ export async function signIn(
   await page.getByRole('button', { name: 'KIRISH', exact: true }).click();
   await page.getByTestId('map').waitFor({ timeout: 10_000 });
   await liveUp(backend, phoneNumber);
+  await settled(page);
+}
+
+/**
+ * Until no page, dialog or sheet is still entering: while one fades in it takes no taps, so a raw touch or
+ * mouse press (not a locator's click, which waits by itself) would land on nothing.
+ */
+export async function settled(page: Page, timeout = 5000): Promise<void> {
+  await page.locator('.ui-tap-guard').first().waitFor({ state: 'detached', timeout });
 }
 
 /**

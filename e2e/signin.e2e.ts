@@ -1,6 +1,6 @@
 // The customer opens the app, signs in with a one-time code, and stays signed in.
 import { describe, expect, it } from 'vitest';
-import { journeys, phone, shot, signIn } from './harness';
+import { journeys, phone, settled, shot, signIn } from './harness';
 
 const env = journeys();
 
@@ -147,6 +147,8 @@ describe('a new customer', () => {
     await page.getByRole('button', { name: 'KOD OLISH', exact: true }).waitFor();
     const logo = page.getByTestId('login').getByRole('img', { name: 'KAVRO Taxi' });
     await logo.waitFor();
+    // the sign-in screen takes no taps while it fades in
+    await settled(page);
     const box = await logo.boundingBox();
     if (!box) throw new Error('no logo');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

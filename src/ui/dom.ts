@@ -154,3 +154,35 @@ export function watchKeyboardInset(root: HTMLElement = document.documentElement)
     root.style.removeProperty('--ui-kb');
   };
 }
+
+/** ms after the lift within which the click it makes is expected */
+const LIFT_CLICK_MS = 150;
+
+/**
+ * After a long press has acted (opened a dialog, say), the lift that ends it must do nothing more: a finger's
+ * lift makes a click on whatever is under it by then, such as the new dialog's scrim. Swallows that one click.
+ */
+export function swallowClickOfPress(pointerId: number): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const done = () => {
+    clearTimeout(timer);
+    window.removeEventListener('click', onClick, true);
+    window.removeEventListener('pointerup', onLift, true);
+    window.removeEventListener('pointercancel', onLift, true);
+  };
+  const onClick = (e: Event) => {
+    e.stopPropagation();
+    e.preventDefault();
+    done();
+  };
+  const onLift = (e: PointerEvent) => {
+    if (e.pointerId !== pointerId) return;
+    clearTimeout(timer);
+    timer = setTimeout(done, LIFT_CLICK_MS);
+  };
+  window.addEventListener('click', onClick, true);
+  window.addEventListener('pointerup', onLift, true);
+  window.addEventListener('pointercancel', onLift, true);
+  // a press held very long still gives its click back to the page in the end
+  timer = setTimeout(done, 60_000);
+}

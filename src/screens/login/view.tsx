@@ -3,6 +3,7 @@
 import { useRef } from 'preact/hooks';
 import { serverDialog } from '../../core/serverDialog';
 import { OutlinedButton, PrimaryButton, TextButton } from '../../ui/buttons';
+import { swallowClickOfPress } from '../../ui/dom';
 import { TextField } from '../../ui/field';
 import { getUi } from '../../ui/root';
 import { C } from '../../ui/theme';
@@ -20,10 +21,13 @@ export function LoginScreen() {
     if (press.current) clearTimeout(press.current);
     press.current = null;
   };
-  const startPress = () => {
+  const startPress = (e: PointerEvent) => {
     cancelPress();
+    const id = e.pointerId;
     press.current = setTimeout(() => {
       press.current = null;
+      // the finger's lift must not close the dialog it opened
+      swallowClickOfPress(id);
       void serverDialog(getUi());
     }, LONG_PRESS_MS);
   };
