@@ -1,0 +1,173 @@
+// The toolkit as a passenger meets it: the back gesture, quick double taps, snack bars over buttons, pages
+// that failed to load, and dialogs that are leaving.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { journeys, panel, phone, pickupResolved, settled, shot, signIn } from './harness';
+
+const env = journeys();
+
+/** The phone's back gesture (the browser's back button). */
+const back = (page: Page) => page.evaluate(() => history.back());
+
+const menu = (page: Page) => page.getByRole('navigation', { name: 'Menyu' });
+
+async function centre(page: Page, locator: ReturnType<Page['locator']>): Promise<{ x: number; y: number }> {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error('not on screen');
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+}
+
+describe('the back gesture', () => {
+  it('closes the side menu, a sheet and a dialog before their page, and leaves only from a bare home screen', async () => {
+    const { ctx, page } = await phone(env.browser, env.backend);
+    await signIn(page, env.backend, '+998 90 800 00 01');
+
+    await page.getByRole('button', { name: 'Menyu' }).click();
+    await menu(page).getByText('Chiqish').waitFor();
+    await back(page);
+    await menu(page).waitFor({ state: 'detached' });
+    await expect.poll(() => page.url()).toContain(env.backend.url);
+
+    // a sheet over the wallet page: back closes the sheet, then the page
+    await page.getByRole('button', { name: "Hamyon: 20 000 so'm", exact: true }).click();
+    await page.getByRole('button', { name: 'Click' }).click();
+    const sheet = page.getByRole('dialog', { name: "Click orqali to'ldirish" });
+    await sheet.waitFor();
+    await back(page);
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByTestId('wallet').waitFor();
+    await back(page);
+    await page.getByTestId('wallet').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Menyu' }).waitFor();
+
+    // a dialog over the home screen
+    await panel(page).getByRole('button', { name: 'Izoh' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Haydovchiga izoh' });
+    await dialog.waitFor();
+    await back(page);
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Menyu' }).waitFor();
+
+    // the menu again, closed by a tap beside it: its history entry goes with it, so one back leaves
+    await page.getByRole('button', { name: 'Menyu' }).click();
+    await menu(page).getByText('Chiqish').waitFor();
+    await page.mouse.click(380, 400);
+    await menu(page).waitFor({ state: 'detached' });
+    await expect.poll(() => page.evaluate(() => (history.state as { uiDepth?: number } | null)?.uiDepth)).toBe(0);
+    // the page is left, so the evaluation's context goes with it
+    await back(page).catch(() => {});
+    await expect.poll(() => page.url()).toBe('about:blank');
+    await ctx.close();
+  });
+});
+
+describe('quick double taps', () => {
+  it('the second tap on a menu item does not press the tile of the page it opened', async () => {
+    const { ctx, page } = await phone(env.browser, env.backend);
+    await signIn(page, env.backend, '+998 90 800 00 02');
+    // where the wallet page's first provider tile stands once the page is up
+    await page.getByRole('button', { name: "Hamyon: 20 000 so'm", exact: true }).click();
+    const tile = page.getByRole('button', { name: 'Click' });
+    const at = await centre(page, tile);
+    await page.getByRole('button', { name: 'Orqaga' }).click();
+    await page.getByTestId('wallet').waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Menyu' }).click();
+    const item = menu(page).getByRole('button', { name: /^Hamyon/ });
+    await item.waitFor();
+    await settled(page);
+    await page.touchscreen.tap(...(Object.values(await centre(page, item)) as [number, number]));
+    await tile.waitFor();
+    await page.touchscreen.tap(at.x, at.y);
+    // the second tap was swallowed; once the page has settled the same tap opens the sheet
+    await page.waitForTimeout(600);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await page.touchscreen.tap(at.x, at.y);
+    await page.getByRole('dialog', { name: "Click orqali to'ldirish" }).waitFor();
+    await ctx.close();
+  });
+
+  it('a second tap on "Olish" does not close the prize dialog it raised', async () => {
+    const { ctx, page } = await phone(env.browser, env.backend);
+    await signIn(page, env.backend, '+998 90 800 00 03');
+    await page.getByRole('button', { name: 'Menyu' }).click();
+    await menu(page).getByRole('button', { name: "Sovg'alar va o'yinlar" }).click();
+    await page.getByLabel("Sovg'a kodi").fill('KAVRO20000');
+    const get = page.getByRole('button', { name: 'Olish' });
+    const at = await centre(page, get);
+    await settled(page);
+    await page.touchscreen.tap(at.x, at.y);
+    const prize = page.getByRole('dialog', { name: 'Tabriklaymiz!' });
+    await prize.waitFor({ timeout: 10_000 });
+    await page.touchscreen.tap(at.x, at.y);
+    await page.waitForTimeout(600);
+    expect(await prize.isVisible()).toBe(true);
+    await prize.getByRole('button', { name: 'Rahmat!' }).click();
+    await prize.waitFor({ state: 'detached' });
+    await ctx.close();
+  });
+});
+
+describe('snack bars and leaving dialogs', () => {
+  it('a snack bar over the cancel button lets the tap through; its "Javob" still opens the chat', async () => {
+    const phoneNumber = '+998 90 800 00 04';
+    const { ctx, page } = await phone(env.browser, env.backend);
+    await signIn(page, env.backend, phoneNumber);
+    await pickupResolved(page, 10_000);
+    await panel(page).getByRole('button', { name: 'TAKSI CHAQIRISH' }).click();
+    const cancel = panel(page).getByRole('button', { name: 'Bekor qilish' });
+    await cancel.waitFor({ timeout: 10_000 });
+    await env.backend.control('/push', {
+      phone: phoneNumber,
+      event: 'order:chat',
+      payload: { order_id: 1, sender: 'driver', text: 'Salom, 5 daqiqada yetaman' },
+    });
+    const snack = page.getByRole('status').filter({ hasText: 'Haydovchi: Salom' });
+    await snack.waitFor();
+    await page.waitForTimeout(300);
+    const [s, c] = [await snack.boundingBox(), await cancel.boundingBox()];
+    if (!s || !c) throw new Error('not on screen');
+    // a point on the cancel button that the snack bar's text covers
+    const top = Math.max(s.y, c.y);
+    const bottom = Math.min(s.y + s.height, c.y + c.height);
+    expect(bottom - top, 'the snack bar covers the cancel button').toBeGreaterThan(8);
+    await shot(page, 'toolkit-snack-over-button');
+    await page.touchscreen.tap(s.x + 40, (top + bottom) / 2);
+
+    // the cancel dialog: named by its question, and gone from the accessibility tree as soon as it is answered
+    const ask = page.getByRole('dialog', { name: 'Buyurtmani bekor qilasizmi?' });
+    await ask.waitFor();
+    await ask.getByRole('button', { name: 'Ha, bekor qilish' }).click();
+    expect(await page.getByRole('button', { name: 'Ha, bekor qilish' }).count()).toBe(0);
+    await panel(page).getByRole('button', { name: 'TAKSI CHAQIRISH' }).waitFor({ timeout: 10_000 });
+
+    await snack.getByRole('button', { name: 'Javob' }).click();
+    await page.getByText('Haydovchi bilan yozishma').waitFor();
+    await ctx.close();
+  });
+});
+
+describe('pages that failed to load', () => {
+  it('offer "Qayta urinish" and load again by themselves when the live channel is back', async () => {
+    const { ctx, page } = await phone(env.browser, env.backend);
+    await signIn(page, env.backend, '+998 90 800 00 05');
+    await env.backend.control('/fault', { path: '/client/wallet', status: 503 });
+    await page.getByRole('button', { name: "Hamyon: 20 000 so'm", exact: true }).click();
+    const wallet = page.getByTestId('wallet');
+    await wallet.getByRole('alert').waitFor();
+    await shot(page, 'toolkit-wallet-failed');
+    await wallet.getByRole('button', { name: 'Qayta urinish' }).click();
+    await wallet.getByText('KAVRO Hamyon').waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Orqaga' }).click();
+    await wallet.waitFor({ state: 'detached' });
+
+    await env.backend.control('/fault', { path: '/client/orders', status: 503 });
+    await page.getByRole('button', { name: 'Menyu' }).click();
+    await menu(page).getByRole('button', { name: 'Buyurtmalar tarixi' }).click();
+    const history = page.getByTestId('history');
+    await history.getByRole('button', { name: 'Qayta urinish' }).waitFor({ timeout: 10_000 });
+    await env.backend.control('/fault', { dropSockets: true });
+    await history.getByText("Hali buyurtmalar yo'q").waitFor({ timeout: 15_000 });
+    await ctx.close();
+  });
+});
