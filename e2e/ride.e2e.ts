@@ -56,7 +56,7 @@ describe('a whole ride', () => {
     await env.backend.control('/credit', { phone: '+998 91 400 00 02', amount: 200000 });
     await chooseDestination(page, 'Chorsu', 'Chorsu bozori');
     await panel(page)
-      .getByRole('button', { name: /^To'lov: Hamyon/ })
+      .getByRole('button', { name: /^Hamyon .*, to'lov$/ })
       .click();
     await panel(page).getByRole('button', { name: 'TAKSI CHAQIRISH' }).click();
     await panel(page).getByText("👛 To'lov: hamyondan").waitFor({ timeout: 10_000 });

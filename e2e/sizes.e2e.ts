@@ -1,46 +1,9 @@
 // The home screen on the narrowest and the widest phones we design for: nothing spills out or is cut off.
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { animationsDone, journeys, panel, phone, shot, signIn } from './harness';
+import { spills } from './screenChecks';
 
 const env = journeys({ speed: 1 });
-
-/** Buttons whose text runs out of them or which stand outside the screen, and one-line texts cut short. */
-async function spills(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const bad: string[] = [];
-    const w = window.innerWidth;
-    if (document.documentElement.scrollWidth > w)
-      bad.push(`page ${document.documentElement.scrollWidth} > ${w}`);
-    const scrollsSideways = (el: HTMLElement) => {
-      for (let p = el.parentElement; p; p = p.parentElement) {
-        const o = getComputedStyle(p).overflowX;
-        if (o === 'auto' || o === 'scroll') return true;
-      }
-      return false;
-    };
-    const nameOf = (el: HTMLElement) =>
-      (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40);
-    for (const el of document.querySelectorAll<HTMLElement>('button, [role="button"]')) {
-      const r = el.getBoundingClientRect();
-      // hidden (the closed menu) or in a strip that scrolls sideways on purpose (tariffs, adverts)
-      if (r.width === 0 || el.closest('[inert]') || scrollsSideways(el)) continue;
-      if (r.left < -0.5 || r.right > w + 0.5)
-        bad.push(`${nameOf(el)}: outside (${r.left.toFixed(0)}..${r.right.toFixed(0)})`);
-      // a round button's wider touch target is not text, so the text itself is measured
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      const t = range.getBoundingClientRect();
-      if (t.width > 0 && (t.left < r.left - 1 || t.right > r.right + 1))
-        bad.push(`${nameOf(el)}: text runs out`);
-    }
-    for (const el of document.querySelectorAll<HTMLElement>('*')) {
-      if (el.closest('[inert]') || getComputedStyle(el).textOverflow !== 'ellipsis') continue;
-      if (el.scrollWidth > el.clientWidth + 1) bad.push(`${nameOf(el)}: cut with an ellipsis`);
-    }
-    return bad;
-  });
-}
 
 describe.each([
   { width: 360, height: 740 },

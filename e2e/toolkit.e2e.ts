@@ -53,7 +53,9 @@ describe('the back gesture', () => {
     await menu(page).getByText('Chiqish').waitFor();
     await page.mouse.click(380, 400);
     await menu(page).waitFor({ state: 'detached' });
-    await expect.poll(() => page.evaluate(() => (history.state as { uiDepth?: number } | null)?.uiDepth)).toBe(0);
+    await expect
+      .poll(() => page.evaluate(() => (history.state as { uiDepth?: number } | null)?.uiDepth))
+      .toBe(0);
     // the page is left, so the evaluation's context goes with it
     await back(page).catch(() => {});
     await expect.poll(() => page.url()).toBe('about:blank');

@@ -5,7 +5,7 @@ import { Amounts } from './amounts';
 import { cx, IconButton, TextButton } from './buttons';
 import { trackDrag } from './dom';
 import type { ShownSnack, SnackQueue } from './snackQueue';
-import { C } from './theme';
+import { C, readableOn } from './theme';
 import './snack.css';
 
 /** px/s sideways that throws a snack bar away however short the swipe */
@@ -59,7 +59,8 @@ function SnackBar({ snack, queue }: { snack: ShownSnack; queue: SnackQueue }) {
       ref={el}
       class={cx('ui-snack', snack.leaving && 'ui-snack-out')}
       role="status"
-      style={{ background: msg.color ?? C.field }}
+      // white on the field colour; the navy on the light green and red, where white would not read
+      style={{ background: msg.color ?? C.field, color: readableOn(msg.color ?? C.field) }}
     >
       <div class="ui-snack-text">
         <Amounts text={msg.text} />
@@ -72,7 +73,7 @@ function SnackBar({ snack, queue }: { snack: ShownSnack; queue: SnackQueue }) {
           icon="close"
           label="Yopish"
           size={20}
-          color="rgba(255,255,255,0.8)"
+          color={readableOn(msg.color ?? C.field)}
           onClick={() => queue.dismiss(id)}
         />
       )}

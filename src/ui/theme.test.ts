@@ -1,7 +1,7 @@
 // Colour helpers of the theme.
 
 import { describe, expect, it } from 'vitest';
-import { alpha } from './theme';
+import { alpha, C, readableOn } from './theme';
 
 describe('alpha', () => {
   it.each([
@@ -13,5 +13,17 @@ describe('alpha', () => {
     ['red', 0.5, 'red'],
   ])('%s at %s is %s', (hex, a, out) => {
     expect(alpha(hex, a)).toBe(out);
+  });
+});
+
+describe('readableOn', () => {
+  it.each([
+    ['the normal snack bar', C.field, C.text],
+    ['the error snack bar', C.error, C.bg],
+    ['the driver-near snack bar', C.green, C.bg],
+    ['the accent', C.accent, C.bg],
+    ['a colour it cannot read', 'rgb(0, 0, 0)', C.text],
+  ])('%s', (_n, bg, fg) => {
+    expect(readableOn(bg)).toBe(fg);
   });
 });

@@ -22,3 +22,23 @@ export function alpha(hex: string, opacity: number): string {
   const n = Number.parseInt(h, 16);
   return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${Math.round(a * 1000) / 1000})`;
 }
+
+/** Relative luminance of '#RRGGBB' (WCAG), or null for any other colour text. */
+function luminance(hex: string): number | null {
+  const h = hex.trim().replace(/^#/, '');
+  if (!/^[0-9a-fA-F]{6}$/.test(h)) return null;
+  const n = Number.parseInt(h, 16);
+  const lin = (c: number) => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin((n >> 16) & 255) + 0.7152 * lin((n >> 8) & 255) + 0.0722 * lin(n & 255);
+}
+
+/** The text colour, white or the page's navy, that reads better on the given background; white when unknown. */
+export function readableOn(background: string): string {
+  const l = luminance(background);
+  if (l === null) return C.text;
+  const dark = luminance(C.bg) ?? 0;
+  return (l + 0.05) / (dark + 0.05) > 1.05 / (l + 0.05) ? C.bg : C.text;
+}

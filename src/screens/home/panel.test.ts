@@ -4,6 +4,7 @@ import type { ComponentChild, VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Api, type Rec } from '../../core/api';
 import { Place } from '../../core/place';
+import { Amounts } from '../../ui/amounts';
 import { IconButton, PrimaryButton } from '../../ui/buttons';
 import { Chip } from '../../ui/chip';
 import { DialogFrame } from '../../ui/dialogs';
@@ -117,6 +118,9 @@ function content(s: HomeScreenState): string[] {
       out.push(`<${p.label}>${p.disabled ? ' off' : ''}${p.busy ? ' busy' : ''}`);
     } else if (type === IconButton) {
       out.push(`(${p.label} ${p.color})`);
+    } else if (type === Amounts) {
+      // one text, only drawn with its amounts unbroken
+      out.push(String(p.text));
     } else if (type === Chip) {
       out.push(`{${p.ariaLabel}}${p.selected ? ' on' : ''}`);
     } else if (type === Panel) {
@@ -164,8 +168,8 @@ describe('order form content', () => {
       [
         '[pin] Qayerdan? (xaritani suring)',
         '[flag] Qayerga?',
-        "{To'lov: Naqd} on",
-        "{To'lov: Hamyon, 0 so'm}",
+        "{Naqd, to'lov} on",
+        "{Hamyon 0 so'm, to'lov}",
         '(Izoh rgba(255,255,255,0.54))',
         '<TAKSI CHAQIRISH> off',
         '<TEZKOR CHAQIRISH — turgan joyimga>',
@@ -188,10 +192,10 @@ describe('order form content', () => {
         '[flag] Chorsu bozori ×',
         '4.27 km • ~12 daq',
         fee,
-        "{Start, ~12 500 so'm}",
-        "{Komfort, dan 17 500 so'm} on",
-        "{To'lov: Naqd}",
-        "{To'lov: Hamyon, 50 000 so'm} on",
+        "{Start ~12 500 so'm}",
+        "{Komfort dan 17 500 so'm} on",
+        "{Naqd, to'lov}",
+        "{Hamyon 50 000 so'm, to'lov} on",
         '(Izoh #F5B800)',
         '<TAKSI CHAQIRISH>',
         '<TEZKOR CHAQIRISH — turgan joyimga>',

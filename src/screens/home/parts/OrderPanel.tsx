@@ -2,6 +2,7 @@
 
 import { Api, type Rec } from '../../../core/api';
 import { asNum, km, mins, money } from '../../../core/format';
+import { Amounts } from '../../../ui/amounts';
 import { IconButton, PrimaryButton } from '../../../ui/buttons';
 import { Chip } from '../../../ui/chip';
 import { Icon, type IconName } from '../../../ui/icons';
@@ -84,7 +85,7 @@ function normal(s: HomeScreenState) {
     ),
     fee && (
       <p key="fee" class="home-fee-line">
-        {fee}
+        <Amounts text={fee} />
       </p>
     ),
     tariffs.length > 0 && (
@@ -99,7 +100,7 @@ function normal(s: HomeScreenState) {
               selected={id !== null && id === s.tariffId}
               onClick={() => chooseTariff(s, id)}
               width={120}
-              ariaLabel={`${name}, ${price}`}
+              ariaLabel={`${name} ${price}`}
               class="home-tariff"
             >
               <Icon name="taxi" size={22} color={C.accent} />
@@ -156,7 +157,8 @@ function PayChip(p: { s: HomeScreenState; value: boolean; icon: IconName; label:
     <Chip
       selected={selected}
       onClick={() => choosePay(p.s, p.value)}
-      ariaLabel={p.second ? `To'lov: ${p.label}, ${p.second}` : `To'lov: ${p.label}`}
+      // begins with what it shows; "to'lov" tells it from the wallet chip of the top bar
+      ariaLabel={p.second ? `${p.label} ${p.second}, to'lov` : `${p.label}, to'lov`}
       class="home-pay-chip"
     >
       <Icon name={p.icon} size={22} color={selected ? C.accent : GREY} />

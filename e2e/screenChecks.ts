@@ -1,0 +1,93 @@
+// Checks run on whatever screen a journey stands on: nothing spills or is cut, no amount is broken across
+// lines, and axe-core finds nothing serious.
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+
+/** Buttons whose text runs out of them or which stand outside the screen, one-line texts cut short, amounts broken. */
+export async function spills(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const bad: string[] = [];
+    const w = window.innerWidth;
+    if (document.documentElement.scrollWidth > w)
+      bad.push(`page ${document.documentElement.scrollWidth} > ${w}`);
+    const scrollsSideways = (el: HTMLElement) => {
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const o = getComputedStyle(p).overflowX;
+        if (o === 'auto' || o === 'scroll') return true;
+      }
+      return false;
+    };
+    const nameOf = (el: Element) =>
+      (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40);
+    const hidden = (el: Element) => el.closest('[inert], [aria-hidden="true"]') !== null;
+    for (const el of document.querySelectorAll<HTMLElement>('button, [role="button"]')) {
+      const r = el.getBoundingClientRect();
+      // hidden (the closed menu) or in a strip that scrolls sideways on purpose (tariffs, adverts)
+      if (r.width === 0 || hidden(el) || scrollsSideways(el)) continue;
+      if (r.left < -0.5 || r.right > w + 0.5)
+        bad.push(`${nameOf(el)}: outside (${r.left.toFixed(0)}..${r.right.toFixed(0)})`);
+      // a round button's wider touch target is not text, so the text itself is measured
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const t = range.getBoundingClientRect();
+      if (t.width > 0 && (t.left < r.left - 1 || t.right > r.right + 1))
+        bad.push(`${nameOf(el)}: text runs out`);
+    }
+    for (const el of document.querySelectorAll<HTMLElement>('*')) {
+      if (hidden(el) || getComputedStyle(el).textOverflow !== 'ellipsis') continue;
+      if (el.scrollWidth > el.clientWidth + 1) bad.push(`${nameOf(el)}: cut with an ellipsis`);
+    }
+    // an amount ("75 000 so'm", "7.25 km") drawn on two lines
+    const amount = /[-−~]?\d+(?: \d{3})+(?:[.,]\d+)?(?: (?:so'm|km|m|daq))?|\d+(?:[.,]\d+)? (?:so'm|km|daq)/g;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const parent = n.parentElement;
+      if (!parent || hidden(parent)) continue;
+      for (const m of (n.textContent ?? '').matchAll(amount)) {
+        const range = document.createRange();
+        range.setStart(n, m.index ?? 0);
+        range.setEnd(n, (m.index ?? 0) + m[0].length);
+        const tops = new Set(
+          [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+        );
+        if (tops.size > 1) bad.push(`"${m[0]}": broken across lines`);
+      }
+    }
+    return bad;
+  });
+}
+
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/** A finding that a colour of the design fixes: the "payme" caption in the brand's own colour. */
+const KNOWN = [{ id: 'color-contrast', target: /wallet-brand-caption/ }];
+
+/** Serious and critical axe-core findings on the screen as it stands, less the known ones, as short lines. */
+export async function axeFindings(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  const violations = await page.evaluate(async () => {
+    const w = window as unknown as {
+      axe: {
+        run(
+          ctx: unknown,
+          opts: unknown,
+        ): Promise<{
+          violations: { id: string; impact: string | null; nodes: { target: unknown[]; html: string }[] }[];
+        }>;
+      };
+    };
+    const r = await w.axe.run(document, { resultTypes: ['violations'] });
+    return r.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      nodes: v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 80)}`),
+    }));
+  });
+  const out: string[] = [];
+  for (const v of violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    const nodes = v.nodes.filter((n) => !KNOWN.some((k) => k.id === v.id && k.target.test(n)));
+    for (const n of nodes) out.push(`${v.id} (${v.impact}): ${n}`);
+  }
+  return out;
+}
