@@ -11,7 +11,7 @@ const back = (page: Page) => page.evaluate(() => history.back());
 
 const menu = (page: Page) => page.getByRole('navigation', { name: 'Menyu' });
 
-async function centre(page: Page, locator: ReturnType<Page['locator']>): Promise<{ x: number; y: number }> {
+async function centre(locator: ReturnType<Page['locator']>): Promise<{ x: number; y: number }> {
   const b = await locator.boundingBox();
   if (!b) throw new Error('not on screen');
   return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
@@ -70,7 +70,7 @@ describe('quick double taps', () => {
     // where the wallet page's first provider tile stands once the page is up
     await page.getByRole('button', { name: "Hamyon: 20 000 so'm", exact: true }).click();
     const tile = page.getByRole('button', { name: 'Click' });
-    const at = await centre(page, tile);
+    const at = await centre(tile);
     await page.getByRole('button', { name: 'Orqaga' }).click();
     await page.getByTestId('wallet').waitFor({ state: 'detached' });
 
@@ -78,7 +78,8 @@ describe('quick double taps', () => {
     const item = menu(page).getByRole('button', { name: /^Hamyon/ });
     await item.waitFor();
     await settled(page);
-    await page.touchscreen.tap(...(Object.values(await centre(page, item)) as [number, number]));
+    const first = await centre(item);
+    await page.touchscreen.tap(first.x, first.y);
     await tile.waitFor();
     await page.touchscreen.tap(at.x, at.y);
     // the second tap was swallowed; once the page has settled the same tap opens the sheet
@@ -96,7 +97,7 @@ describe('quick double taps', () => {
     await menu(page).getByRole('button', { name: "Sovg'alar va o'yinlar" }).click();
     await page.getByLabel("Sovg'a kodi").fill('KAVRO20000');
     const get = page.getByRole('button', { name: 'Olish' });
-    const at = await centre(page, get);
+    const at = await centre(get);
     await settled(page);
     await page.touchscreen.tap(at.x, at.y);
     const prize = page.getByRole('dialog', { name: 'Tabriklaymiz!' });
