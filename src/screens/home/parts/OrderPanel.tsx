@@ -105,6 +105,7 @@ function normal(s: HomeScreenState) {
             >
               <Icon name="taxi" size={22} color={C.accent} />
               <span class="home-tariff-name">{name}</span>
+              {/* a space between the lines, so the text reads "Start ~15 500 so'm" as the name does */}{' '}
               <span class="home-tariff-price">{price}</span>
             </Chip>
           );
@@ -164,6 +165,7 @@ function PayChip(p: { s: HomeScreenState; value: boolean; icon: IconName; label:
       <Icon name={p.icon} size={22} color={selected ? C.accent : GREY} />
       <span class="home-pay-texts">
         <span class="home-pay-label">{p.label}</span>
+        {p.second && ' '}
         {p.second && <span class="home-pay-second">{p.second}</span>}
       </span>
     </Chip>
