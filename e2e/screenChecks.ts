@@ -76,7 +76,12 @@ export async function axeFindings(page: Page): Promise<string[]> {
         }>;
       };
     };
-    const r = await w.axe.run(document, { resultTypes: ['violations'] });
+    // axe finds an element's background through elementsFromPoint, which skips what lets taps through
+    // (the snack bars); for the run they take pointer events so that it sees them as they are drawn
+    const style = document.createElement('style');
+    style.textContent = '.ui-snack, .ui-snack * { pointer-events: auto !important; }';
+    document.head.append(style);
+    const r = await w.axe.run(document, { resultTypes: ['violations'] }).finally(() => style.remove());
     return r.violations.map((v) => ({
       id: v.id,
       impact: v.impact,

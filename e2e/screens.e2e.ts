@@ -1,9 +1,8 @@
 // Every screen, sheet and dialog on the narrowest, the usual and the widest phone: no label cut or spilling,
 // no amount broken across lines, and no serious accessibility finding. Screenshots of each stop.
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { journeys, liveUp, panel, phone, pickupResolved, settled, shot } from './harness';
-import { axeFindings, spills } from './screenChecks';
+import { journeys } from './harness';
+import { tour } from './screenTour';
 
 const env = journeys();
 
@@ -13,164 +12,10 @@ const WIDTHS = [
   { width: 430, height: 932, code: 'KAVRO20000' },
 ];
 
-/** Runs the checks where the journey stands; what they find is gathered, not thrown, to see it all at once. */
-function checker(page: Page, width: number) {
-  const problems: string[] = [];
-  const visited: string[] = [];
-  return {
-    problems,
-    visited,
-    async at(name: string) {
-      await settled(page);
-      // fades and sheets' slides are over
-      await page.waitForTimeout(250);
-      visited.push(name);
-      for (const p of await spills(page)) problems.push(`${name}: ${p}`);
-      for (const p of await axeFindings(page)) problems.push(`${name}: ${p}`);
-      await shot(page, `screen-${width}-${name}`);
-    },
-  };
-}
-
-const menu = (page: Page) => page.getByRole('navigation', { name: 'Menyu' });
-
-async function openFromMenu(page: Page, item: string | RegExp) {
-  await page.getByRole('button', { name: 'Menyu' }).click();
-  await menu(page).getByRole('button', { name: item }).click();
-}
-
 describe.each(WIDTHS)('a phone $width px wide', ({ width, height, code }) => {
   it('shows every screen, sheet and dialog whole', async () => {
-    const phoneNumber = `+998 91 ${width} 00 00`;
-    const { ctx, page } = await phone(env.browser, env.backend, { viewport: { width, height } });
-    const c = checker(page, width);
-
-    await page.goto(env.backend.url);
-    await page.getByRole('button', { name: 'KOD OLISH', exact: true }).waitFor({ timeout: 10_000 });
-    await c.at('login');
-    const logo = page.getByTestId('login').getByRole('img', { name: 'KAVRO Taxi' });
-    const box = await logo.boundingBox();
-    if (!box) throw new Error('no logo');
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.getByRole('dialog', { name: 'Server manzili' }).waitFor();
-    await page.mouse.up();
-    await c.at('server-dialog');
-    await page.keyboard.press('Escape');
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-
-    await page.getByLabel('Telefon raqam').fill(phoneNumber);
-    await page.getByRole('button', { name: 'KOD OLISH', exact: true }).click();
-    await page.getByLabel('Tasdiqlash kodi').waitFor();
-    await c.at('login-code');
-    const sent = (await env.backend.read(`/code?phone=${encodeURIComponent(phoneNumber)}`)) as {
-      code: string;
-    };
-    await page.getByLabel('Tasdiqlash kodi').fill(sent.code);
-    await page.getByLabel('Ismingiz (ixtiyoriy)').fill('Aziza');
-    await page.getByRole('button', { name: 'KIRISH', exact: true }).click();
-    await page.getByTestId('map').waitFor({ timeout: 10_000 });
-    await liveUp(env.backend, phoneNumber);
-    await pickupResolved(page, 10_000);
-    await c.at('home');
-
-    await page.getByRole('button', { name: 'Menyu' }).click();
-    await menu(page).getByText('Chiqish').waitFor();
-    await c.at('menu');
-    await page.keyboard.press('Escape');
-    await menu(page).waitFor({ state: 'detached' });
-
-    await panel(page).getByText('Qayerga?').click();
-    await page.getByPlaceholder('Qayerga?').fill('Chorsu');
-    await page.getByText('Chorsu bozori').first().waitFor({ timeout: 10_000 });
-    await c.at('search');
-    await page.getByText('Chorsu bozori').first().click();
-    await panel(page).getByText('Start').first().waitFor({ timeout: 10_000 });
-    await c.at('home-estimate');
-
-    await panel(page).getByRole('button', { name: 'Izoh' }).click();
-    await page.getByRole('dialog', { name: 'Haydovchiga izoh' }).waitFor();
-    await c.at('comment-dialog');
-    await page.keyboard.press('Escape');
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-
-    await page.getByRole('button', { name: /^Hamyon: / }).click();
-    await page.getByText('KAVRO Hamyon').waitFor({ timeout: 10_000 });
-    await c.at('wallet');
-    await page.getByRole('button', { name: 'Payme' }).click();
-    await page.getByRole('dialog', { name: "Payme orqali to'ldirish" }).waitFor();
-    await c.at('amount-sheet');
-    await page.keyboard.press('Escape');
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Orqaga' }).click();
-    await page.getByTestId('wallet').waitFor({ state: 'detached' });
-
-    await env.backend.control('/fault', { path: '/client/orders', status: 503 });
-    await openFromMenu(page, 'Buyurtmalar tarixi');
-    await page.getByRole('button', { name: 'Qayta urinish' }).waitFor({ timeout: 10_000 });
-    await c.at('history-failed');
-    await page.getByRole('button', { name: 'Qayta urinish' }).click();
-    await page.getByText("Hali buyurtmalar yo'q").waitFor({ timeout: 10_000 });
-    await c.at('history');
-    await page.getByRole('button', { name: 'Orqaga' }).click();
-    await page.getByTestId('history').waitFor({ state: 'detached' });
-
-    await openFromMenu(page, "Sovg'alar va o'yinlar");
-    await page.getByLabel("Sovg'a kodi").waitFor({ timeout: 10_000 });
-    await c.at('promos');
-    await page.getByLabel("Sovg'a kodi").fill(code);
-    await page.getByRole('button', { name: 'Olish' }).click();
-    await page.getByRole('dialog', { name: 'Tabriklaymiz!' }).waitFor({ timeout: 10_000 });
-    await c.at('prize-dialog');
-    await page.getByRole('button', { name: 'Rahmat!' }).click();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: "OMAD G'ILDIRAGINI AYLANTIRISH" }).click();
-    await page.getByRole('button', { name: 'AYLANTIRISH', exact: true }).waitFor();
-    await c.at('wheel');
-    await page.getByRole('button', { name: 'AYLANTIRISH', exact: true }).click();
-    const outcome = page.getByRole('dialog', { name: /Tabriklaymiz!|Omad keyingi safar!/ });
-    await outcome.waitFor({ timeout: 20_000 });
-    await c.at('wheel-outcome');
-    await outcome.getByRole('button').first().click();
-    await page.getByTestId('wheel').waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Orqaga' }).click();
-    await page.getByTestId('promos').waitFor({ state: 'detached' });
-
-    await openFromMenu(page, "E'lonlar");
-    await page.getByTestId('announcements-list').waitFor({ timeout: 10_000 });
-    await c.at('announcements');
-    await page.getByRole('button', { name: 'Orqaga' }).click();
-    await page.getByTestId('announcements').waitFor({ state: 'detached' });
-    await env.backend.control('/announce', {
-      title: `Yangi tarif ${width}`,
-      body: "Komfort tarifi endi arzonroq! Safar narxi 75 000 so'mgacha bo'lgan yo'nalishlarda 10 % chegirma.",
-    });
-    const popup = page.getByRole('dialog', { name: `Yangi tarif ${width}` });
-    await popup.waitFor({ timeout: 10_000 });
-    await c.at('announcement-popup');
-    await popup.getByRole('button', { name: 'Tushunarli' }).click();
-    await popup.waitFor({ state: 'detached' });
-
-    await panel(page).getByRole('button', { name: 'TAKSI CHAQIRISH' }).click();
-    const cancel = panel(page).getByRole('button', { name: 'Bekor qilish' });
-    await cancel.waitFor({ timeout: 10_000 });
-    await c.at('ride');
-    await cancel.click();
-    await page.getByRole('dialog', { name: 'Buyurtmani bekor qilasizmi?' }).waitFor();
-    await c.at('cancel-dialog');
-    await page.getByRole('button', { name: "Yo'q" }).click();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-    await page.getByTestId('driver-card').waitFor({ timeout: 30_000 });
-    await c.at('ride-driver');
-    await page.getByRole('button', { name: "Haydovchi bilan bog'lanish" }).click();
-    await page.getByRole('dialog', { name: "Qanday bog'lanasiz?" }).waitFor();
-    await c.at('contact-sheet');
-    await page.getByRole('button', { name: /Ilova orqali yozish/ }).click();
-    await page.getByText('Haydovchi bilan yozishma').waitFor();
-    await c.at('chat');
-
-    expect(c.problems).toEqual([]);
-    expect(c.visited).toHaveLength(23);
-    await ctx.close();
+    const { problems, visited } = await tour(env, { width, height }, code, String(width));
+    expect(problems).toEqual([]);
+    expect(visited).toHaveLength(23);
   });
 });
