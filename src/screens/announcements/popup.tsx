@@ -4,6 +4,7 @@ import { Api, type Rec } from '../../core/api';
 import { isRec, textOf } from '../../core/rec';
 import { appSpeak } from '../../core/speaker';
 import { platform } from '../../platform/platform';
+import { Amounts } from '../../ui/amounts';
 import { DialogFrame } from '../../ui/dialogs';
 import type { Modal, UiHost } from '../../ui/host';
 import { Icon } from '../../ui/icons';
@@ -30,7 +31,9 @@ export function announcementModal(a: Rec): Modal<void> {
         <div class="ann-popup" data-testid="announcement-popup">
           <Icon name="megaphone" size={40} color={C.accent} />
           <h2 class="ann-popup-title">{title}</h2>
-          <div class="ann-popup-body">{body}</div>
+          <div class="ann-popup-body">
+            <Amounts text={body} />
+          </div>
         </div>
       </DialogFrame>
     ),

@@ -3,6 +3,7 @@
 import type { Rec } from '../../core/api';
 import { fmtDate } from '../../core/format';
 import { textOf } from '../../core/rec';
+import { Amounts } from '../../ui/amounts';
 import type { Page } from '../../ui/host';
 import { Icon } from '../../ui/icons';
 import { LoadFailure } from '../../ui/loadFailure';
@@ -49,7 +50,7 @@ function AnnouncementCard({ a, onSpeak }: { a: Rec; onSpeak: () => void }) {
       <div class="ann-texts">
         <div class="ann-title">{title}</div>
         <div class="ann-sub">
-          {textOf(a.body)}
+          <Amounts text={textOf(a.body)} />
           {'\n'}
           {fmtDate(a.created_at)}
         </div>
