@@ -1,5 +1,6 @@
 // Checks run on whatever screen a journey stands on: nothing spills or is cut, no amount is broken across
 // lines, and axe-core finds nothing serious.
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 
@@ -57,14 +58,15 @@ export async function spills(page: Page): Promise<string[]> {
   });
 }
 
-const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+// Evaluated rather than added as a script tag: the app's content policy refuses inline scripts.
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /** A finding that a colour of the design fixes: the "payme" caption in the brand's own colour. */
 const KNOWN = [{ id: 'color-contrast', target: /wallet-brand-caption/ }];
 
 /** Serious and critical axe-core findings on the screen as it stands, less the known ones, as short lines. */
 export async function axeFindings(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
   const violations = await page.evaluate(async () => {
     const w = window as unknown as {
       axe: {

@@ -28,8 +28,20 @@ describe('the back gesture', () => {
     await menu(page).waitFor({ state: 'detached' });
     await expect.poll(() => page.url()).toContain(env.backend.url);
 
-    // a sheet over the wallet page: back closes the sheet, then the page
+    // a sheet over the wallet page: back closes the sheet, then the page; the page fades in linearly
+    await page.evaluate(() => {
+      const w = window as unknown as { fades: string[] };
+      w.fades = [];
+      document.addEventListener('animationstart', (e) => {
+        const el = e.target as HTMLElement;
+        if (e.animationName === 'ui-fade-in' && el.dataset.page)
+          w.fades.push(`${el.dataset.page} ${getComputedStyle(el).animationTimingFunction}`);
+      });
+    });
     await page.getByRole('button', { name: "Hamyon: 20 000 so'm", exact: true }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { fades: string[] }).fades))
+      .toEqual(['wallet linear']);
     await page.getByRole('button', { name: 'Click' }).click();
     const sheet = page.getByRole('dialog', { name: "Click orqali to'ldirish" });
     await sheet.waitFor();
@@ -80,8 +92,10 @@ describe('quick double taps', () => {
     await settled(page);
     const first = await centre(item);
     await page.touchscreen.tap(first.x, first.y);
-    await tile.waitFor();
+    // the second tap of a quick double tap, where the page that opens has its first tile
+    await page.waitForTimeout(100);
     await page.touchscreen.tap(at.x, at.y);
+    await tile.waitFor();
     // the second tap was swallowed; once the page has settled the same tap opens the sheet
     await page.waitForTimeout(600);
     expect(await page.getByRole('dialog').count()).toBe(0);

@@ -34,7 +34,7 @@ export function PrimaryButton(p: PrimaryButtonProps) {
       style={{
         background: off ? 'rgba(255,255,255,0.12)' : (p.color ?? C.accent),
         color: off ? 'rgba(255,255,255,0.38)' : fg,
-        minHeight: Math.max(TOUCH, p.height ?? 54),
+        height: Math.max(TOUCH, p.height ?? 54),
       }}
       disabled={p.disabled || p.busy}
       aria-busy={p.busy ? 'true' : undefined}
@@ -66,7 +66,7 @@ export function OutlinedButton(p: OutlinedButtonProps) {
     <button
       type="button"
       class={cx('ui-btn ui-outlined', p.class)}
-      style={{ color: p.color ?? C.accent, minHeight: Math.max(TOUCH, p.height ?? 50) }}
+      style={{ color: p.color ?? C.accent, height: Math.max(TOUCH, p.height ?? 50) }}
       disabled={p.disabled}
       aria-label={p.ariaLabel}
       onClick={p.onClick}

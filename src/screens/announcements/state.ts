@@ -7,8 +7,8 @@ import { isRec } from '../../core/rec';
 import { appSpeak } from '../../core/speaker';
 import { BAD_ANSWER } from '../../core/texts';
 import type { UiHost } from '../../ui/host';
-import { reloadOnReconnect } from '../reloadOnReconnect';
 import { ScreenState } from '../screenState';
+import { reloadOnReconnect } from '../shared/reloadOnReconnect';
 import { listSpeech } from './read';
 
 export const EMPTY = "Hozircha e'lon yo'q";

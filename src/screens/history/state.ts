@@ -5,8 +5,8 @@ import { failureText } from '../../core/apiException';
 import { isRec } from '../../core/rec';
 import { BAD_ANSWER } from '../../core/texts';
 import type { UiHost } from '../../ui/host';
-import { reloadOnReconnect } from '../reloadOnReconnect';
 import { ScreenState } from '../screenState';
+import { reloadOnReconnect } from '../shared/reloadOnReconnect';
 
 export class HistoryScreenState extends ScreenState {
   /** the orders as the server listed them; null until the request has answered */

@@ -7,9 +7,9 @@ import { isRec, textForm, textOf } from '../../core/rec';
 import { BAD_ANSWER } from '../../core/texts';
 import { platform } from '../../platform/platform';
 import type { Page, UiHost } from '../../ui/host';
-import { reloadOnReconnect } from '../reloadOnReconnect';
 import { ScreenState } from '../screenState';
 import { _prizeDialog } from '../shared/prizeDialog';
+import { reloadOnReconnect } from '../shared/reloadOnReconnect';
 import { normaliseCode } from './code';
 
 /** The bottom line of a card. */

@@ -1,7 +1,7 @@
 // A page whose load failed tries again by itself once the live channel is connected again: the network is back.
 
-import { Api } from '../core/api';
-import type { ScreenState } from './screenState';
+import { Api } from '../../core/api';
+import type { ScreenState } from '../screenState';
 
 export function reloadOnReconnect(s: ScreenState, failed: () => boolean, reload: () => void): void {
   s.own(

@@ -2,16 +2,16 @@
 // when the live channel is connected again; a page that loaded does not reload on a reconnection.
 
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Api } from '../core/api';
-import { fakePlatform } from '../platform/fake';
-import { setPlatform } from '../platform/platform';
-import { stubForFile } from '../testing/httpStub';
-import { FakeHost } from '../ui/fakeHost';
-import { AnnouncementsScreenState } from './announcements/state';
-import { HistoryScreenState } from './history/state';
-import { PromosScreenState } from './promos/state';
-import type { ScreenState } from './screenState';
-import { WalletScreenState } from './wallet/state';
+import { Api } from '../../core/api';
+import { fakePlatform } from '../../platform/fake';
+import { setPlatform } from '../../platform/platform';
+import { stubForFile } from '../../testing/httpStub';
+import { FakeHost } from '../../ui/fakeHost';
+import { AnnouncementsScreenState } from '../announcements/state';
+import { HistoryScreenState } from '../history/state';
+import { PromosScreenState } from '../promos/state';
+import type { ScreenState } from '../screenState';
+import { WalletScreenState } from '../wallet/state';
 
 const stub = stubForFile();
 
