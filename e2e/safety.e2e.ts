@@ -59,7 +59,7 @@ describe.each([
     await page.getByTestId('driver-card').waitFor({ timeout: 30_000 });
 
     const share = await box(page, 'Safarni ulashish');
-    const sosBox = await box(page, 'Favqulodda yordam');
+    const sosBox = await box(page, 'SOS — Favqulodda yordam');
     const cancel = await box(page, 'Bekor qilish');
     expect(share.fits && sosBox.fits && cancel.fits).toBe(true);
     expect(sosBox.height).toBeGreaterThanOrEqual(44);

@@ -83,7 +83,10 @@ export async function axeFindings(page: Page): Promise<string[]> {
     const style = document.createElement('style');
     style.textContent = '.ui-snack, .ui-snack * { pointer-events: auto !important; }';
     document.head.append(style);
-    const r = await w.axe.run(document, { resultTypes: ['violations'] }).finally(() => style.remove());
+    // a snack bar on its way out is fading to nothing: not what the screen shows
+    const r = await w.axe
+      .run({ exclude: [['.ui-snack-out']] }, { resultTypes: ['violations'] })
+      .finally(() => style.remove());
     return r.violations.map((v) => ({
       id: v.id,
       impact: v.impact,

@@ -1,7 +1,7 @@
 // A walk through every screen, sheet and dialog of the app as a passenger reaches them, with the layout and
 // accessibility checks run at each stop and a screenshot of each.
 import type { Browser, Page } from 'playwright-core';
-import { type Backend, liveUp, panel, phone, pickupResolved, settled, shot } from './harness';
+import { animationsDone, type Backend, liveUp, panel, phone, pickupResolved, settled, shot } from './harness';
 import { axeFindings, spills } from './screenChecks';
 
 export interface TourResult {
@@ -18,8 +18,8 @@ function checker(page: Page, tag: string) {
     visited,
     async at(name: string) {
       await settled(page);
-      // fades and sheets' slides are over
-      await page.waitForTimeout(250);
+      // fades, slides and a snack bar's entrance are over
+      await animationsDone(page);
       visited.push(name);
       for (const p of await spills(page)) problems.push(`${name}: ${p}`);
       for (const p of await axeFindings(page)) problems.push(`${name}: ${p}`);

@@ -169,7 +169,7 @@ function SafetyRow({ s, order }: { s: HomeScreenState; order: Rec }) {
       />
       <PrimaryButton
         label="SOS"
-        ariaLabel="Favqulodda yordam"
+        ariaLabel="SOS — Favqulodda yordam"
         color={C.red}
         textColor="#fff"
         height={48}
