@@ -2,7 +2,7 @@
 // that failed to load, and dialogs that are leaving.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { journeys, panel, phone, pickupResolved, settled, shot, signIn } from './harness';
+import { animationsDone, journeys, panel, phone, pickupResolved, settled, shot, signIn } from './harness';
 
 const env = journeys();
 
@@ -89,7 +89,8 @@ describe('quick double taps', () => {
     await page.getByRole('button', { name: 'Menyu' }).click();
     const item = menu(page).getByRole('button', { name: /^Hamyon/ });
     await item.waitFor();
-    await settled(page);
+    // the drawer has slid in: the point measured is where the item stays
+    await animationsDone(page);
     const first = await centre(item);
     await page.touchscreen.tap(first.x, first.y);
     // the second tap of a quick double tap, where the page that opens has its first tile
@@ -121,6 +122,24 @@ describe('quick double taps', () => {
     expect(await prize.isVisible()).toBe(true);
     await prize.getByRole('button', { name: 'Rahmat!' }).click();
     await prize.waitFor({ state: 'detached' });
+    await ctx.close();
+  });
+});
+
+describe('the long press on the sign-in logo', () => {
+  it('by finger opens the server dialog, and the lift leaves it open', async () => {
+    const { ctx, page } = await phone(env.browser, env.backend);
+    await page.goto(env.backend.url);
+    await page.getByRole('button', { name: 'KOD OLISH', exact: true }).waitFor({ timeout: 10_000 });
+    await settled(page);
+    const at = await centre(page.getByTestId('login').getByRole('img', { name: 'KAVRO Taxi' }));
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    const dialog = page.getByRole('dialog', { name: 'Server manzili' });
+    await dialog.waitFor();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(600);
+    expect(await dialog.isVisible()).toBe(true);
     await ctx.close();
   });
 });
