@@ -44,8 +44,19 @@ describe('once', () => {
     let calls = 0;
     const load = once(() => outcomes[calls++]);
     await expect(load()).rejects.toThrow('lost');
+    expect(load.ready()).toBeUndefined();
     expect(await load()).toBe('code');
     expect(await load()).toBe('code');
+    expect(load.ready()).toBe('code');
     expect(calls).toBe(2);
+  });
+
+  it("draws a page whose code is already there in its first frame, from one call of the page's factory", async () => {
+    await preload('wallet');
+    const page = route('wallet');
+    const drawn = page.render({ pop: () => {} }) as { props: { load: { ready(): unknown } } };
+    const first = drawn.props.load.ready();
+    expect(first).toMatchObject({ name: 'wallet' });
+    expect(drawn.props.load.ready()).toBe(first);
   });
 });

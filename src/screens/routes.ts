@@ -5,7 +5,7 @@
 import type { Place } from '../core/place';
 import type { Rec } from '../core/rec';
 import type { Page } from '../ui/host';
-import { lazyPage, once } from '../ui/lazyPage';
+import { lazyPage, type Once, once } from '../ui/lazyPage';
 import type { ChatParams } from './chat/state';
 import type { SearchProps } from './search/view';
 import { setAnnouncementHandlers } from './shared/announceHook';
@@ -32,7 +32,7 @@ export type RouteResult<N extends RouteName> = N extends keyof RouteResults ? Ro
 
 type Factory<N extends RouteName> = (params: RouteParams[N]) => Page<RouteResult<N>>;
 
-const loaders: { [N in RouteName]: () => Promise<Factory<N>> } = {
+const loaders: { [N in RouteName]: Once<Factory<N>> } = {
   home: once(async () => {
     const [view, popup] = await Promise.all([import('./home/view'), import('./announcements/popup')]);
     // the announcements' pop-up and start-up check are in place before the home screen starts
@@ -55,9 +55,21 @@ export function route<N extends RouteName>(
   ...args: RouteParams[N] extends undefined ? [] : [params: RouteParams[N]]
 ): Page<RouteResult<N>> {
   const params = args[0] as RouteParams[N];
-  const load = loaders[name] as () => Promise<Factory<N>>;
-  return lazyPage(name, params === undefined ? undefined : { ...params }, () =>
-    load().then((factory) => factory(params)),
+  const load = loaders[name] as Once<Factory<N>>;
+  // one drawing per page, whether its code was already there or arrives later
+  let page: Page<RouteResult<N>> | undefined;
+  const make = (factory: Factory<N>) => {
+    page ??= factory(params);
+    return page;
+  };
+  return lazyPage(
+    name,
+    params === undefined ? undefined : { ...params },
+    () => load().then(make),
+    () => {
+      const factory = load.ready();
+      return factory ? make(factory) : undefined;
+    },
   );
 }
 

@@ -6,20 +6,35 @@ import type { Page, PageHandle } from './host';
 
 const RETRY_MS = 3000;
 
-/** Fetches once; a failed fetch (a lost download on a mobile network) is forgotten, so the next call fetches again. */
-export function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () => {
-    loading ??= load().catch((e) => {
-      loading = null;
-      throw e;
-    });
-    return loading;
-  };
+/** A fetch made once; `ready()` gives its result without waiting once it has arrived. */
+export interface Once<T> {
+  (): Promise<T>;
+  ready(): T | undefined;
 }
 
-function LazyPage<T>({ load, handle }: { load: () => Promise<Page<T>>; handle: PageHandle<T> }) {
-  const [page, setPage] = useState<Page<T> | null>(null);
+/** Fetches once; a failed fetch (a lost download on a mobile network) is forgotten, so the next call fetches again. */
+export function once<T>(load: () => Promise<T>): Once<T> {
+  let loading: Promise<T> | null = null;
+  let done: { value: T } | null = null;
+  const get = () => {
+    loading ??= load().then(
+      (value) => {
+        done = { value };
+        return value;
+      },
+      (e) => {
+        loading = null;
+        throw e;
+      },
+    );
+    return loading;
+  };
+  return Object.assign(get, { ready: () => done?.value });
+}
+
+function LazyPage<T>({ load, handle }: { load: Once<Page<T>>; handle: PageHandle<T> }) {
+  // code fetched ahead (the home screen during the splash, a prefetched page) is drawn in the first frame
+  const [page, setPage] = useState<Page<T> | null>(() => load.ready() ?? null);
   useEffect(() => {
     if (page) return;
     let live = true;
@@ -42,13 +57,18 @@ function LazyPage<T>({ load, handle }: { load: () => Promise<Page<T>>; handle: P
     : h('div', { class: 'page-loading', 'aria-busy': 'true' });
 }
 
-/** A page named and described now, whose drawing comes from `load` (called at most once per page). */
+/**
+ * A page named and described now, whose drawing comes from `load` (called at most once per page); `ready`
+ * gives the drawing at once when its code is already there.
+ */
 export function lazyPage<T>(
   name: string,
   props: Record<string, unknown> | undefined,
   load: () => Promise<Page<T>>,
+  ready: () => Page<T> | undefined = () => undefined,
 ): Page<T> {
-  const loadOnce = once(load);
+  const fetched = once(load);
+  const loadOnce: Once<Page<T>> = Object.assign(() => fetched(), { ready: () => fetched.ready() ?? ready() });
   return {
     name,
     ...(props ? { props } : {}),
