@@ -39,6 +39,20 @@ describe('saved and recent places', () => {
     await search.getByText('Saqlangan joylar').waitFor();
     await search.getByRole('button', { name: 'Uy Chorsu bozori', exact: true }).waitFor();
     await menu.waitFor({ state: 'detached' });
+
+    // a finger held on the row opens the same menu, and lifting it picks nothing
+    const row = await recent.boundingBox();
+    if (!row) throw new Error('the recent row has no box');
+    const cdp = await ctx.newCDPSession(page);
+    const finger = [{ x: row.x + row.width / 2, y: row.y + row.height / 2, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger });
+    const held = page.getByRole('dialog', { name: 'Chorsu bozori' });
+    await held.getByRole('button', { name: 'Ish sifatida saqlash' }).waitFor();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await held.getByRole('button', { name: 'Ish sifatida saqlash' }).click();
+    await search.getByRole('button', { name: 'Ish Chorsu bozori', exact: true }).waitFor();
+    await held.waitFor({ state: 'detached' });
+    expect(await search.isVisible()).toBe(true);
     await shot(page, 'search-places');
 
     // typing three letters shows the server's results instead

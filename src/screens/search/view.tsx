@@ -11,7 +11,7 @@ import { ProgressBar } from '../../ui/progress';
 import { getUi } from '../../ui/root';
 import { C } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';
-import { LongPress } from './longPress';
+import { LongPress, swallowNextClick } from './longPress';
 import { type PlaceRow, SearchScreenState } from './state';
 import './search.css';
 
@@ -129,7 +129,9 @@ function PlaceItem({
         class="search-row"
         onPointerDown={(e) => press.down(e.clientX, e.clientY)}
         onPointerMove={(e) => press.move(e.clientX, e.clientY)}
-        onPointerUp={() => press.cancel()}
+        onPointerUp={() => {
+          if (press.up()) swallowNextClick();
+        }}
         onPointerCancel={() => press.cancel()}
         onPointerLeave={() => press.cancel()}
         onContextMenu={(e) => {
