@@ -20,11 +20,10 @@ describe('a press on a row', () => {
     vi.advanceTimersByTime(LONG_PRESS_MS);
     expect(opened).toBe(1);
     press.contextMenu();
-    expect(press.up()).toBe(true);
     expect([opened, press.takeClick()]).toEqual([1, false]);
     // the next tap picks again
     press.down(10, 10);
-    expect(press.up()).toBe(false);
+    press.cancel();
     expect(press.takeClick()).toBe(true);
   });
 

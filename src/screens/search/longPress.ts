@@ -33,13 +33,7 @@ export class LongPress {
     if (this.start && Math.hypot(x - this.start.x, y - this.start.y) > SLOP_PX) this.cancel();
   }
 
-  /** The pointer lifted; true when this press was a long one, whose click must go nowhere. */
-  up(): boolean {
-    this.cancel();
-    return this.fired;
-  }
-
-  /** The pointer left or was taken over by a scroll. */
+  /** The pointer lifted, left or was taken over by a scroll. */
   cancel(): void {
     this.cancelTimer?.();
     this.cancelTimer = null;
@@ -63,25 +57,4 @@ export class LongPress {
     this.fired = true;
     this.onLong();
   }
-}
-
-/** ms within which the click of a lifted finger arrives */
-const CLICK_AFTER_UP_MS = 600;
-
-/**
- * Drops the click that follows a long press. The menu is open by then, so that click would land on its
- * scrim and close it again at once (a finger lifted before the browser's own long-press time is a tap).
- */
-export function swallowNextClick(): void {
-  const stop = (e: Event) => {
-    e.stopPropagation();
-    e.preventDefault();
-    done();
-  };
-  const done = () => {
-    window.removeEventListener('click', stop, true);
-    clearTimeout(timer);
-  };
-  window.addEventListener('click', stop, true);
-  const timer = setTimeout(done, CLICK_AFTER_UP_MS);
 }

@@ -5,13 +5,14 @@ import { useEffect, useMemo, useRef } from 'preact/hooks';
 import type { GeoPoint, Place } from '../../core/place';
 import { textOf } from '../../core/rec';
 import { IconButton } from '../../ui/buttons';
+import { swallowClickOfPress } from '../../ui/dom';
 import type { Page } from '../../ui/host';
 import { Icon, type IconName } from '../../ui/icons';
 import { ProgressBar } from '../../ui/progress';
 import { getUi } from '../../ui/root';
 import { C } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';
-import { LongPress, swallowNextClick } from './longPress';
+import { LongPress } from './longPress';
 import { type PlaceRow, SearchScreenState } from './state';
 import './search.css';
 
@@ -120,18 +121,28 @@ function PlaceItem({
   // the row object is new on each redraw; a press that lasts through a redraw still opens the latest one
   const latest = useRef(row);
   latest.current = row;
-  const press = useMemo(() => new LongPress(() => void s.placeMenu(latest.current)), [s]);
+  const pointer = useRef<number | null>(null);
+  const press = useMemo(
+    () =>
+      new LongPress(() => {
+        // the finger's lift must not close the menu it opened
+        if (pointer.current !== null) swallowClickOfPress(pointer.current);
+        void s.placeMenu(latest.current);
+      }),
+    [s],
+  );
   useEffect(() => () => press.cancel(), [press]);
   return (
     <li class="search-item">
       <button
         type="button"
         class="search-row"
-        onPointerDown={(e) => press.down(e.clientX, e.clientY)}
-        onPointerMove={(e) => press.move(e.clientX, e.clientY)}
-        onPointerUp={() => {
-          if (press.up()) swallowNextClick();
+        onPointerDown={(e) => {
+          pointer.current = e.pointerId;
+          press.down(e.clientX, e.clientY);
         }}
+        onPointerMove={(e) => press.move(e.clientX, e.clientY)}
+        onPointerUp={() => press.cancel()}
         onPointerCancel={() => press.cancel()}
         onPointerLeave={() => press.cancel()}
         onContextMenu={(e) => {
