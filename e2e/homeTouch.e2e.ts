@@ -115,6 +115,10 @@ describe('the home screen under a finger', () => {
     await settled(page);
     await shot(page, `home-${name}-form`);
     expect(await creditInSight(page)).toBe(true);
+    // the pin stands in the map the panel leaves free: above it, or right of it when held sideways
+    const tip = await boxOf(page.getByTestId('center-pin'));
+    const p = await boxOf(panel(page));
+    expect(tip.y < p.y || tip.x > p.x + p.width).toBe(true);
     await panel(page).getByRole('button', { name: "Panelni yig'ish" }).click();
     await settled(page);
     await shot(page, `home-${name}-folded`);

@@ -66,7 +66,7 @@ describe('a camera request on a hidden map', () => {
     ctl.resize(W, H);
     ctl.setBars(130, 470);
     expect(surface.views.length).toBe(before + 1);
-    expect(screenOf(surface, HOME).y).toBeCloseTo(ctl.pinY(), 6);
+    expect(screenOf(surface, HOME).y).toBeCloseTo(ctl.pinAt().y, 6);
   });
 
   it.each([
@@ -93,7 +93,7 @@ describe('a camera request on a hidden map', () => {
     ask(ctl);
     ctl.resize(W, H);
     expect(surface.views.length).toBe(before + 1);
-    expect(screenOf(surface, under).y).toBeCloseTo(ctl.pinY(), 6);
+    expect(screenOf(surface, under).y).toBeCloseTo(ctl.pinAt().y, 6);
     expect(ctl.log.length).toBe(2);
   });
 
@@ -123,11 +123,11 @@ describe('a camera request on a hidden map', () => {
 describe('the pin in the free part', () => {
   it('stands at the middle of what the bars leave free, and marks the point moved to', () => {
     const { ctl, surface } = shownCamera({ top: 130, bottom: 470 });
-    expect(ctl.pinY()).toBe((130 + (H - 470)) / 2);
+    expect(ctl.pinAt().y).toBe((130 + (H - 470)) / 2);
     ctl.move(HOME, 16);
     const at = screenOf(surface, HOME);
     expect(at.x).toBeCloseTo(W / 2, 6);
-    expect(at.y).toBeCloseTo(ctl.pinY(), 6);
+    expect(at.y).toBeCloseTo(ctl.pinAt().y, 6);
     expect(ctl.center().lat).toBeCloseTo(HOME.lat, 9);
     expect(ctl.center().lng).toBeCloseTo(HOME.lng, 9);
   });
@@ -141,9 +141,25 @@ describe('the pin in the free part', () => {
       [58, 300],
     ]) {
       ctl.setBars(top, bottom);
-      expect(screenOf(surface, HOME).y).toBeCloseTo(ctl.pinY(), 6);
+      expect(screenOf(surface, HOME).y).toBeCloseTo(ctl.pinAt().y, 6);
       expect(ctl.center().lat).toBeCloseTo(HOME.lat, 9);
     }
+  });
+
+  it('stands right of a panel that is a column at the left (a phone held sideways)', () => {
+    const surface = mercator();
+    const ctl = new MapController(HOME, 16);
+    ctl.attach(surface);
+    ctl.setTopBar(130);
+    ctl.setPanel({ width: 420, height: 300 });
+    ctl.resize(844, 390);
+    expect(ctl.free()).toEqual({ left: 420, top: 130, right: 844, bottom: 390 });
+    expect(ctl.pinAt()).toEqual({ x: 632, y: 260 });
+    const v = surface.view();
+    const c = surface.project(v.center, v.zoom);
+    const q = surface.project(HOME, v.zoom);
+    expect(q.x - c.x + 844 / 2).toBeCloseTo(632, 6);
+    expect(q.y - c.y + 390 / 2).toBeCloseTo(260, 6);
   });
 
   it('keeps a minimum of map free when the bars cover nearly all of it', () => {
@@ -167,7 +183,7 @@ describe('fits', () => {
   it('keeps the pickup under the pin and the destination in the free part', () => {
     const { ctl, surface } = shownCamera();
     ctl.fit([HOME, CHORSU], HOME);
-    expect(screenOf(surface, HOME).y).toBeCloseTo(ctl.pinY(), 6);
+    expect(screenOf(surface, HOME).y).toBeCloseTo(ctl.pinAt().y, 6);
     expect(screenOf(surface, HOME).x).toBeCloseTo(W / 2, 6);
     inRoom(ctl, screenOf(surface, CHORSU));
     // the deepest such zoom: one deeper would put the destination outside
@@ -191,15 +207,15 @@ describe('fits', () => {
   it('fits again when the panel grows after the fit, until the customer moves the map', () => {
     const { ctl, surface } = shownCamera({ top: 130, bottom: 330 });
     ctl.fit([HOME, CHORSU], HOME);
-    ctl.setPanel(520); // the estimate's tariffs arrive
-    expect(screenOf(surface, HOME).y).toBeCloseTo(ctl.pinY(), 6);
+    ctl.setPanel({ width: W, height: 520 }); // the estimate's tariffs arrive
+    expect(screenOf(surface, HOME).y).toBeCloseTo(ctl.pinAt().y, 6);
     inRoom(ctl, screenOf(surface, CHORSU));
     ctl.gesture();
     const zoom = surface.view().zoom;
     const under = ctl.center();
-    ctl.setPanel(330);
+    ctl.setPanel({ width: W, height: 330 });
     expect(surface.view().zoom).toBe(zoom);
     expect(ctl.center().lat).toBeCloseTo(under.lat, 9);
-    expect(screenOf(surface, under).y).toBeCloseTo(ctl.pinY(), 6);
+    expect(screenOf(surface, under).y).toBeCloseTo(ctl.pinAt().y, 6);
   });
 });

@@ -37,6 +37,9 @@ export const FIT_MARGIN: Insets = { left: 48, top: 56, right: 48, bottom: 28 };
 /** px of map the pin keeps free when the bars are taller than the screen allows (landscape) */
 export const MIN_FREE_PX = 140;
 
+/** a panel narrower than this share of the map is a column at its left */
+const SIDE_PANEL_SHARE = 0.75;
+
 /** The deepest zoom a fit of these points may reach on a map that goes to `mapMax`. */
 export function fitMaxZoom(points: GeoPoint[], mapMax: number): number {
   const [first, ...rest] = points;
@@ -57,9 +60,9 @@ export class MapController {
   private surface: MapSurface | null = null;
   private width = 0;
   private height = 0;
-  /** px the top bar (with the advertisement strip) and the unfolded panel cover */
+  /** px the top bar (with the advertisement strip) covers, and the unfolded panel's size */
   private barTop = 0;
-  private barBottom = 0;
+  private panel = { width: 0, height: 0 };
   private c: GeoPoint;
   private z: number;
   private pending: Request | null;
@@ -76,6 +79,11 @@ export class MapController {
     this.z = zoom;
     // the start view, too, puts its centre under the pin once the map has its size
     this.pending = { move: center, zoom };
+  }
+
+  /** The map has been measured with a size (it may still be waiting for its surface). */
+  get hasSize(): boolean {
+    return this.width > 0 && this.height > 0;
   }
 
   /** The map is on screen with a size: a camera request can run now. */
@@ -108,27 +116,31 @@ export class MapController {
   }
 
   /**
-   * The measured heights of the top bar and of the unfolded panel. The point under the pin stays under
-   * it, so a panel that grows or an advertisement that closes does not change the pickup.
+   * The measured heights of the top bar and of the unfolded panel (across the whole width). The point
+   * under the pin stays under it, so a panel that grows or an advertisement that closes does not change
+   * the pickup.
    */
   setBars(top: number, bottom: number): void {
-    this.bars(top, bottom);
+    this.bars(top, { width: 0, height: bottom });
   }
 
   setTopBar(px: number): void {
-    this.bars(px, this.barBottom);
+    this.bars(px, this.panel);
   }
 
-  /** The panel's height when unfolded; a folded panel leaves the pin where it stands. */
-  setPanel(px: number): void {
-    this.bars(this.barTop, px);
+  /**
+   * The panel's size when unfolded; a folded panel leaves the pin where it stands. A panel narrower than
+   * the map (a column at the left, in landscape) leaves the map to its right free instead of above it.
+   */
+  setPanel(size: { width: number; height: number }): void {
+    this.bars(this.barTop, size);
   }
 
-  private bars(top: number, bottom: number): void {
-    if (top === this.barTop && bottom === this.barBottom) return;
+  private bars(top: number, panel: { width: number; height: number }): void {
+    if (top === this.barTop && panel.width === this.panel.width && panel.height === this.panel.height) return;
     const keep = this.ready && !this.pending ? this.center() : null;
     this.barTop = top;
-    this.barBottom = bottom;
+    this.panel = { width: panel.width, height: panel.height };
     if (keep) this.reframe(keep);
     this.onFrame?.();
   }
@@ -146,22 +158,41 @@ export class MapController {
     this.placed = null;
   }
 
-  /** The free part's edges in px from the top of the map; it keeps a minimum height when the bars are tall. */
-  free(): { top: number; bottom: number } {
+  /** True when the panel is a column at the left rather than a sheet across the bottom. */
+  private sidePanel(): boolean {
+    const w = this.panel.width;
+    return w > 0 && w < this.width * SIDE_PANEL_SHARE;
+  }
+
+  /**
+   * The free part's edges in px from the map's top left; it keeps a minimum size when the bars are large.
+   */
+  free(): Insets {
     const h = this.height;
+    const side = this.sidePanel();
     let top = Math.max(0, this.barTop);
-    let bottom = h - Math.max(0, this.barBottom);
+    let bottom = side ? h : h - Math.max(0, this.panel.height);
     if (bottom - top < MIN_FREE_PX) {
       bottom = Math.min(h, top + MIN_FREE_PX);
       top = Math.max(0, bottom - MIN_FREE_PX);
     }
-    return { top, bottom };
+    let left = side ? this.panel.width : 0;
+    let right = this.width;
+    if (right - left < MIN_FREE_PX) left = Math.max(0, right - MIN_FREE_PX);
+    right = Math.max(right, left);
+    return { left, top, right, bottom };
   }
 
-  /** The height of the pin's tip in the map, px from its top. */
-  pinY(): number {
+  /** The pin's tip in the map, px from its top left. */
+  pinAt(): Px {
     const f = this.free();
-    return (f.top + f.bottom) / 2;
+    return { x: (f.left + f.right) / 2, y: (f.top + f.bottom) / 2 };
+  }
+
+  /** The offset of the pin's tip from the map's geometric centre. */
+  private pinOffset(): Px {
+    const p = this.pinAt();
+    return { x: p.x - this.width / 2, y: p.y - this.height / 2 };
   }
 
   /** The point under the pin's tip. */
@@ -171,7 +202,8 @@ export class MapController {
     if (this.placed) return this.placed;
     const v = this.surface.view();
     const at = this.surface.project(v.center, v.zoom);
-    return this.surface.unproject({ x: at.x, y: at.y + this.pinY() - this.height / 2 }, v.zoom);
+    const o = this.pinOffset();
+    return this.surface.unproject({ x: at.x + o.x, y: at.y + o.y }, v.zoom);
   }
 
   zoom(): number {
@@ -221,18 +253,18 @@ export class MapController {
     const s = this.surface;
     if (!s) return;
     const at = s.project(to, zoom);
-    s.setView(s.unproject({ x: at.x, y: at.y - (this.pinY() - this.height / 2) }, zoom), zoom);
+    const o = this.pinOffset();
+    s.setView(s.unproject({ x: at.x - o.x, y: at.y - o.y }, zoom), zoom);
     this.placed = s.view().zoom === zoom ? to : null;
   }
 
   private runFit(points: GeoPoint[], keep: GeoPoint | undefined): void {
     const s = this.surface;
     if (!s) return;
-    const f = this.free();
-    const room = shrink({ left: 0, top: f.top, right: this.width, bottom: f.bottom }, FIT_MARGIN);
+    const room = shrink(this.free(), FIT_MARGIN);
     const max = fitMaxZoom(keep ? [keep, ...points] : points, s.maxZoom);
     if (keep) {
-      const zoom = zoomAround(s, keep, points, { x: this.width / 2, y: this.pinY() }, room, max);
+      const zoom = zoomAround(s, keep, points, this.pinAt(), room, max);
       this.put(keep, zoom);
       return;
     }

@@ -69,7 +69,7 @@ export function HomeScreen() {
           data-testid="center-pin"
           data-picking={s.picking}
           aria-hidden="true"
-          style={{ top: `${s.mapController.pinY()}px` }}
+          style={pinStyle(s)}
         >
           <Icon name={picking ? 'flag' : 'pin'} size={48} color={picking ? C.red : C.green} />
         </div>
@@ -98,6 +98,14 @@ export function HomeScreen() {
 
 type El = { current: HTMLElement | null };
 
+/** Where the pin stands; the middle of the screen until the map has been measured. */
+function pinStyle(s: HomeScreenState): { left: string; top: string } {
+  const ctl = s.mapController;
+  if (!ctl.hasSize) return { left: '50%', top: '50%' };
+  const at = ctl.pinAt();
+  return { left: `${at.x}px`, top: `${at.y}px` };
+}
+
 /**
  * Measures what the top bar (with the advertisement strip) covers of the map and keeps the pin, and the
  * map's credit under the bars, where the camera puts the centre of the free part.
@@ -105,7 +113,11 @@ type El = { current: HTMLElement | null };
 function followTopBar(s: HomeScreenState, home: El, top: El, pin: El): () => void {
   const ctl = s.mapController;
   const place = () => {
-    pin.current?.style.setProperty('top', `${ctl.pinY()}px`);
+    // hidden, the map has no size: the pin stays where it stood until the map is measured again
+    if (!ctl.hasSize) return;
+    const at = ctl.pinAt();
+    pin.current?.style.setProperty('left', `${at.x}px`);
+    pin.current?.style.setProperty('top', `${at.y}px`);
     home.current?.style.setProperty('--home-free-top', `${ctl.free().top}px`);
   };
   ctl.onFrame = place;

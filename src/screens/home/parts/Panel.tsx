@@ -88,7 +88,8 @@ export function Panel({ state, children }: PanelProps) {
       const over = Number.isFinite(max) && h > max;
       setTall(over);
       // The pin stands above the unfolded panel; folding leaves it in place. Hidden, the panel measures 0.
-      if (h > 0 && !foldedNow.current) state.mapController.setPanel(over ? max : h);
+      if (h > 0 && !foldedNow.current)
+        state.mapController.setPanel({ width: el.offsetWidth, height: over ? max : h });
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
