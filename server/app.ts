@@ -116,7 +116,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const test = opts.test === true;
   const log = opts.log ?? ((line: string) => console.log(line));
   const distDir = path.resolve(opts.distDir ?? path.join(PROJECT_ROOT, 'dist'));
-  const defaults: Settings = { searchFail: opts.searchFail === true, driverReplies: true };
+  const defaults: Settings = {
+    searchFail: opts.searchFail === true,
+    driverReplies: true,
+    cutOnComplete: false,
+  };
   const limits = limitsWith(opts.limits);
   const https = opts.tls !== undefined;
   const always = everyAnswer(https);
@@ -171,6 +175,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       return c ? { customerId: c.id, tokenHash: tokenHash(token as string) } : null;
     },
     ownsOrder: (customerId, orderId) => ctx.store.orders.get(orderId)?.customer_id === customerId,
+    watched: (orderId) => ctx.engine.watched(orderId),
   });
   // first of all listeners, so the live channel's own answers (handshake, polling, refusals) get them too
   http.prependListener('request', (_req: IncomingMessage, res: ServerResponse) => {
@@ -231,6 +236,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       reset: (s) => {
         reset(s);
         // old tokens are gone; their sockets should find out
+        ctx.live.refusing = false;
         ctx.live.dropAll();
       },
       resetConfig: () => {

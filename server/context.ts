@@ -10,6 +10,8 @@ import type { Json } from './validate';
 export interface Settings {
   searchFail: boolean;
   driverReplies: boolean;
+  /** test mode: the next ride that completes cuts its customer's live links, and its last event is lost */
+  cutOnComplete: boolean;
 }
 
 export interface Ctx {

@@ -7,6 +7,8 @@ export interface LiveAuth {
   /** customer id and token hash for a handshake token, or null */
   resolve(token: unknown): { customerId: number; tokenHash: string } | null;
   ownsOrder(customerId: number, orderId: number): boolean;
+  /** the customer's app now follows this order */
+  watched(orderId: number): void;
 }
 
 const customerRoom = (id: number) => `customer:${id}`;
@@ -14,10 +16,13 @@ const orderRoom = (id: number) => `order:${id}`;
 
 export class Live {
   readonly io: Server;
+  /** test mode: every handshake is refused, as by a backend whose live service is down */
+  refusing = false;
 
   constructor(http: HttpServer | HttpsServer, auth: LiveAuth) {
     this.io = new Server(http, { cors: { origin: '*' }, serveClient: false });
     this.io.use((socket, next) => {
+      if (this.refusing) return next(new Error('unavailable'));
       const handshake = socket.handshake.auth as Record<string, unknown> | undefined;
       const who = auth.resolve(handshake?.token);
       if (!who) {
@@ -38,6 +43,7 @@ export class Live {
         if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) return;
         if (!auth.ownsOrder(customerId, id)) return;
         socket.join(orderRoom(id));
+        auth.watched(id);
       });
     });
   }
@@ -71,6 +77,13 @@ export class Live {
    */
   dropAll(): void {
     for (const socket of this.io.sockets.sockets.values()) socket.conn.close();
+  }
+
+  /** Cuts the customer's connections at the transport, as a lost mobile link would. */
+  dropCustomer(customerId: number): void {
+    for (const socket of this.io.sockets.sockets.values()) {
+      if (socket.data.customerId === customerId) socket.conn.close();
+    }
   }
 
   /** Disconnects the sockets that signed in with one of these token hashes. */

@@ -1,6 +1,7 @@
 // Promotions: one-time gift codes and a prize wheel that each customer may spin once.
 import type { Ctx } from './context';
 import { HttpError, type Router } from './http';
+import { idempotent } from './idempotency';
 import type { Customer } from './state';
 import { bad, bodyObject, pathId } from './validate';
 import { balance, credit, pushBalance } from './wallet';
@@ -65,7 +66,7 @@ export function registerPromos(router: Router<Customer>, ctx: Ctx): void {
 
   router.post(
     '/promos/redeem',
-    (req, customer) => {
+    idempotent(ctx, (req, customer) => {
       const body = bodyObject(req.body);
       if (typeof body.code !== 'string' || body.code.length > 64) throw bad("Kod noto'g'ri");
       const code = body.code
@@ -95,13 +96,13 @@ export function registerPromos(router: Router<Customer>, ctx: Ctx): void {
       pushBalance(ctx, customer.id, gift.amount);
       ctx.live.toCustomer(customer.id, 'promo:update', { id: CODES_PROMO_ID });
       return { ok: true, amount: gift.amount, title: gift.title, balance: balance(ctx, customer.id) };
-    },
+    }),
     true,
   );
 
   router.post(
     '/promos/:id/spin',
-    (req, customer) => {
+    idempotent(ctx, (req, customer) => {
       bodyObject(req.body);
       const id = pathId(req.params.id, "Aksiya raqami noto'g'ri");
       if (id !== SPIN_PROMO_ID) throw new HttpError(404, 'Aksiya topilmadi');
@@ -120,7 +121,7 @@ export function registerPromos(router: Router<Customer>, ctx: Ctx): void {
       }
       ctx.live.toCustomer(customer.id, 'promo:update', { id });
       return { ok: true, index, amount, balance: balance(ctx, customer.id) };
-    },
+    }),
     true,
   );
 }

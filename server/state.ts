@@ -1,4 +1,5 @@
 // The in-memory records of one run: customers, tokens, codes, orders, ledger and chats.
+import type { Replay } from './idempotency';
 import type { Driver } from './rides/drivers';
 
 /** Newest first; among records of the same moment, the later one first. */
@@ -121,6 +122,8 @@ export class Store {
   spins = new Map<number, Map<number, number>>();
   redeemFailures = new Map<number, { count: number; since: number }>();
   announcements: Announcement[] = [];
+  /** customer id and Idempotency-Key -> the first answer, oldest first */
+  replays = new Map<string, Replay>();
 
   nextId(): number {
     this.seq += 1;

@@ -107,16 +107,19 @@ export function registerTestControl(router: Router<Customer>, ctx: Ctx, hooks: T
 
   router.post('/test/settings', (req) => {
     const body = bodyObject(req.body);
-    const { searchFail, speed, driverReplies } = body;
+    const { searchFail, speed, driverReplies, cutOnComplete } = body;
     if (searchFail !== undefined && typeof searchFail !== 'boolean')
       throw bad("searchFail: true yoki false bo'lishi kerak");
     if (driverReplies !== undefined && typeof driverReplies !== 'boolean')
       throw bad("driverReplies: true yoki false bo'lishi kerak");
+    if (cutOnComplete !== undefined && typeof cutOnComplete !== 'boolean')
+      throw bad("cutOnComplete: true yoki false bo'lishi kerak");
     if (speed !== undefined && !isSpeed(speed)) {
       throw bad('speed: musbat son');
     }
     if (typeof searchFail === 'boolean') ctx.settings.searchFail = searchFail;
     if (typeof driverReplies === 'boolean') ctx.settings.driverReplies = driverReplies;
+    if (typeof cutOnComplete === 'boolean') ctx.settings.cutOnComplete = cutOnComplete;
     if (typeof speed === 'number') hooks.setSpeed(speed);
     return { ok: true, ...ctx.settings, speed: ctx.clock.factor };
   });
@@ -175,6 +178,15 @@ export function registerTestControl(router: Router<Customer>, ctx: Ctx, hooks: T
       left: (body.count as number | undefined) ?? 1,
     });
     return { ok: true, faults: hooks.faults.describe() };
+  });
+
+  // the live service goes down (every handshake refused, open links cut) or comes back
+  router.post('/test/live', (req) => {
+    const body = bodyObject(req.body);
+    if (typeof body.refuse !== 'boolean') throw bad("refuse: true yoki false bo'lishi kerak");
+    ctx.live.refusing = body.refuse;
+    if (body.refuse) ctx.live.dropAll();
+    return { ok: true, refusing: ctx.live.refusing };
   });
 
   // lets a test wait until the app's live link is up before pushing to it

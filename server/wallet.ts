@@ -1,6 +1,7 @@
 // The wallet ledger: every money movement is one entry and the balance is their sum.
 import type { Ctx } from './context';
 import type { Router } from './http';
+import { idempotent } from './idempotency';
 import { type Customer, type LedgerEntry, type LedgerKind, newestFirst } from './state';
 import { bad, bodyObject, isInt } from './validate';
 
@@ -109,7 +110,7 @@ export function registerWallet(router: Router<Customer>, ctx: Ctx): void {
 
   router.post(
     '/client/wallet/topup',
-    (req, customer) => {
+    idempotent(ctx, (req, customer) => {
       const body = bodyObject(req.body);
       // the app sends "method"; "provider" is accepted as well
       const provider = body.method ?? body.provider;
@@ -121,7 +122,7 @@ export function registerWallet(router: Router<Customer>, ctx: Ctx): void {
       credit(ctx, customer.id, body.amount, 'topup', `${name} orqali to'ldirish`);
       pushBalance(ctx, customer.id, body.amount);
       return { ok: true, balance: balance(ctx, customer.id), url: null };
-    },
+    }),
     true,
   );
 }

@@ -3,6 +3,7 @@ import { customerRecord } from '../auth';
 import type { Ctx } from '../context';
 import { buildRoute } from '../geo/route';
 import { HttpError, type Router } from '../http';
+import { idempotent } from '../idempotency';
 import { type Customer, isActive, newestFirst, type Order, type Point } from '../state';
 import { bad, bodyObject, isInt, isObject, optionalText, pathId, readLatLng } from '../validate';
 import { balance } from '../wallet';
@@ -175,14 +176,14 @@ export function registerRides(router: Router<Customer>, ctx: Ctx): void {
 
   router.post(
     '/client/orders/:id/pay',
-    (req, customer) => {
+    idempotent(ctx, (req, customer) => {
       bodyObject(req.body);
       const order = ownOrder(ctx, customer, req.params.id);
       if (order.payment !== 'wallet') throw new HttpError(409, "Bu buyurtma naqd to'lanadi");
       if (order.paid) throw new HttpError(409, "To'lov allaqachon qilingan");
       if (order.status !== 'started') throw new HttpError(409, "To'lov faqat safar davomida qilinadi");
       return { ok: true, ...ctx.engine.pay(order) };
-    },
+    }),
     true,
   );
 

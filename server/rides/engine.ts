@@ -21,24 +21,54 @@ const LOCATION_EVERY_S = 1;
 const METER_EVERY_S = 2;
 const NEAR_M = 300;
 const MIN_TICK_MS = 40; // real ms; at high speed ticks thin out instead of flooding the socket
+const ANNOUNCE_WAIT_MS = 1000; // real ms after placing, for an app that never watches its order
 
 export const NO_DRIVER_REASON = "Hozircha yaqin atrofda bo'sh haydovchi yo'q";
 
 export class RideEngine {
   private rides = new Map<number, Timers>();
+  /** orders whose search waits for the app to have the order */
+  private unannounced = new Map<number, () => void>();
 
   constructor(private readonly ctx: Ctx) {}
 
-  /** Starts the search for a freshly placed order. */
+  /**
+   * Sets up the search for a freshly placed order. It runs, and its first "order:searching" goes out,
+   * only once the app has the order: when it watches it, or shortly after the answer. An event pushed
+   * before the answer reaches an app that cannot place it yet.
+   */
   start(order: Order): void {
     const foundStep = this.ctx.rng.int(0, 1);
     const foundAt = (foundStep * SEARCH_STEP_S + this.ctx.rng.int(3, 12)) * 1000;
-    this.searchStep(order, 0);
-    this.timers(order).after(foundAt, () => this.assign(order));
+    const step = SEARCH_STEPS[0];
+    order.search = {
+      radius_m: step.radius_m,
+      pickup_fee: step.pickup_fee,
+      step_ends: this.ctx.clock.now() + SEARCH_STEP_S * 1000,
+    };
+    order.pickup_fee = step.pickup_fee;
+    this.unannounced.set(order.id, () => {
+      this.searchStep(order, 0);
+      this.timers(order).after(foundAt, () => this.assign(order));
+    });
+    this.timers(order).after(0, () => this.announce(order.id), ANNOUNCE_WAIT_MS);
+  }
+
+  /** The app watches an order: a search it has not heard of starts now. */
+  watched(orderId: number): void {
+    this.announce(orderId);
+  }
+
+  private announce(orderId: number): void {
+    const begin = this.unannounced.get(orderId);
+    if (!begin) return;
+    this.unannounced.delete(orderId);
+    begin();
   }
 
   cancel(order: Order, by: string, reason: string | null): void {
     this.stop(order);
+    this.unannounced.delete(order.id);
     order.status = 'cancelled';
     order.cancelled_by = by;
     order.cancel_reason = reason;
@@ -60,6 +90,7 @@ export class RideEngine {
   stopAll(): void {
     for (const t of this.rides.values()) t.clear();
     this.rides.clear();
+    this.unannounced.clear();
   }
 
   private timers(order: Order): Timers {
@@ -235,6 +266,12 @@ export class RideEngine {
     order.status = 'completed';
     order.completed_at = this.ctx.now();
     this.release(order);
+    if (this.ctx.settings.cutOnComplete) {
+      // test mode: the link breaks at this very moment and the ending never reaches the app
+      this.ctx.settings.cutOnComplete = false;
+      this.ctx.live.dropCustomer(order.customer_id);
+      return;
+    }
     this.push(order);
   }
 

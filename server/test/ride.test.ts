@@ -94,6 +94,31 @@ describe('a cash ride with a destination', () => {
   });
 });
 
+describe('the first order:searching', () => {
+  it('comes after the answer: when the app watches the order, with a full step', async () => {
+    const live = await b.connect(token);
+    await b.api('POST', '/test/settings', { speed: 1 });
+    const r = await b.api('POST', '/client/orders', orderBody(), token);
+    expect(r.status).toBe(200);
+    expect(live.events.filter(([n]) => n === 'order:searching')).toEqual([]);
+    live.socket.emit('order:watch', r.json.id);
+    const first = await live.waitFor('order:searching');
+    expect(first).toEqual({ orderId: r.json.id, radius_m: 1000, left_s: 15, pickup_fee: expect.any(Number) });
+    expect((await b.api('GET', '/client/me', undefined, token)).json.search.left_s).toBe(15);
+    // watching again starts nothing twice
+    live.socket.emit('order:watch', r.json.id);
+    await b.api('GET', '/client/me', undefined, token);
+    expect(live.events.filter(([n]) => n === 'order:searching')).toHaveLength(1);
+  });
+
+  it('comes shortly after the answer to an app that does not watch', async () => {
+    const live = await b.connect(token);
+    const r = await b.api('POST', '/client/orders', orderBody(), token);
+    expect(live.events).toEqual([]);
+    expect(await live.waitFor('order:searching')).toMatchObject({ orderId: r.json.id, radius_m: 1000 });
+  });
+});
+
 describe('a search without drivers', () => {
   it('is cancelled by the system after the last step, with growing radius and fee', async () => {
     await b.api('POST', '/test/settings', { searchFail: true });

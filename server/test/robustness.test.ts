@@ -136,10 +136,13 @@ let ordersBefore: AnyJson;
 beforeAll(async () => {
   token1 = await b.login(PHONE1, 'Aziz');
   token2 = await b.login(PHONE2, 'Laylo');
+  watcher = await b.connect(token1);
   const placed = await b.api('POST', '/client/orders', orderBody(), token1);
   expect(placed.status).toBe(200);
   orderId = placed.json.id;
-  watcher = await b.connect(token1);
+  // the search starts shortly after the answer; from then on the slow simulation holds it still
+  await watcher.waitFor('order:searching');
+  watcher.events.length = 0;
   watcher.socket.on('disconnect', () => {
     watcherDrops += 1;
   });
@@ -452,6 +455,7 @@ const ROUTES: RouteSpec[] = [
     fields: {
       searchFail: [null, 'true', 1, 0, {}, [], [true]],
       driverReplies: [null, 'false', 1, 0, {}, []],
+      cutOnComplete: [null, 'true', 1, 0, {}, []],
       speed: [0, -1, NEG_ZERO, INF, NEG_INF, 100_001, 1e20, '5', 'NaN', null, true, {}, [5]],
     },
   },
@@ -486,6 +490,14 @@ const ROUTES: RouteSpec[] = [
       count: [0, -1, 1.5, 10_001, '1', null, INF, NEG_ZERO, {}],
       dropSockets: ['yes', 1, 0, null, {}, []],
     },
+  },
+  {
+    method: 'POST',
+    path: '/test/live',
+    auth: false,
+    // a refusal that slipped through would cut the watcher's link that the last check counts on
+    base: { refuse: true },
+    fields: { refuse: [undefined, null, 'true', 'false', 1, 0, {}, [], [true]] },
   },
   { method: 'GET', path: '/test/sockets', auth: false, queries: ['', 'phone=abc', 'phone=998900000001'] },
   {
@@ -822,11 +834,13 @@ describe('live channel events', () => {
 
   it("ignores payloads of every type and other people's orders, and keeps both links up", async () => {
     // customer 2 gets an order of his own, so his link can be shown to have handled everything sent
+    const other = await b.connect(token2);
     const his = await b.api('POST', '/client/orders', orderBody(), token2);
     expect(his.status).toBe(200);
+    // his search has started (shortly after the answer) before the state is taken
+    await other.waitFor('order:searching');
     const before = snapshot();
     const mine = await b.connect(token1);
-    const other = await b.connect(token2);
     const junk: unknown[] = [
       undefined,
       null,

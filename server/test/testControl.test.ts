@@ -12,6 +12,7 @@ describe('outside test mode', () => {
     ['POST', '/test/push'],
     ['POST', '/test/config'],
     ['POST', '/test/fault'],
+    ['POST', '/test/live'],
     ['GET', '/test/orders?phone=998901234567'],
     ['GET', '/test/sockets?phone=998901234567'],
   ])('%s /api%s is 404', async (method, path) => {
@@ -189,5 +190,31 @@ describe('in test mode', () => {
     expect(list.map((a: AnyJson) => a.title)).toEqual(['Yangilik']);
     expect((await b.api('GET', '/announcements')).json).toHaveLength(2);
     expect((await b.api('GET', '/announcements?since=abc')).status).toBe(400);
+  });
+
+  it('live refuse cuts every link and refuses handshakes until it is lifted', async () => {
+    const live = await b.connect(token);
+    const cut = new Promise((r) => live.socket.once('disconnect', r));
+    expect((await b.api('POST', '/test/live', { refuse: true })).json).toEqual({ ok: true, refusing: true });
+    await cut;
+    const refused = new Promise<Error>((r) => live.socket.once('connect_error', r));
+    expect((await refused).message).toBe('unavailable');
+    await b.api('POST', '/test/live', { refuse: false });
+    live.socket.connect();
+    await new Promise<void>((r) => live.socket.once('connect', () => r()));
+  });
+
+  it('cutOnComplete loses the completion of the next ride and cuts its links, once', async () => {
+    await b.api('POST', '/test/settings', { cutOnComplete: true });
+    const live = await b.connect(token);
+    const cut = new Promise((r) => live.socket.once('disconnect', r));
+    const order = (await b.api('POST', '/client/orders', orderBody(), token)).json;
+    live.socket.emit('order:watch', order.id);
+    await cut;
+    const list = (await b.api('GET', '/client/orders', undefined, token)).json;
+    expect(list[0]).toMatchObject({ id: order.id, status: 'completed' });
+    expect(live.events.some(([n, p]) => n === 'order:update' && p.status === 'completed')).toBe(false);
+    const settings = (await b.api('POST', '/test/settings', {})).json;
+    expect(settings.cutOnComplete).toBe(false);
   });
 });

@@ -218,3 +218,32 @@ describe('token and server address', () => {
     await expect(api.get('/config')).resolves.toEqual({ ok: true });
   });
 });
+
+describe('reaching the server', () => {
+  it('a request that reaches nothing shows the connection line; a slow one does not; an answer hides it', async () => {
+    api.baseUrl = await closedUrl();
+    await failure(api.get('/client/me'));
+    expect(api.link.offline).toBe(true);
+    api.baseUrl = http.url;
+    http.handle(reply(500, { error: 'x' }));
+    await failure(api.get('/client/me'));
+    expect(api.link.offline).toBe(false);
+    api.timeouts = { get: 50, post: 50 };
+    http.handle(reply(200, {}, 2000));
+    await failure(api.get('/client/me'));
+    expect(api.link.offline).toBe(false);
+  });
+});
+
+describe('money requests', () => {
+  it('carry a fresh random Idempotency-Key each; other requests carry none', async () => {
+    await api.post('/client/wallet/topup', { method: 'click', amount: 1000 }, { once: true });
+    await api.post('/client/wallet/topup', { method: 'click', amount: 1000 }, { once: true });
+    await api.post('/client/estimate', {});
+    const keys = http.hits.map((h) => h.headers['idempotency-key']);
+    expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(keys[1]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(keys[2]).toBeUndefined();
+  });
+});

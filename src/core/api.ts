@@ -3,12 +3,15 @@
 
 import type { Socket } from 'socket.io-client';
 import { platform } from '../platform/platform';
+import { ApiException } from './apiException';
 import { Broadcast } from './broadcast';
 import { DEFAULT_SERVER, DEFAULT_TILES, RETIRED_SERVER } from './buildConfig';
+import { idempotencyKey } from './idempotency';
+import { LinkState } from './linkState';
 import type { LiveChannel } from './live';
 import { isRec, type Rec } from './rec';
 import * as rc from './remoteConfig';
-import { type Answer, outcome, send } from './request';
+import { type Answer, CONNECT_TEXT, outcome, send } from './request';
 import { K } from './settingsKeys';
 
 export { ApiException } from './apiException';
@@ -42,6 +45,8 @@ export class Api {
   socket: Socket | null = null;
   readonly events = new Broadcast<[string, unknown]>();
   readonly connectionChanges = new Broadcast<boolean>();
+  /** out of touch with the server: what the connection line shows */
+  readonly link = new LinkState();
 
   /** Time-outs in ms; tests shorten them. */
   timeouts = { get: 20_000, post: 25_000 };
@@ -52,25 +57,45 @@ export class Api {
 
   // ---- requests
 
-  async req(method: 'GET' | 'POST', path: string, body?: Rec): Promise<unknown> {
-    return outcome(await this.send(method, path, body));
+  async req(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: Rec,
+    headers?: Record<string, string>,
+  ): Promise<unknown> {
+    return outcome(await this.send(method, path, body, headers));
   }
 
   /** baseUrl and token are read now: a later change affects only later requests. */
-  private send(method: 'GET' | 'POST', path: string, body?: Rec): Promise<Answer> {
-    return send({
-      method,
-      url: `${this.baseUrl}/api${path}`,
-      token: this.token,
-      body,
-      timeoutMs: method === 'GET' ? this.timeouts.get : this.timeouts.post,
-    });
+  private async send(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: Rec,
+    headers?: Record<string, string>,
+  ): Promise<Answer> {
+    try {
+      const answer = await send({
+        method,
+        url: `${this.baseUrl}/api${path}`,
+        token: this.token,
+        body,
+        headers,
+        timeoutMs: method === 'GET' ? this.timeouts.get : this.timeouts.post,
+      });
+      this.link.request(true);
+      return answer;
+    } catch (e) {
+      // a slow answer is not a missing network; only a request that reached nothing counts
+      if (e instanceof ApiException && e.message === CONNECT_TEXT) this.link.request(false);
+      throw e;
+    }
   }
   get(path: string): Promise<unknown> {
     return this.req('GET', path);
   }
-  post(path: string, body?: Rec): Promise<unknown> {
-    return this.req('POST', path, body);
+  /** `once`: a money request; it carries a fresh Idempotency-Key, so a repeat cannot move money twice. */
+  post(path: string, body?: Rec, opts: { once?: boolean } = {}): Promise<unknown> {
+    return this.req('POST', path, body, opts.once ? { 'Idempotency-Key': idempotencyKey() } : undefined);
   }
 
   /** Speech bytes: the body of a 200 answer, otherwise null; never fails. */
@@ -227,11 +252,15 @@ export class Api {
    */
   connectSocket(channel: typeof LiveChannel): void {
     if (this.live) this.disconnect();
+    this.link.channelOpened();
     this.live = new channel(
       this.baseUrl,
       this.token,
       {
-        connection: (up) => this.connectionChanges.add(up),
+        connection: (up) => {
+          this.link.channelUp(up);
+          this.connectionChanges.add(up);
+        },
         event: (name, payload) => this.events.add([name, payload]),
         config: (record) => {
           this._saveCfg(record).catch(() => {});
@@ -242,11 +271,17 @@ export class Api {
     this.socket = this.live.socket;
   }
 
+  /** A channel that is down tries again now rather than after its back-off. */
+  reconnectNow(): void {
+    this.live?.connectNow();
+  }
+
   disconnect(): void {
     const live = this.live;
     if (!live) return;
     live.close();
     this.live = null;
     this.socket = null;
+    this.link.channelClosed();
   }
 }

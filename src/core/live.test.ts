@@ -165,6 +165,51 @@ describe('opening', () => {
   });
 });
 
+describe('connecting now', () => {
+  it('a refused channel waiting for its back-off connects at once when asked', async () => {
+    // a back-off far longer than the test: only connecting now can bring the channel up
+    api.liveRetry = { firstMs: 600_000, maxMs: 600_000 };
+    refuse = 1;
+    const changes = record<boolean>((fn) => api.connectionChanges.listen(fn));
+    api.connectSocket(LiveChannel);
+    await until(() => handshakes.length === 1);
+    await until(() => api.socket?.active === false, 'refusal seen');
+    api.reconnectNow();
+    await until(() => changes.includes(true), 'connected');
+    expect(handshakes).toHaveLength(2);
+  });
+
+  it('a channel whose transport was lost connects again when asked', async () => {
+    const s = await connected();
+    const changes = record<boolean>((fn) => api.connectionChanges.listen(fn));
+    s.conn.close();
+    await until(() => changes.includes(false), 'loss seen');
+    api.reconnectNow();
+    await until(() => changes.includes(true), 'connected');
+    expect(changes).toEqual([false, true]);
+  });
+
+  it('a connected channel is left as it is', async () => {
+    await connected();
+    const changes = record<boolean>((fn) => api.connectionChanges.listen(fn));
+    api.reconnectNow();
+    await new Promise((r) => setTimeout(r, 100)); // a needless reconnection would show by now
+    expect([changes, handshakes.length]).toEqual([[], 1]);
+  });
+});
+
+describe('the connection line', () => {
+  it('shows once the refused channel has been down for 3 s and goes when it connects', async () => {
+    refuse = 1;
+    api.liveRetry = { firstMs: 600_000, maxMs: 600_000 };
+    api.connectSocket(LiveChannel);
+    await until(() => api.link.offline, 'line shown');
+    api.reconnectNow();
+    await until(() => api.socket?.connected === true, 'connected');
+    expect(api.link.offline).toBe(false);
+  });
+});
+
 describe('retry delays after a refusal or a drop by the server', () => {
   const delays = { firstMs: 2000, maxMs: 5000 };
   it.each([

@@ -103,6 +103,20 @@ export class LiveChannel {
     }, ms);
   }
 
+  /**
+   * A channel that is down tries at once instead of waiting for its back-off (the page came back into
+   * view, the network returned). Dropping the manager's pending attempt and opening again does that.
+   */
+  connectNow(): void {
+    if (this.closed || !this.usable || this.socket.connected) return;
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.attempts = 0;
+    // not connected, so this sends nothing and reports no loss; it ends the manager's back-off
+    this.socket.disconnect();
+    this.socket.connect();
+  }
+
   /** Sends the disconnect packet when connected (which reports false once), then silences the socket. */
   close(): void {
     if (this.closed) return;

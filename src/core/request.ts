@@ -14,6 +14,8 @@ export interface OutgoingRequest {
   token: string | null;
   /** POST only; absent is sent as {} */
   body?: Rec;
+  /** extra request headers */
+  headers?: Record<string, string>;
   /** ms from the start until the whole answer body has been read */
   timeoutMs: number;
 }
@@ -35,7 +37,7 @@ export function isHttpUrl(url: string): boolean {
 
 /** Sends one request and reads the whole body; fails only with the time-out or connection ApiException. */
 export async function send(out: OutgoingRequest): Promise<Answer> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  const headers: Record<string, string> = { ...out.headers, 'Content-Type': 'application/json' };
   if (out.token !== null) headers.Authorization = `Bearer ${out.token}`;
   let body: string | undefined;
   try {

@@ -1,6 +1,7 @@
 // In-memory platform ports for tests: every call is recorded and every answer can be set.
 
 import type { Audio, AudioPlayer } from './audio';
+import type { Lifecycle } from './lifecycle';
 import type { Fix, Location, Permission } from './location';
 import type { Platform } from './platform';
 import type { SettingsStore } from './settings';
@@ -85,6 +86,21 @@ export class FakeLocation implements Location {
   }
 }
 
+export class FakeLifecycle implements Lifecycle {
+  private listeners = new Set<() => void>();
+  onResume(fn: () => void): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+  /** what the page coming back into view (or the network returning) does */
+  resume(): void {
+    for (const fn of [...this.listeners]) fn();
+  }
+  get listening(): number {
+    return this.listeners.size;
+  }
+}
+
 export class FakePlayer implements AudioPlayer {
   played: { asset?: string; bytes?: Uint8Array; mime?: string }[] = [];
   stops = 0;
@@ -130,6 +146,7 @@ export interface FakePlatform extends Platform {
   clipboard: { copy(text: string): Promise<void>; copied: string[] };
   /** `outcome` is what the next shares answer */
   share: { text(text: string): Promise<ShareOutcome>; shared: string[]; outcome: ShareOutcome };
+  lifecycle: FakeLifecycle;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -169,5 +186,6 @@ export function fakePlatform(): FakePlatform {
       },
     },
     share,
+    lifecycle: new FakeLifecycle(),
   };
 }

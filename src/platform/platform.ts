@@ -4,6 +4,7 @@ import type { Audio } from './audio';
 import type { Clipboard } from './clipboard';
 import type { Haptics } from './haptics';
 import type { Launcher } from './launcher';
+import type { Lifecycle } from './lifecycle';
 import type { Location } from './location';
 import type { SettingsStore } from './settings';
 import type { Share } from './share';
@@ -18,6 +19,7 @@ export interface Platform {
   launcher: Launcher;
   clipboard: Clipboard;
   share: Share;
+  lifecycle: Lifecycle;
 }
 
 let current: Platform | null = null;

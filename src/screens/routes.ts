@@ -12,7 +12,8 @@ import { setAnnouncementHandlers } from './shared/announceHook';
 
 export interface RouteParams {
   home: undefined;
-  login: undefined;
+  /** `expired`: the server ended the session, and the sign-in screen says so */
+  login: { expired?: boolean } | undefined;
   search: SearchProps;
   chat: ChatParams;
   wallet: undefined;
@@ -52,7 +53,11 @@ const loaders: { [N in RouteName]: Once<Factory<N>> } = {
 /** The page `name` with its parameters; its code arrives when it is first drawn. */
 export function route<N extends RouteName>(
   name: N,
-  ...args: RouteParams[N] extends undefined ? [] : [params: RouteParams[N]]
+  ...args: RouteParams[N] extends undefined
+    ? []
+    : undefined extends RouteParams[N]
+      ? [params?: RouteParams[N]]
+      : [params: RouteParams[N]]
 ): Page<RouteResult<N>> {
   const params = args[0] as RouteParams[N];
   const load = loaders[name] as Once<Factory<N>>;

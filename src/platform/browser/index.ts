@@ -4,6 +4,7 @@ import type { Audio } from '../audio';
 import type { Clipboard } from '../clipboard';
 import type { Haptics } from '../haptics';
 import type { Launcher } from '../launcher';
+import type { Lifecycle } from '../lifecycle';
 import type { Location } from '../location';
 import type { Platform } from '../platform';
 import type { SettingsStore } from '../settings';
@@ -13,6 +14,7 @@ import { BrowserAudio } from './audio';
 import { BrowserClipboard } from './clipboard';
 import { BrowserHaptics } from './haptics';
 import { BrowserLauncher } from './launcher';
+import { BrowserLifecycle } from './lifecycle';
 import { BrowserLocation } from './location';
 import { BrowserSettings } from './settings';
 import { BrowserShare } from './share';
@@ -28,5 +30,6 @@ export function browserPlatform(): Platform {
     launcher: new BrowserLauncher() satisfies Launcher,
     clipboard: new BrowserClipboard() satisfies Clipboard,
     share: new BrowserShare() satisfies Share,
+    lifecycle: new BrowserLifecycle() satisfies Lifecycle,
   };
 }

@@ -1,8 +1,9 @@
 // The chat screen: title bar, message bubbles, quick replies and the composer.
 
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
-import type { Rec } from '../../core/api';
+import { Api, type Rec } from '../../core/api';
 import { Chip } from '../../ui/chip';
+import { ConnectionLine } from '../../ui/connectionLine';
 import type { Curve } from '../../ui/curves';
 import { TextField } from '../../ui/field';
 import type { Page } from '../../ui/host';
@@ -47,6 +48,7 @@ export function ChatScreen({ orderId, basePath, role, title, onBack }: ChatScree
   return (
     <div class="chat" data-testid="chat">
       <PageBar title={title} onBack={onBack} />
+      <ConnectionLine link={Api.I.link} />
       {s.error !== null && (
         <div class="chat-error" role="alert">
           {s.error}

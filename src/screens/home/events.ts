@@ -8,6 +8,7 @@ import { C } from '../../ui/theme';
 import { customerChat } from '../routes';
 import { showAnnouncement } from '../shared/announceHook';
 import { isChatOpen } from '../shared/openChats';
+import { claimEnding, isEnding, remember } from './endings';
 import { copyRec, driverPoint, intOf, isRec, pointOf, textOf } from './rec';
 import type { HomeScreenState } from './state';
 
@@ -56,6 +57,8 @@ export function onEvent(s: HomeScreenState, name: string, payload: unknown): voi
 
 function orderUpdate(s: HomeScreenState, r: Rec): void {
   const status = r.status;
+  // an ending already shown (from its event or from the history) is never shown again
+  if (isEnding(status) && !claimEnding(s, r)) return;
   if (status === 'completed') {
     s.setState(() => {
       s.active = null;
@@ -77,6 +80,7 @@ function orderUpdate(s: HomeScreenState, r: Rec): void {
     if (status !== 'searching') s.search = null;
     if (driver) s.driverPos = driver;
   });
+  remember(s, r);
   if (!billedBefore && r.bill_at != null) {
     platform().audio.alert();
     platform().haptics.heavy();

@@ -12,6 +12,7 @@ const CENTER_WAIT_MS = 700; // after the last map move
 const PRECISE_WINDOW_MS = 9000;
 const GOOD_ENOUGH_M = 12;
 const FALLBACK_FIX_MS = 10_000;
+const FIRST_LOAD_WAIT_MS = 5000;
 
 /** A camera change made by the customer's finger (never by the program). */
 export function onCameraGesture(s: HomeScreenState): void {
@@ -43,12 +44,20 @@ export function resolveCenter(s: HomeScreenState): void {
 }
 
 async function lookUpCenter(s: HomeScreenState): Promise<void> {
+  // an order that became active during the wait has its own pickup
+  if (s.active) return;
   const p = s.mapController.center();
   s.setState(() => {
     s.resolving = true;
   });
   const text = await reverseGeocode(p.lat, p.lng, coordText(p), false);
   if (!s.mounted) return;
+  if (s.active) {
+    s.setState(() => {
+      s.resolving = false;
+    });
+    return;
+  }
   s.setState(() => {
     s.resolving = false;
     const place = new Place(p.lat, p.lng, text);
@@ -110,6 +119,17 @@ async function permitted(loc: Location): Promise<boolean> {
   return p !== 'denied' && p !== 'deniedForever';
 }
 
+/** The first refresh's end, or a few seconds, whichever comes first: a hung network must not hold the map. */
+function firstLoadOrLater(s: HomeScreenState): Promise<void> {
+  return new Promise((resolve) => {
+    const cancel = s.timer(FIRST_LOAD_WAIT_MS, resolve);
+    void s.firstLoad.then(() => {
+      cancel();
+      resolve();
+    });
+  });
+}
+
 /** One position for the map; every failure is silent and leaves the map where it is. */
 export async function locate(s: HomeScreenState): Promise<void> {
   try {
@@ -117,12 +137,15 @@ export async function locate(s: HomeScreenState): Promise<void> {
     if (!(await loc.serviceEnabled())) return;
     if (!(await permitted(loc))) return;
     const fix = await loc.current({ highAccuracy: true });
+    // A fix that beats the first refresh must not move the map of a screen that has a ride to show.
+    await firstLoadOrLater(s);
     if (!s.mounted) return;
     const at = { lat: fix.lat, lng: fix.lng };
     s.setState(() => {
       s.myPos = at;
     });
-    if (!s.active) {
+    // a late position changes nothing of an active or failed order: not the map, not the pickup
+    if (!s.active && !s.failed) {
       s.mapController.move(at, 16);
       resolveCenter(s);
     }

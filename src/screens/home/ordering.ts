@@ -7,6 +7,7 @@ import { BAD_ANSWER } from '../../core/texts';
 import { coordText, roundHalfAway } from '../shared/num';
 import { recordDestination } from '../shared/places';
 import { whileBusy } from './busy';
+import { remember } from './endings';
 import { reverseGeocode } from './mapOps';
 import { isRec } from './rec';
 import type { HomeScreenState } from './state';
@@ -29,6 +30,12 @@ export function watch(order: Rec): void {
   Api.I.socket?.emit('order:watch', order.id);
 }
 
+/** A freshly placed order becomes the active one; its ending is looked for should its event be lost. */
+function placed(s: HomeScreenState, r: Rec): void {
+  remember(s, r);
+  watch(r);
+}
+
 /** The order composed in the form; also the second step of a retried search. */
 export async function order(s: HomeScreenState): Promise<void> {
   const pickup = s.pickup;
@@ -49,7 +56,7 @@ export async function order(s: HomeScreenState): Promise<void> {
       s.active = r;
       s.comment = null;
     });
-    watch(r);
+    placed(s, r);
   });
 }
 
@@ -89,6 +96,6 @@ export async function quickOrder(s: HomeScreenState): Promise<void> {
       s.comment = null;
       s.panelFolded = false;
     });
-    watch(r);
+    placed(s, r);
   });
 }

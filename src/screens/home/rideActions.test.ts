@@ -149,6 +149,19 @@ describe('wallet payment', () => {
     });
   });
 
+  it('a double tap asks once and pays once, with an Idempotency-Key', async () => {
+    serve({ '/client/orders/57/pay': { body: { wallet_paid: 30000, final_price: 30000 } } });
+    host.answers.push(yes, yes);
+    await Promise.all([s._payNow(ORDER), s._payNow(ORDER)]);
+    expect(host.modals).toHaveLength(1);
+    const pays = stub.hits.filter((h) => h.path === '/client/orders/57/pay');
+    expect(pays).toHaveLength(1);
+    expect(pays[0].headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+    expect(s.busy).toBe(false);
+    // the reload after the payment, so that it does not reach the next test
+    await expect.poll(() => requests().some((r) => r.path === '/client/me')).toBe(true);
+  });
+
   it('sends nothing when the customer says no', async () => {
     host.answers.push(() => false);
     await s._payNow(ORDER);

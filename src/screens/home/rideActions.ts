@@ -4,6 +4,7 @@ import { Api, type Rec } from '../../core/api';
 import { asNum, money, snack } from '../../core/format';
 import { confirmModal } from '../../ui/dialogs';
 import { showFailure, whileBusy } from './busy';
+import { claimEnding } from './endings';
 import { rateModal } from './parts/RateDialog';
 import { isRec } from './rec';
 import type { HomeScreenState } from './state';
@@ -31,6 +32,8 @@ export async function cancel(s: HomeScreenState): Promise<void> {
   try {
     await Api.I.post(orderPath(id, 'cancel'), { reason: CANCEL_REASON });
     if (!s.mounted) return;
+    // the customer's own cancellation is its ending; its event and the history have nothing to add
+    claimEnding(s, order);
     s.setState(() => {
       // a newer order placed meanwhile is not ours to clear
       if (s.active && s.active.id !== id) return;
@@ -57,19 +60,29 @@ export function paidText(paid: number, total: number): string {
     : `Hamyondan ${money(paid)} to'landi. Qolgan ${money(total - paid)} ni naqd bering.`;
 }
 
+/** screens whose pay dialog is open: a second tap on the pay button must not ask (and pay) twice */
+const asking = new WeakSet<HomeScreenState>();
+
 export async function payNow(s: HomeScreenState, order: Rec): Promise<void> {
-  const yes = await s.ui.dialog(
-    confirmModal({
-      name: 'pay',
-      title: 'Manzilga keldingizmi?',
-      text: payText(order),
-      no: "Yo'q",
-      yes: "Ha, to'lash",
-    }),
-  );
-  if (yes !== true || !s.mounted) return;
+  if (s.busy || asking.has(s)) return;
+  asking.add(s);
+  let yes: boolean | undefined;
+  try {
+    yes = await s.ui.dialog(
+      confirmModal({
+        name: 'pay',
+        title: 'Manzilga keldingizmi?',
+        text: payText(order),
+        no: "Yo'q",
+        yes: "Ha, to'lash",
+      }),
+    );
+  } finally {
+    asking.delete(s);
+  }
+  if (yes !== true || !s.mounted || s.busy) return;
   await whileBusy(s, async () => {
-    const answer = await Api.I.post(orderPath(order.id, 'pay'), {});
+    const answer = await Api.I.post(orderPath(order.id, 'pay'), {}, { once: true });
     if (!s.mounted) return;
     const rec: Rec = isRec(answer) ? answer : {};
     snack(s.ui, paidText(asNum(rec.wallet_paid) ?? 0, asNum(rec.final_price) ?? 0));

@@ -3,6 +3,7 @@
 import { forgetAccount, rememberAccount } from '../../core/account';
 import { Api, ApiException } from '../../core/api';
 import { route } from '../routes';
+import { findEnding, forget, remember } from './endings';
 import { watch } from './ordering';
 import { copyRec, driverPoint, isRec } from './rec';
 import { keepCard, showCardOffline } from './rideCard';
@@ -14,7 +15,8 @@ export async function refresh(s: HomeScreenState): Promise<void> {
   try {
     me = await Api.I.get('/client/me');
   } catch (e) {
-    if (s.mounted && e instanceof ApiException && (e.status === 401 || e.status === 403)) await s._logout();
+    if (s.mounted && e instanceof ApiException && (e.status === 401 || e.status === 403))
+      await s._logout(true);
     else showCardOffline(s, e);
     // anything else: the next poll or reconnection tries again
     return;
@@ -37,12 +39,21 @@ export async function refresh(s: HomeScreenState): Promise<void> {
   void keepCard(active);
   if (isRec(me.search)) s._setSearch(copyRec(me.search));
   // asked again on every refresh, so a reconnected channel gets the order's events again
-  if (s.active) watch(s.active);
+  if (s.active) {
+    watch(s.active);
+    remember(s, s.active);
+  } else if (s.lastOrderId !== null) {
+    // the order the screen knew is gone: its ending may have been lost on the way
+    void findEnding(s);
+  }
   void s._loadLive();
 }
 
-/** Signs out without asking the server, so it works offline and during a ride. */
-export async function logout(s: HomeScreenState): Promise<void> {
+/**
+ * Signs out without asking the server, so it works offline and during a ride. `expired`: the server refused
+ * the token, and the sign-in screen says why.
+ */
+export async function logout(s: HomeScreenState, expired = false): Promise<void> {
   try {
     Api.I.disconnect();
   } catch {
@@ -59,5 +70,7 @@ export async function logout(s: HomeScreenState): Promise<void> {
   } catch {
     // the next sign-in records its own phone over it
   }
-  if (s.mounted) s.ui.replaceAll(route('login'));
+  // the next customer on this phone has nothing to repair
+  if (s.lastOrderId !== null) forget(s, s.lastOrderId);
+  if (s.mounted) s.ui.replaceAll(route('login', { expired }));
 }

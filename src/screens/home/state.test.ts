@@ -157,6 +157,8 @@ describe('refresh', () => {
       expect(ui.replaced).toHaveLength(1);
       expect(ui.replaced[0].all).toBe(true);
       expect(ui.replaced[0].page.name).toBe('login');
+      // the sign-in screen says the session ended
+      expect(ui.replaced[0].page.props).toEqual({ expired: true });
       expect(ui.snacks).toEqual([]);
     },
   );
@@ -199,6 +201,8 @@ describe('logout', () => {
     expect(stub.hits).toEqual([]);
     expect(plat.tokens.token).toBeNull();
     expect(ui.replaced.map((r) => [r.page.name, r.all])).toEqual([['login', true]]);
+    // signing out from the menu needs no explanation
+    expect(ui.replaced[0].page.props).toEqual({ expired: false });
   });
 });
 

@@ -7,9 +7,11 @@ import { asNum } from '../../core/format';
 import { LiveChannel } from '../../core/live';
 import type { GeoPoint, Place } from '../../core/place';
 import type { Fix } from '../../platform/location';
+import { platform } from '../../platform/platform';
 import { ScreenState } from '../screenState';
 import { checkMissedAnnouncements } from '../shared/announceHook';
 import { MapController } from './camera';
+import { loadLastOrder } from './endings';
 import { onEvent } from './events';
 import { loadLive } from './liveRoute';
 import { locate, precisePos, resolveCenter } from './mapOps';
@@ -56,6 +58,14 @@ export class HomeScreenState extends ScreenState {
   configSub: Unsubscribe | null = null;
   connSub: Unsubscribe | null = null;
   liveFrom: GeoPoint | null = null;
+  /** the last order on the screen whose ending has not been shown; kept in the settings */
+  lastOrderId: number | null = null;
+  /** orders whose ending (rating, failed panel, notice) was shown: never again */
+  readonly shownEndings = new Set<number>();
+  /** the history look-up for a missed ending, while one runs */
+  endingLookUp: Promise<void> | null = null;
+  /** settles when the first refresh has answered or failed */
+  firstLoad: Promise<void> = Promise.resolve();
 
   /** The wallet can be used: the feature is on and the client menu does not hide it. */
   get walletOn(): boolean {
@@ -69,6 +79,7 @@ export class HomeScreenState extends ScreenState {
   }
 
   override initState(): void {
+    loadLastOrder(this);
     try {
       Api.I.connectSocket(LiveChannel);
     } catch {
@@ -85,9 +96,17 @@ export class HomeScreenState extends ScreenState {
         if (connected === true) void this._refresh();
       }),
     );
-    void this._refresh();
+    this.firstLoad = this._refresh();
     this.pollTimer = this.interval(POLL_MS, () => void this._refresh());
+    this.own(platform().lifecycle.onResume(() => this._resume()));
     void this._locate();
+  }
+
+  /** Back in view or back online: catch up now instead of at the next poll or back-off. */
+  _resume(): void {
+    if (!this.mounted) return;
+    void this._refresh();
+    Api.I.reconnectNow();
   }
 
   private afterFirstFrame(fn: () => void): void {
@@ -113,8 +132,8 @@ export class HomeScreenState extends ScreenState {
       // a payload of an unexpected shape fails alone; later events are handled normally
     }
   }
-  _logout(): Promise<void> {
-    return logout(this);
+  _logout(expired = false): Promise<void> {
+    return logout(this, expired);
   }
 
   // Map and location.

@@ -2,6 +2,8 @@
 
 import { h } from 'preact';
 import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { Api } from '../../core/api';
+import { ConnectionLine } from '../../ui/connectionLine';
 import type { Page } from '../../ui/host';
 import { Icon } from '../../ui/icons';
 import { getUi } from '../../ui/root';
@@ -75,6 +77,7 @@ export function HomeScreen() {
         </div>
       )}
       <div ref={top} class="home-top">
+        <ConnectionLine link={Api.I.link} />
         <TopBar state={s} onMenu={() => setMenuOpen(true)} />
         {!s.active && (
           <div class="home-ads">

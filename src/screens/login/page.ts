@@ -4,6 +4,8 @@ import { h } from 'preact';
 import type { Page } from '../../ui/host';
 import { LoginScreen } from './view';
 
-export function loginPage(): Page {
-  return { name: 'login', render: () => h(LoginScreen, {}) };
+/** `expired`: the server ended the session, and the customer is told so. */
+export function loginPage(opts: { expired?: boolean } = {}): Page {
+  const expired = opts.expired === true;
+  return { name: 'login', render: () => h(LoginScreen, { expired }) };
 }

@@ -24,6 +24,16 @@ describe('sign-in', () => {
     s = new LoginScreenState(ui, home);
   });
 
+  it.each([
+    ['signed out by the server', true, ['Sessiya tugadi. Iltimos, qaytadan kiring.']],
+    ['signed out from the menu', false, []],
+  ])('%s: the screen shows %j', (_, expired, texts) => {
+    const screen = new LoginScreenState(ui, home, expired);
+    screen.initState();
+    expect(ui.snackTexts).toEqual(texts);
+    screen.dispose();
+  });
+
   it('asks for a code with the untouched prefix, trailing space included', async () => {
     http.on('POST /auth/client/request', reply(200, { channel: 'telegram' }));
     await s._request();

@@ -15,6 +15,7 @@ export const CODE_MAX = 6;
 const TELEGRAM_BASE = 'https://t.me/';
 const NO_TOKEN = "Kirish amalga oshmadi. Qayta urinib ko'ring.";
 export const INSECURE_NOTE = "Xavfsiz ulanish yo'q: kirish bu qurilmada saqlanmaydi.";
+export const SESSION_ENDED = 'Sessiya tugadi. Iltimos, qaytadan kiring.';
 
 export class LoginScreenState extends ScreenState {
   phoneInput = PHONE_PREFIX;
@@ -30,11 +31,14 @@ export class LoginScreenState extends ScreenState {
   constructor(
     ui: UiHost,
     private readonly home: () => Page,
+    /** the server signed the customer out (401/403), rather than the customer */
+    private readonly expired = false,
   ) {
     super(ui);
   }
 
   override initState(): void {
+    if (this.expired) snack(this.ui, SESSION_ENDED);
     Api.I.get('/config').then(
       (a) => {
         if (!this.mounted || !isRec(a)) return;

@@ -14,8 +14,8 @@ import './login.css';
 
 const LONG_PRESS_MS = 600;
 
-export function LoginScreen() {
-  const s = useScreenState(() => new LoginScreenState(getUi(), () => route('home')));
+export function LoginScreen({ expired = false }: { expired?: boolean }) {
+  const s = useScreenState(() => new LoginScreenState(getUi(), () => route('home'), expired));
   const press = useRef<ReturnType<typeof setTimeout> | null>(null);
   const cancelPress = () => {
     if (press.current) clearTimeout(press.current);

@@ -129,7 +129,7 @@ export class PromosScreenState extends ScreenState {
       this.sending = true;
     });
     try {
-      const answer = await Api.I.post('/promos/redeem', { code });
+      const answer = await Api.I.post('/promos/redeem', { code }, { once: true });
       this.input = '';
       if (!this.mounted) return;
       this.setState();

@@ -1,7 +1,7 @@
 // The bottom sheet that asks how much to top up: preset chips, the amount field and "DAVOM ETISH".
 
 import { h } from 'preact';
-import { useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { money } from '../../core/format';
 import { PrimaryButton } from '../../ui/buttons';
 import { Chip } from '../../ui/chip';
@@ -50,6 +50,15 @@ export function presetSelected(input: string, amount: number): boolean {
 
 export function _AmountSheet({ method, close }: { method: Provider; close: (amount?: number) => void }) {
   const [input, setInput] = useState(INITIAL_AMOUNT);
+  // the first tap closes the sheet; one during its fade-out must not count again
+  const sent = useRef(false);
+  const [closing, setClosing] = useState(false);
+  const finish = () => {
+    if (sent.current) return;
+    sent.current = true;
+    setClosing(true);
+    close(readAmount(input));
+  };
   return (
     <SheetFrame background={C.surface}>
       <div class="amount" data-testid="amount-sheet">
@@ -67,9 +76,9 @@ export function _AmountSheet({ method, close }: { method: Provider; close: (amou
           onInput={(v) => setInput((before) => amountEdit(before, v))}
           inputMode="numeric"
           enterKeyHint="done"
-          onSubmit={() => close(readAmount(input))}
+          onSubmit={finish}
         />
-        <PrimaryButton label="DAVOM ETISH" onClick={() => close(readAmount(input))} />
+        <PrimaryButton label="DAVOM ETISH" disabled={closing} onClick={finish} />
       </div>
     </SheetFrame>
   );

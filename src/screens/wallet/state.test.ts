@@ -269,4 +269,57 @@ describe('top-up', () => {
     await done;
     expect(host.modals.map((m) => m.name)).toEqual(['amount']);
   });
+
+  it('one top-up per tap: progress while it runs, other taps ignored, a fresh key per attempt', async () => {
+    const s = await openWallet();
+    const slow = deferred<Reply>();
+    stub.handle((r) => (r.method === 'POST' ? slow.promise : { body: record(balance) }));
+    host.answers.push(() => 50000);
+    const first = s._topup('click');
+    await expect.poll(() => posts().length).toBe(1);
+    expect(s.topup).toBe('sending');
+    // a second tap on either tile while the first top-up runs opens nothing and sends nothing
+    host.answers.push(() => 50000);
+    await s._topup('click');
+    await s._topup('payme');
+    expect(host.modals.map((m) => m.name)).toEqual(['amount']);
+    slow.resolve({ body: { ok: true } });
+    await first;
+    expect(s.topup).toBeNull();
+    await s._topup('click');
+    const keys = stub.hits.filter((h) => h.method === 'POST').map((h) => h.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).not.toBe(keys[0]);
+    s.dispose();
+  });
+
+  it('a tap while the amount sheet is open is ignored, and closing it frees the tiles', async () => {
+    const s = await openWallet();
+    const sheet = deferred<number | undefined>();
+    host.answers.push(() => sheet.promise);
+    const first = s._topup('click');
+    expect(s.topup).toBe('sheet');
+    await s._topup('payme');
+    expect(host.modals).toHaveLength(1);
+    sheet.resolve(undefined);
+    await first;
+    expect([s.topup, posts()]).toEqual([null, []]);
+    s.dispose();
+  });
+
+  it('a failed top-up frees the tiles before its dialog is shown', async () => {
+    const s = await openWallet();
+    stub.handle((r) => (r.method === 'POST' ? { status: 502, body: {} } : { body: record(balance) }));
+    host.answers.push(() => 20000);
+    let during: unknown = 'not shown';
+    host.answers.push(() => {
+      during = s.topup;
+      return undefined;
+    });
+    await s._topup('click');
+    expect(during).toBeNull();
+    s.dispose();
+  });
 });

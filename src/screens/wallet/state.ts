@@ -23,6 +23,8 @@ export class WalletScreenState extends ScreenState {
   /** text of the last failed load; shown only while there is no record */
   error: string | null = null;
   eventsSub: Unsubscribe | null = null;
+  /** the top-up under way, from the tap on a provider until its answer: one top-up per tap */
+  topup: 'sheet' | 'sending' | null = null;
   /** number of the latest load started, and of the one whose record is held */
   private started = 0;
   private held = 0;
@@ -94,14 +96,32 @@ export class WalletScreenState extends ScreenState {
 
   /** Asks for an amount and sends the top-up; the server's answer comes back through the reload. */
   async _topup(method: Provider): Promise<void> {
-    const amount = await this.ui.sheet(amountModal(method));
-    if (amount === undefined || amount === null || !this.mounted) return;
+    // a second tap while the sheet is open or the request runs would send a second top-up
+    if (this.topup !== null) return;
+    this.topup = 'sheet';
+    let failure: string | null = null;
     try {
-      await Api.I.post('/client/wallet/topup', { method, amount });
-    } catch (e) {
-      if (this.mounted) await this.ui.dialog(topupErrorModal(method, failureText(e)));
-      return;
+      const amount = await this.ui.sheet(amountModal(method));
+      if (amount === undefined || amount === null || !this.mounted) return;
+      // the page shows progress and its tiles take no taps while the request runs
+      this.setState(() => {
+        this.topup = 'sending';
+      });
+      try {
+        // a fresh key per attempt: the server credits a repeated request only once
+        await Api.I.post('/client/wallet/topup', { method, amount }, { once: true });
+      } catch (e) {
+        failure = failureText(e);
+      }
+    } finally {
+      if (this.mounted) {
+        this.setState(() => {
+          this.topup = null;
+        });
+      }
     }
-    if (this.mounted) void this._load();
+    if (!this.mounted) return;
+    if (failure !== null) await this.ui.dialog(topupErrorModal(method, failure));
+    else void this._load();
   }
 }

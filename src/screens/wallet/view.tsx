@@ -41,7 +41,7 @@ const BRANDS: Record<Provider, Brand> = {
 };
 
 /** One provider tile: a white rounded tile with the provider's mark; a tap starts its top-up. */
-function _brand(name: Provider, onTap: () => void) {
+function _brand(name: Provider, onTap: () => void, disabled: boolean) {
   const b = BRANDS[name];
   return (
     <button
@@ -50,6 +50,7 @@ function _brand(name: Provider, onTap: () => void) {
       class="wallet-brand"
       aria-label={b.label}
       data-testid={`topup-${name}`}
+      disabled={disabled}
       onClick={onTap}
     >
       <span class="wallet-brand-dot" style={{ background: b.color }}>
@@ -120,8 +121,13 @@ function WalletBody({ s, w }: { s: WalletScreenState; w: Rec }) {
       ) : (
         <>
           <h2 class="wallet-heading">Hisobni to'ldirish</h2>
-          <div class="wallet-brands" data-testid="wallet-brands">
-            {offered.map((p) => _brand(p, () => void s._topup(p)))}
+          <div class="wallet-brands" data-testid="wallet-brands" aria-busy={s.topup === 'sending'}>
+            {offered.map((p) => _brand(p, () => void s._topup(p), s.topup !== null))}
+            {s.topup === 'sending' && (
+              <div class="wallet-topup-busy" data-testid="topup-progress">
+                <ProgressRing size={28} label="To'ldirilmoqda" />
+              </div>
+            )}
           </div>
           <section class="wallet-cash" data-testid="wallet-cash">
             <QrCode text={walletIdText(w)} size={96} label="Hamyon ID QR kodi" class="wallet-qr" />

@@ -91,7 +91,7 @@ export class SpinScreenState extends ScreenState {
     try {
       // the id goes into the path as one segment, whatever it contains
       const path = `/promos/${encodeURIComponent(textForm(this.promo.id ?? ''))}/spin`;
-      const answer = await Api.I.post(path, {});
+      const answer = await Api.I.post(path, {}, { once: true });
       // a screen closed meanwhile abandons the rest: no haptics, no dialog
       if (!this.mounted) return;
       const rec = isRec(answer) ? answer : {};

@@ -1,0 +1,53 @@
+// Money requests that carry an "Idempotency-Key": a repeat within 24 h gets the first answer again and
+// moves no money. Phones on mobile networks resend, and a lost answer must not mean a second top-up.
+import type { Ctx } from './context';
+import { type Handler, HttpError } from './http';
+import type { Customer } from './state';
+
+export const REPLAY_MS = 24 * 60 * 60 * 1000;
+const KEY_PATTERN = /^[\x21-\x7e]{1,255}$/;
+
+export interface Replay {
+  at: number;
+  /** the request it answered, to refuse the same key on a different request */
+  request: string;
+  answer?: unknown;
+  error?: { status: number; message: string };
+}
+
+/** The handler, answering a repeated key from what its first use answered. */
+export function idempotent(ctx: Ctx, handler: Handler<Customer>): Handler<Customer> {
+  return (req, customer) => {
+    const raw = req.headers['idempotency-key'];
+    if (raw === undefined) return handler(req, customer);
+    if (typeof raw !== 'string' || !KEY_PATTERN.test(raw)) {
+      throw new HttpError(400, "Idempotency-Key noto'g'ri");
+    }
+    const now = ctx.now();
+    const replays = ctx.store.replays;
+    for (const [k, r] of replays) {
+      // kept in arrival order, so the first fresh one ends the sweep
+      if (now - r.at < REPLAY_MS) break;
+      replays.delete(k);
+    }
+    const slot = `${customer.id} ${raw}`;
+    const request = `${req.method} ${req.path} ${JSON.stringify(req.body ?? null)}`;
+    const seen = replays.get(slot);
+    if (seen) {
+      if (seen.request !== request) throw new HttpError(422, "Bu kalit boshqa so'rov uchun ishlatilgan");
+      if (seen.error) throw new HttpError(seen.error.status, seen.error.message);
+      return structuredClone(seen.answer);
+    }
+    try {
+      const answer = handler(req, customer);
+      replays.set(slot, { at: now, request, answer: structuredClone(answer) });
+      return answer;
+    } catch (err) {
+      // a refusal is an answer too; a server fault is not, and may be retried
+      if (err instanceof HttpError && err.status < 500) {
+        replays.set(slot, { at: now, request, error: { status: err.status, message: err.message } });
+      }
+      throw err;
+    }
+  };
+}

@@ -1,0 +1,23 @@
+// The thin line that tells the customer the app is out of touch with the server. It is not a snack bar:
+// it must show at once, not wait in the queue behind a driver's message.
+
+import { useEffect, useState } from 'preact/hooks';
+import type { LinkState } from '../core/linkState';
+import './connectionLine.css';
+
+export const OFFLINE_TEXT = "Aloqa yo'q. Qayta ulanmoqda...";
+
+/** Drawn in the flow of its screen's top area, so it pushes the bar's buttons down instead of covering them. */
+export function ConnectionLine({ link }: { link: LinkState }) {
+  const [offline, setOffline] = useState(link.offline);
+  useEffect(() => {
+    setOffline(link.offline);
+    return link.changes.listen(() => setOffline(link.offline));
+  }, [link]);
+  if (!offline) return null;
+  return (
+    <div class="ui-conn-line" role="status" data-testid="connection-line">
+      {OFFLINE_TEXT}
+    </div>
+  );
+}
