@@ -174,6 +174,7 @@ describe('connecting now', () => {
     api.connectSocket(LiveChannel);
     await until(() => handshakes.length === 1);
     await until(() => api.socket?.active === false, 'refusal seen');
+    console.log('DBG', handshakes.length, api.socket?.active, api.socket?.connected);
     api.reconnectNow();
     await until(() => changes.includes(true), 'connected');
     expect(handshakes).toHaveLength(2);
@@ -185,7 +186,12 @@ describe('connecting now', () => {
     s.conn.close();
     await until(() => changes.includes(false), 'loss seen');
     api.reconnectNow();
-    await until(() => changes.includes(true), 'connected');
+    // the manager's own retry waits at least 1 s of (fake) time; asked, the channel is back well before
+    let waited = 0;
+    while (!changes.includes(true) && waited < 500) {
+      await step();
+      waited += STEP_MS;
+    }
     expect(changes).toEqual([false, true]);
   });
 
@@ -193,7 +199,7 @@ describe('connecting now', () => {
     await connected();
     const changes = record<boolean>((fn) => api.connectionChanges.listen(fn));
     api.reconnectNow();
-    await new Promise((r) => setTimeout(r, 100)); // a needless reconnection would show by now
+    await elapse(100); // a needless reconnection would show by now
     expect([changes, handshakes.length]).toEqual([[], 1]);
   });
 });
