@@ -165,6 +165,11 @@ describe('opening', () => {
   });
 });
 
+/** Fake time in small steps until the condition holds or `ms` have passed, whichever comes first. */
+async function within(ms: number, cond: () => boolean): Promise<void> {
+  for (let t = 0; t < ms && !cond(); t += STEP_MS) await step();
+}
+
 describe('connecting now', () => {
   it('a refused channel waiting for its back-off connects at once when asked', async () => {
     // a back-off far longer than the test: only connecting now can bring the channel up
@@ -174,10 +179,10 @@ describe('connecting now', () => {
     api.connectSocket(LiveChannel);
     await until(() => handshakes.length === 1);
     await until(() => api.socket?.active === false, 'refusal seen');
-    console.log('DBG', handshakes.length, api.socket?.active, api.socket?.connected);
     api.reconnectNow();
-    await until(() => changes.includes(true), 'connected');
+    await within(60_000, () => changes.includes(true));
     expect(handshakes).toHaveLength(2);
+    expect(changes).toEqual([true]);
   });
 
   it('a channel whose transport was lost connects again when asked', async () => {
@@ -187,11 +192,7 @@ describe('connecting now', () => {
     await until(() => changes.includes(false), 'loss seen');
     api.reconnectNow();
     // the manager's own retry waits at least 1 s of (fake) time; asked, the channel is back well before
-    let waited = 0;
-    while (!changes.includes(true) && waited < 500) {
-      await step();
-      waited += STEP_MS;
-    }
+    await within(950, () => changes.includes(true));
     expect(changes).toEqual([false, true]);
   });
 
@@ -209,9 +210,11 @@ describe('the connection line', () => {
     refuse = 1;
     api.liveRetry = { firstMs: 600_000, maxMs: 600_000 };
     api.connectSocket(LiveChannel);
+    await within(2990, () => api.link.offline);
+    expect(api.link.offline).toBe(false);
     await until(() => api.link.offline, 'line shown');
     api.reconnectNow();
-    await until(() => api.socket?.connected === true, 'connected');
+    await within(60_000, () => api.socket?.connected === true);
     expect(api.link.offline).toBe(false);
   });
 });

@@ -108,7 +108,7 @@ export class LiveChannel {
    * view, the network returned). Dropping the manager's pending attempt and opening again does that.
    */
   connectNow(): void {
-    if (this.closed || !this.usable || this.socket.connected || true) return;
+    if (this.closed || !this.usable || this.socket.connected) return;
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.retryTimer = null;
     this.attempts = 0;
