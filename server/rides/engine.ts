@@ -7,7 +7,7 @@ import type { Order, Point } from '../state';
 import { Timers } from '../timers';
 import { debitUpTo, pushBalance } from '../wallet';
 import type { Driver } from './drivers';
-import { orderRecord } from './records';
+import { orderRecord, searchRecord } from './records';
 import { approachFee, SEARCH_STEP_S, SEARCH_STEPS, tariffById, tripPrice } from './tariffs';
 
 // simulated seconds
@@ -27,43 +27,35 @@ export const NO_DRIVER_REASON = "Hozircha yaqin atrofda bo'sh haydovchi yo'q";
 
 export class RideEngine {
   private rides = new Map<number, Timers>();
-  /** orders whose search waits for the app to have the order */
-  private unannounced = new Map<number, () => void>();
+  /** orders whose search the app has not been told of yet */
+  private unannounced = new Set<number>();
 
   constructor(private readonly ctx: Ctx) {}
 
   /**
-   * Sets up the search for a freshly placed order. It runs, and its first "order:searching" goes out,
-   * only once the app has the order: when it watches it, or shortly after the answer. An event pushed
-   * before the answer reaches an app that cannot place it yet.
+   * Starts the search for a freshly placed order. Its first "order:searching" goes out only once the app
+   * has the order: when it watches it, or shortly after the answer. An event pushed before the answer
+   * reaches an app that cannot place it yet.
    */
   start(order: Order): void {
     const foundStep = this.ctx.rng.int(0, 1);
     const foundAt = (foundStep * SEARCH_STEP_S + this.ctx.rng.int(3, 12)) * 1000;
-    const step = SEARCH_STEPS[0];
-    order.search = {
-      radius_m: step.radius_m,
-      pickup_fee: step.pickup_fee,
-      step_ends: this.ctx.clock.now() + SEARCH_STEP_S * 1000,
-    };
-    order.pickup_fee = step.pickup_fee;
-    this.unannounced.set(order.id, () => {
-      this.searchStep(order, 0);
-      this.timers(order).after(foundAt, () => this.assign(order));
-    });
-    this.timers(order).after(0, () => this.announce(order.id), ANNOUNCE_WAIT_MS);
+    this.unannounced.add(order.id);
+    this.searchStep(order, 0);
+    this.timers(order).after(foundAt, () => this.assign(order));
+    this.timers(order).after(0, () => this.announce(order), ANNOUNCE_WAIT_MS);
   }
 
-  /** The app watches an order: a search it has not heard of starts now. */
+  /** The app watches an order: a search it has not heard of yet is told now. */
   watched(orderId: number): void {
-    this.announce(orderId);
+    const order = this.ctx.store.orders.get(orderId);
+    if (order) this.announce(order);
   }
 
-  private announce(orderId: number): void {
-    const begin = this.unannounced.get(orderId);
-    if (!begin) return;
-    this.unannounced.delete(orderId);
-    begin();
+  private announce(order: Order): void {
+    if (!this.unannounced.delete(order.id)) return;
+    const search = searchRecord(order, this.ctx.clock);
+    if (search) this.emit(order, 'order:searching', search);
   }
 
   cancel(order: Order, by: string, reason: string | null): void {
@@ -124,12 +116,22 @@ export class RideEngine {
       step_ends: this.ctx.clock.now() + SEARCH_STEP_S * 1000,
     };
     order.pickup_fee = step.pickup_fee;
+    // the first step waits for the app to have the order; a later one is news to it anyway
+    if (i === 0 && this.unannounced.has(order.id)) {
+      this.scheduleNextStep(order, i);
+      return;
+    }
+    this.unannounced.delete(order.id);
     this.emit(order, 'order:searching', {
       orderId: order.id,
       radius_m: step.radius_m,
       left_s: SEARCH_STEP_S,
       pickup_fee: step.pickup_fee,
     });
+    this.scheduleNextStep(order, i);
+  }
+
+  private scheduleNextStep(order: Order, i: number): void {
     const next = i + 1 < SEARCH_STEPS.length ? () => this.searchStep(order, i + 1) : () => this.giveUp(order);
     this.timers(order).after(SEARCH_STEP_S * 1000, next);
   }
@@ -140,6 +142,8 @@ export class RideEngine {
 
   private assign(order: Order): void {
     if (order.status !== 'searching' || !order.search || this.ctx.settings.searchFail) return;
+    // an app that has not watched yet still hears of the search before its driver
+    this.announce(order);
     const driver = this.nearestFree(order.pickup);
     if (!driver) return; // the search runs on and ends without a driver
     const radius = order.search.radius_m;

@@ -42,7 +42,10 @@ describe('a cash ride with a destination', () => {
     expect(statuses[statuses.length - 1]).toBe('completed');
 
     const search = live.events.find(([n]) => n === 'order:searching')?.[1];
-    expect(search).toMatchObject({ orderId: order.id, radius_m: 1000, left_s: 15 });
+    // the step's seconds as they stand when the app watched the order
+    expect(search).toMatchObject({ orderId: order.id, radius_m: 1000 });
+    expect(search.left_s).toBeGreaterThanOrEqual(0);
+    expect(search.left_s).toBeLessThanOrEqual(15);
 
     const assigned = updates(live).find((u) => u.status === 'assigned');
     expect(assigned.driver).toMatchObject({
@@ -113,6 +116,7 @@ describe('the first order:searching', () => {
 
   it('comes shortly after the answer to an app that does not watch', async () => {
     const live = await b.connect(token);
+    await b.api('POST', '/test/settings', { speed: 1 });
     const r = await b.api('POST', '/client/orders', orderBody(), token);
     expect(live.events).toEqual([]);
     expect(await live.waitFor('order:searching')).toMatchObject({ orderId: r.json.id, radius_m: 1000 });
