@@ -7,6 +7,7 @@ import { bundleFigures } from './bundle';
 import { dragFrames } from './dragFrames';
 import { liveHeap } from './liveHeap';
 import { liveLatency } from './liveLatency';
+import { reliability } from './reliability';
 import { rideTrip } from './ride';
 import { rideHeap } from './rideHeap';
 import { withTimeout } from './session';
@@ -50,6 +51,7 @@ const BENCHES: PageBench[] = [
   { name: 'heap', title: 'heap over live events', speed: 20, limitS: 180, run: liveHeap },
   { name: 'ride', title: 'one ride', speed: 20, limitS: 150, run: rideTrip },
   { name: 'rides', title: 'heap over 20 rides', speed: 100, limitS: 300, run: rideHeap },
+  { name: 'reliability', title: 'rides on a poor link', speed: 20, limitS: 900, run: reliability },
 ];
 
 async function runOne(browser: Browser, b: PageBench): Promise<boolean> {
