@@ -1,7 +1,7 @@
 // A phone-like network: the live link cut as the ride ends, the live service down for a while, a slow top-up.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { journeys, panel, phone, pickupResolved, shot, signIn } from './harness';
+import { journeys, panel, phone, pickupResolved, settled, shot, signIn } from './harness';
 
 const env = journeys({ speed: 20 });
 
@@ -80,6 +80,8 @@ describe('a phone-like network', () => {
     await click.click();
     await page.getByText("Click orqali to'ldirish").filter({ visible: true }).first().waitFor();
     await page.getByLabel("Summa (so'm)").fill('50000');
+    // raw touches land on nothing while the sheet still fades in
+    await settled(page);
     const go = page.getByRole('button', { name: 'DAVOM ETISH' });
     const box = await go.boundingBox();
     expect(box).not.toBeNull();
@@ -93,6 +95,7 @@ describe('a phone-like network', () => {
     await shot(page, 'network-3-topup-progress');
     expect(await click.isDisabled()).toBe(true);
     // a tap on the tile while the first top-up runs does nothing
+    await settled(page);
     const tile = await click.boundingBox();
     if (tile) await page.touchscreen.tap(tile.x + tile.width / 2, tile.y + tile.height / 2);
     await progress.waitFor({ state: 'detached', timeout: 15_000 });
