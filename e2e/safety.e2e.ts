@@ -1,9 +1,10 @@
 // During a ride the customer sends the car to a relative and reaches the emergency numbers.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { journeys, panel, phone, pickupResolved, shot, signIn } from './harness';
+import { animationsDone, journeys, panel, phone, pickupResolved, shot, signIn } from './harness';
 
-const env = journeys({ speed: 20 });
+// slow enough that the ride does not end (and its rating dialog cover the sheet) while the journey waits
+const env = journeys({ speed: 5 });
 
 /** Where a control is, and whether its text fits inside it. */
 function box(page: Page, name: string) {
@@ -85,10 +86,14 @@ describe.each([
     const sheet = page.getByRole('dialog', { name: 'Favqulodda yordam' });
     await sheet.getByRole('button', { name: '103 — Tez yordam' }).waitFor();
     await sheet.getByRole('button', { name: 'Safarni ulashish' }).waitFor();
+    // a snack bar ("Haydovchi yaqin ...") would stand over the sheet's last rows in the picture
+    await page.locator('.ui-snack').waitFor({ state: 'detached', timeout: 15_000 });
+    await animationsDone(page);
     await shot(page, `sos-sheet-${viewport.width}`);
     await sheet.getByRole('button', { name: '112 — Yagona xizmat' }).click();
     const question = page.getByRole('dialog', { name: "112 raqamiga qo'ng'iroq qilinsinmi?" });
     await question.getByRole('button', { name: 'Bekor', exact: true }).waitFor();
+    await animationsDone(page);
     await shot(page, `sos-confirm-${viewport.width}`);
     await question.getByRole('button', { name: "Qo'ng'iroq qilish" }).click();
     await expect.poll(() => asked, { timeout: 10_000 }).toContain('tel:112');
