@@ -33,6 +33,8 @@ describe('a start without a network', () => {
         .getByText(/^Taxminiy/)
         .count(),
     ).toBe(0);
+    // the connection line says why the card does not move
+    await page.getByTestId('connection-line').waitFor();
     await shot(page, 'offline-ride-card');
 
     await ctx.unroute(SERVER);
@@ -41,6 +43,7 @@ describe('a start without a network', () => {
       .or(page.getByRole('dialog', { name: 'Safar yakunlandi' }))
       .first()
       .waitFor({ timeout: 30_000 });
+    await page.getByTestId('connection-line').waitFor({ state: 'detached', timeout: 30_000 });
     await ctx.close();
   });
 });
