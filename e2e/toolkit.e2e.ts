@@ -24,6 +24,9 @@ describe('the back gesture', () => {
 
     await page.getByRole('button', { name: 'Menyu' }).click();
     await menu(page).getByText('Chiqish').waitFor();
+    // the open menu hides the screen behind it from taps and screen readers, and takes the focus
+    expect(await page.getByRole('button', { name: 'TAKSI CHAQIRISH' }).count()).toBe(0);
+    expect(await menu(page).evaluate((el) => el === document.activeElement)).toBe(true);
     await back(page);
     await menu(page).waitFor({ state: 'detached' });
     await expect.poll(() => page.url()).toContain(env.backend.url);

@@ -186,3 +186,24 @@ export function swallowClickOfPress(pointerId: number): void {
   // a press held very long still gives its click back to the page in the end
   timer = setTimeout(done, 60_000);
 }
+
+/**
+ * Makes everything beside `el` in its parent inert and hidden from screen readers, as a modal drawer needs;
+ * the returned function gives each sibling back what it had.
+ */
+export function hideSiblings(el: HTMLElement): () => void {
+  const changed: { node: HTMLElement; inert: boolean; hidden: string | null }[] = [];
+  for (const node of el.parentElement?.children ?? []) {
+    if (node === el || !(node instanceof HTMLElement)) continue;
+    changed.push({ node, inert: node.inert, hidden: node.getAttribute('aria-hidden') });
+    node.inert = true;
+    node.setAttribute('aria-hidden', 'true');
+  }
+  return () => {
+    for (const c of changed) {
+      c.node.inert = c.inert;
+      if (c.hidden === null) c.node.removeAttribute('aria-hidden');
+      else c.node.setAttribute('aria-hidden', c.hidden);
+    }
+  };
+}

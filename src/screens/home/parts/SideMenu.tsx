@@ -1,7 +1,8 @@
 // The side menu: who is signed in, the customer pages, the operator, the remote links and signing out.
 
 import type { ComponentChild } from 'preact';
-import { useEffect } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
+import { hideSiblings } from '../../../ui/dom';
 import type { Page } from '../../../ui/host';
 import { Icon, type IconName } from '../../../ui/icons';
 import { useBackLayer } from '../../../ui/root';
@@ -48,6 +49,16 @@ export function SideMenu({
 }) {
   // the phone's back gesture closes the menu before it leaves the home screen
   useBackLayer(open, onClose);
+  // while open, the map and the panels behind it are out of reach of taps, the keyboard and screen readers
+  const root = useRef<HTMLDivElement>(null);
+  const drawer = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const el = root.current;
+    if (!open || !el) return;
+    const restore = hideSiblings(el);
+    drawer.current?.focus({ preventScroll: true });
+    return restore;
+  }, [open]);
   useEffect(() => {
     if (!open) return;
     const onKey = (e: KeyboardEvent) => {
@@ -66,12 +77,13 @@ export function SideMenu({
   };
   return (
     <div
+      ref={root}
       class={open ? 'home-menu home-menu-open' : 'home-menu'}
       aria-hidden={open ? undefined : 'true'}
       inert={!open}
     >
       <button type="button" class="home-menu-scrim" aria-label="Yopish" tabIndex={-1} onClick={onClose} />
-      <nav class="home-menu-drawer" aria-label="Menyu">
+      <nav ref={drawer} class="home-menu-drawer" aria-label="Menyu" tabIndex={-1}>
         <header class="home-menu-head">
           <img class="home-menu-logo" src={LOGO} width={150} height={150} alt="KAVRO Taxi" />
           <div class="home-menu-name">{name}</div>
