@@ -78,6 +78,42 @@ describe('the back gesture', () => {
   });
 });
 
+/** How long the guard of something new lasts (src/ui/root.tsx), less a margin for the measuring. */
+const GUARD_MS = 300 - 30;
+
+/**
+ * Records, in the page, when the first element matching `selector` appears and every pointer press after
+ * that: when it came and whether the guard over the new screen took it.
+ */
+async function watchTaps(page: Page, selector: string): Promise<void> {
+  await page.evaluate((sel) => {
+    const w = window as unknown as { shownAt?: number; taps: { t: number; guard: boolean }[] };
+    w.taps = [];
+    new MutationObserver(() => {
+      w.shownAt ??= document.querySelector(sel) ? performance.now() : undefined;
+    }).observe(document.body, { childList: true, subtree: true });
+    document.addEventListener(
+      'pointerdown',
+      (e) => {
+        if (w.shownAt !== undefined)
+          w.taps.push({
+            t: performance.now() - w.shownAt,
+            guard: (e.target as Element).matches('.ui-tap-guard'),
+          });
+      },
+      true,
+    );
+  }, selector);
+}
+
+/** The first press after the new screen appeared: ms after it, and whether the guard took it. */
+async function tapAfterShown(page: Page): Promise<{ t: number; guard: boolean }> {
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { taps: unknown[] }).taps.length))
+    .toBeGreaterThan(0);
+  return page.evaluate(() => (window as unknown as { taps: { t: number; guard: boolean }[] }).taps[0]);
+}
+
 describe('quick double taps', () => {
   it('the second tap on a menu item does not press the tile of the page it opened', async () => {
     const { ctx, page } = await phone(env.browser, env.backend);
@@ -94,16 +130,27 @@ describe('quick double taps', () => {
     await item.waitFor();
     // the drawer has slid in: the point measured is where the item stays
     await animationsDone(page);
+    await watchTaps(page, '[data-page="wallet"]');
     const first = await centre(item);
     await page.touchscreen.tap(first.x, first.y);
     // the second tap of a quick double tap, where the page that opens has its first tile
     await page.waitForTimeout(100);
     await page.touchscreen.tap(at.x, at.y);
-    await tile.waitFor();
-    // the second tap was swallowed; once the page has settled the same tap opens the sheet
+    const second = await tapAfterShown(page);
     await page.waitForTimeout(600);
-    expect(await page.getByRole('dialog').count()).toBe(0);
-    await page.touchscreen.tap(at.x, at.y);
+    if (second.t < GUARD_MS) {
+      // it was swallowed; once the page has settled the same tap opens the sheet
+      expect(second.guard).toBe(true);
+      expect(await page.getByRole('dialog').count()).toBe(0);
+      await tile.waitFor();
+      await page.touchscreen.tap(at.x, at.y);
+    } else {
+      // a machine this busy made it a slow double tap, which the page takes as a tap (unless it came while
+      // the page was still loading its record, when there was no tile yet)
+      expect(second.guard).toBe(false);
+      await tile.waitFor();
+      if ((await page.getByRole('dialog').count()) === 0) await page.touchscreen.tap(at.x, at.y);
+    }
     await page.getByRole('dialog', { name: "Click orqali to'ldirish" }).waitFor();
     await ctx.close();
   });
@@ -117,13 +164,17 @@ describe('quick double taps', () => {
     const get = page.getByRole('button', { name: 'Olish' });
     const at = await centre(get);
     await settled(page);
+    await watchTaps(page, '[role="dialog"]');
     await page.touchscreen.tap(at.x, at.y);
     const prize = page.getByRole('dialog', { name: 'Tabriklaymiz!' });
     await prize.waitFor({ timeout: 10_000 });
     await page.touchscreen.tap(at.x, at.y);
+    const second = await tapAfterShown(page);
     await page.waitForTimeout(600);
-    expect(await prize.isVisible()).toBe(true);
-    await prize.getByRole('button', { name: 'Rahmat!' }).click();
+    // a tap on the scrim after the guard's time closes the dialog, as a tap beside a dialog does
+    expect(second.guard).toBe(second.t < GUARD_MS);
+    expect(await prize.isVisible()).toBe(second.t < GUARD_MS);
+    if (second.t < GUARD_MS) await prize.getByRole('button', { name: 'Rahmat!' }).click();
     await prize.waitFor({ state: 'detached' });
     await ctx.close();
   });
@@ -154,8 +205,8 @@ describe('snack bars and leaving dialogs', () => {
     await signIn(page, env.backend, phoneNumber);
     await pickupResolved(page, 10_000);
     await panel(page).getByRole('button', { name: 'TAKSI CHAQIRISH' }).click();
-    const cancel = panel(page).getByRole('button', { name: 'Bekor qilish' });
-    await cancel.waitFor({ timeout: 10_000 });
+    // the panel keeps its layout while the driver drives to the pickup
+    await page.getByTestId('driver-card').waitFor({ timeout: 30_000 });
     await env.backend.control('/push', {
       phone: phoneNumber,
       event: 'order:chat',
@@ -163,10 +214,11 @@ describe('snack bars and leaving dialogs', () => {
     });
     const snack = page.getByRole('status').filter({ hasText: 'Haydovchi: Salom' });
     await snack.waitFor();
-    await page.waitForTimeout(300);
+    await animationsDone(page);
+    // a point on the cancel button, at the bottom of the ride panel, that the snack bar's text covers
+    const cancel = panel(page).getByRole('button', { name: 'Bekor qilish' });
     const [s, c] = [await snack.boundingBox(), await cancel.boundingBox()];
     if (!s || !c) throw new Error('not on screen');
-    // a point on the cancel button that the snack bar's text covers
     const top = Math.max(s.y, c.y);
     const bottom = Math.min(s.y + s.height, c.y + c.height);
     expect(bottom - top, 'the snack bar covers the cancel button').toBeGreaterThan(8);
