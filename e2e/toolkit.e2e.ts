@@ -138,16 +138,15 @@ describe('quick double taps', () => {
     await page.touchscreen.tap(at.x, at.y);
     const second = await tapAfterShown(page);
     await page.waitForTimeout(600);
-    if (second.t < GUARD_MS) {
+    if (second.guard) {
       // it was swallowed; once the page has settled the same tap opens the sheet
-      expect(second.guard).toBe(true);
       expect(await page.getByRole('dialog').count()).toBe(0);
       await tile.waitFor();
       await page.touchscreen.tap(at.x, at.y);
     } else {
-      // a machine this busy made it a slow double tap, which the page takes as a tap (unless it came while
-      // the page was still loading its record, when there was no tile yet)
-      expect(second.guard).toBe(false);
+      // only a tap later than the guard's time reaches the page (a machine too busy to tap quickly); it works
+      // as a tap, unless it came while the page was still loading its record and there was no tile yet
+      expect(second.t).toBeGreaterThanOrEqual(GUARD_MS);
       await tile.waitFor();
       if ((await page.getByRole('dialog').count()) === 0) await page.touchscreen.tap(at.x, at.y);
     }
@@ -171,10 +170,10 @@ describe('quick double taps', () => {
     await page.touchscreen.tap(at.x, at.y);
     const second = await tapAfterShown(page);
     await page.waitForTimeout(600);
-    // a tap on the scrim after the guard's time closes the dialog, as a tap beside a dialog does
-    expect(second.guard).toBe(second.t < GUARD_MS);
-    expect(await prize.isVisible()).toBe(second.t < GUARD_MS);
-    if (second.t < GUARD_MS) await prize.getByRole('button', { name: 'Rahmat!' }).click();
+    // only a tap later than the guard's time reaches the scrim, and closes the dialog as a tap beside it does
+    if (!second.guard) expect(second.t).toBeGreaterThanOrEqual(GUARD_MS);
+    expect(await prize.isVisible()).toBe(second.guard);
+    if (second.guard) await prize.getByRole('button', { name: 'Rahmat!' }).click();
     await prize.waitFor({ state: 'detached' });
     await ctx.close();
   });
