@@ -1,12 +1,6 @@
 // Finds Chromium for the browser tests: CHROMIUM_PATH, or chromium on PATH; as root on Debian it installs Debian's package.
-import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-
-function onPath(name) {
-  const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-  const p = r.stdout.trim();
-  return r.status === 0 && p ? p : null;
-}
+import { aptInstall, canInstall, onPath } from './debian.mjs';
 
 function find() {
   const set = process.env.CHROMIUM_PATH;
@@ -24,14 +18,9 @@ function find() {
 export function findChromium({ install = true } = {}) {
   const found = find();
   if (found) return found;
-  const root = process.getuid?.() === 0;
-  if (install && root && existsSync('/etc/debian_version')) {
-    console.log("Chromium not found: installing Debian's chromium package (apt-get)...");
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
+  if (install && canInstall()) {
+    console.log('Chromium not found.');
+    aptInstall(['chromium']);
     const again = find();
     if (again) return again;
   }

@@ -1,7 +1,9 @@
-// Every check in one command: typecheck, lint, unit and state tests, build, browser journeys.
+// Every check in one command: typecheck, lint, unit and state tests, build, browser journeys in Chromium,
+// then the engine journey in Firefox and WebKit.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
+import { findEngines } from './engines.mjs';
 
 const results = [];
 let passed = 0;
@@ -33,19 +35,26 @@ function countVitest(file) {
   }
 }
 
+/** A Vitest run whose tests count in the closing line. */
+function vitest(label, name, args, env = {}) {
+  const file = `test-results/${name}.json`;
+  // an earlier run's figures must not count for this one
+  rmSync(file, { force: true });
+  const r = run(
+    label,
+    'npx',
+    ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${file}`],
+    env,
+  );
+  countVitest(file);
+  return r;
+}
+
 mkdirSync('test-results', { recursive: true });
 let ok = run('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 ok = run('lint', 'npx', ['biome', 'check', '.']) && ok;
 ok = check('import rules', 'npx', ['tsx', 'scripts/importRules.ts']) && ok;
-ok =
-  run('unit', 'npx', [
-    'vitest',
-    'run',
-    '--reporter=default',
-    '--reporter=json',
-    '--outputFile.json=test-results/unit.json',
-  ]) && ok;
-countVitest('test-results/unit.json');
+ok = vitest('unit', 'unit', []) && ok;
 
 let chromium = null;
 try {
@@ -55,25 +64,52 @@ try {
   results.push('FAIL browser: Chromium missing');
   ok = false;
 }
+let built = false;
 if (chromium) {
-  ok = run('build', 'npx', ['vite', 'build']) && ok;
+  built = run('build', 'npx', ['vite', 'build']);
+  ok = built && ok;
   ok = check('byte budgets', 'npx', ['tsx', 'scripts/bundleBudget.ts']) && ok;
-  ok =
-    run(
-      'browser',
-      'npx',
-      [
-        'vitest',
-        'run',
-        '--config',
-        'vitest.e2e.config.ts',
-        '--reporter=default',
-        '--reporter=json',
-        '--outputFile.json=test-results/e2e.json',
-      ],
-      { CHROMIUM_PATH: chromium },
-    ) && ok;
-  countVitest('test-results/e2e.json');
+  ok = vitest('browser', 'e2e', ['--config', 'vitest.e2e.config.ts'], { CHROMIUM_PATH: chromium }) && ok;
+}
+
+// The engine journey in Firefox and WebKit, after the Chromium journeys. In CI a missing engine is a
+// failure; on a developer's machine it is said loudly and the engines that are there still run.
+if (built) {
+  let engines = null;
+  try {
+    engines = findEngines();
+  } catch (e) {
+    console.error(`\n${e.message}`);
+    results.push('FAIL engines: not found');
+    ok = false;
+  }
+  if (engines) {
+    for (const m of engines.missing) console.error(`\n${m}`);
+    if (engines.missing.length > 0) {
+      if (process.env.CI) {
+        results.push('FAIL engines: missing (see above)');
+        failed += engines.missing.length;
+        ok = false;
+      } else results.push('SKIP engines: missing ones not run (see above)');
+    }
+    const files = [
+      engines.firefox && 'e2e/engines/firefox.engines.ts',
+      engines.webkit && 'e2e/engines/webkit.engines.ts',
+    ].filter(Boolean);
+    for (const name of ['firefox', 'webkit']) rmSync(`test-results/engine-${name}.json`, { force: true });
+    if (files.length > 0) {
+      ok =
+        vitest('engines', 'engines', ['--config', 'vitest.engines.config.ts', ...files], {
+          PUPPETEER_SKIP_DOWNLOAD: '1',
+        }) && ok;
+      for (const name of ['firefox', 'webkit']) {
+        const f = `test-results/engine-${name}.json`;
+        if (!existsSync(f)) continue;
+        const j = JSON.parse(readFileSync(f, 'utf8'));
+        results.push(`     ${name} journey: ${(j.totalMs / 1000).toFixed(1)} s at ${j.viewport}`);
+      }
+    }
+  }
 }
 
 console.log(`\n${results.join('\n')}`);

@@ -1,0 +1,4 @@
+// The engine journey in Firefox ESR.
+import { engineJourney } from './journey';
+
+engineJourney('firefox');

@@ -1,0 +1,394 @@
+// The engine journey, one for every engine: sign in, reload, a whole ride with a rating, the wallet and
+// the promotions, checking what the passenger sees and that the page raised no error.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { findEngines } from '../../scripts/engines.mjs';
+import { ARTIFACTS, type Backend, liveUp, startBackend } from '../harness';
+import { type Engine, type EngineName, type Helper, POSITION, startHelper } from './engine';
+import { launchFirefox } from './firefox';
+import { IN_PAGE, type Target } from './inPage';
+import { launchWebKit } from './webkit';
+
+const POLL_MS = 100;
+const CHECK = 'page error record check';
+
+// Installed after every load: what reaches the window uncaught.
+const RECORD_ERRORS = `
+if (!window.__pageErrors) {
+  window.__pageErrors = [];
+  addEventListener('error', (e) => window.__pageErrors.push('error: ' + (e.error && e.error.stack || e.message)));
+  addEventListener('unhandledrejection', (e) => {
+    const r = e.reason;
+    window.__pageErrors.push('unhandled rejection: ' + (r && (r.stack || r.message) || String(r)));
+  });
+}
+return true;`;
+
+/** The page as the journey sees it: what is shown, found by role, name and text, and real input. */
+class Screen {
+  private errors: string[] = [];
+  readonly steps: { step: string; ms: number }[] = [];
+  private t0 = Date.now();
+  private last = Date.now();
+
+  constructor(
+    readonly engine: Engine,
+    private backend: Backend,
+  ) {}
+
+  /** Marks the end of a step, for the timing figures. */
+  step(name: string): void {
+    const now = Date.now();
+    this.steps.push({ step: name, ms: now - this.last });
+    this.last = now;
+  }
+
+  total(): number {
+    return Date.now() - this.t0;
+  }
+
+  run<T>(body: string, arg?: unknown): Promise<T> {
+    return this.engine.run<T>(`${IN_PAGE}\n${body}`, arg);
+  }
+
+  private async recordErrors(): Promise<void> {
+    await this.engine.run(RECORD_ERRORS);
+  }
+
+  /** Page errors so far, the page's own record and the driver's (less the record's own check). */
+  async pageErrors(): Promise<string[]> {
+    const now = await this.engine.run<string[] | null>('return window.__pageErrors || null;');
+    return [...this.errors, ...(now ?? []), ...this.engine.driverErrors()].filter((e) => !e.includes(CHECK));
+  }
+
+  /** Raises one error in the page and sees it recorded, so that an empty record means something. */
+  async checkErrorRecord(): Promise<void> {
+    await this.engine.run(`setTimeout(() => { throw new Error(${JSON.stringify(CHECK)}); }); return true;`);
+    await this.until(
+      'the page error record seeing a thrown error',
+      'return (window.__pageErrors || []).some((e) => e.includes(arg));',
+      CHECK,
+    );
+  }
+
+  async open(url: string): Promise<void> {
+    await this.engine.goto(url);
+    await this.recordErrors();
+  }
+
+  async reload(): Promise<void> {
+    this.errors.push(
+      ...((await this.engine.run<string[] | null>('return window.__pageErrors || null;')) ?? []),
+    );
+    await this.engine.reload();
+    await this.recordErrors();
+  }
+
+  /** Polls until the page body returns something truthy; on time-out keeps a screenshot and says what. */
+  async until<T>(what: string, body: string, arg?: unknown, timeoutMs = 30_000): Promise<T> {
+    const until = Date.now() + timeoutMs;
+    let lastError = '';
+    for (;;) {
+      try {
+        const v = await this.run<T>(body, arg);
+        if (v) return v;
+      } catch (e) {
+        // a page between two documents answers with an error; the next poll asks again
+        lastError = e instanceof Error ? e.message : String(e);
+      }
+      if (Date.now() > until) {
+        await this.shot('failure').catch(() => {});
+        const text = await this.run<string>('return document.body.innerText.slice(0, 600);').catch(() => '');
+        throw new Error(
+          `${this.engine.name}: ${what} within ${timeoutMs} ms did not happen.\nOn screen: ${text}` +
+            (lastError ? `\nLast error: ${lastError}` : ''),
+        );
+      }
+      await new Promise((r) => setTimeout(r, POLL_MS));
+    }
+  }
+
+  see(t: Target, timeoutMs?: number): Promise<unknown> {
+    return this.until(`seeing ${JSON.stringify(t)}`, 'return !!find(arg);', t, timeoutMs);
+  }
+
+  async gone(t: Target, timeoutMs?: number): Promise<void> {
+    await this.until(`${JSON.stringify(t)} going away`, 'return !find(arg);', t, timeoutMs);
+  }
+
+  async count(t: Target): Promise<number> {
+    return this.run<number>('return findAll(arg).length;', t);
+  }
+
+  /** Clicks the middle of the target once it stands still (panels grow and slide as answers arrive). */
+  async click(t: Target, timeoutMs?: number): Promise<void> {
+    await this.run('window.__clickAt = null; return true;');
+    const p = await this.until<{ x: number; y: number }>(
+      `clicking ${JSON.stringify(t)}`,
+      `const p = clickPoint(arg);
+      const at = p ? p.x + ',' + p.y : null;
+      const still = at !== null && window.__clickAt === at;
+      window.__clickAt = at;
+      return still ? p : null;`,
+      t,
+      timeoutMs,
+    );
+    await this.engine.clickAt(p.x, p.y);
+  }
+
+  /** Clicks the field and types the text key by key, as a customer does, after what the field already shows. */
+  async fill(t: Target, text: string): Promise<void> {
+    await this.click(t);
+    await this.until(`focus in ${JSON.stringify(t)}`, 'return document.activeElement === find(arg);', t);
+    // the phone field starts with the country prefix
+    const shown = await this.run<string>('return find(arg).value;', t);
+    await this.engine.type(text.startsWith(shown) ? text.slice(shown.length) : text);
+    await this.until(
+      `${JSON.stringify(t)} holding "${text}"`,
+      'return find(arg.t) && find(arg.t).value.replace(/\\s/g, "") === arg.text.replace(/\\s/g, "");',
+      { t, text },
+    );
+  }
+
+  /** A screenshot once fades and slides have ended (endless ones, such as a pulse, are left running). */
+  async shot(name: string): Promise<void> {
+    await this.until(
+      'the screen at rest',
+      `return document.getAnimations().every((a) => a.playState !== 'running' ||
+        !a.effect || a.effect.getComputedTiming().iterations === Infinity);`,
+      undefined,
+      10_000,
+    ).catch(() => {});
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await this.engine.screenshot(join(ARTIFACTS, `engine-${this.engine.name}-${name}.png`));
+  }
+
+  read<T>(path: string): Promise<T> {
+    return this.backend.read(path) as Promise<T>;
+  }
+}
+
+const panel: Target = { testid: 'bottom-panel' };
+const inPanel = (t: Target): Target => ({ ...t, within: panel });
+
+/** Loaded tiles of the base layer from the helper, so the map is drawn. */
+const TILES_DRAWN = `
+const tiles = [...document.querySelectorAll('img.leaflet-tile-loaded')]
+  .filter((i) => i.src.startsWith(arg) && i.naturalWidth === 256 && i.getBoundingClientRect().width > 0);
+return tiles.length >= 4 ? tiles.length : 0;`;
+
+/** Remembers every place the driver marker stands at, in the map's own pixels, until read. */
+const TRACK_DRIVER = `
+if (!window.__driverTrack) {
+  window.__driverTrack = [];
+  setInterval(() => {
+    const m = document.querySelector('[data-testid="driver-marker"]');
+    const box = m && m.closest('.leaflet-marker-icon');
+    if (!box) return;
+    const t = box.style.transform || (box.style.left + ',' + box.style.top);
+    const track = window.__driverTrack;
+    if (track[track.length - 1] !== t) track.push(t);
+  }, 100);
+}
+return true;`;
+
+/** The wheel's canvas has been painted: it holds several colours, not a blank rectangle. */
+const WHEEL_PAINTED = `
+const c = document.querySelector('[data-testid="wheel-canvas"]');
+if (!c || !c.width || !c.height) return 0;
+const data = c.getContext('2d').getImageData(0, 0, c.width, c.height).data;
+const colours = new Set();
+for (let i = 0; i < data.length; i += 4 * 97) if (data[i + 3] > 0) colours.add(data[i] + ',' + data[i + 1] + ',' + data[i + 2]);
+return colours.size >= 3 ? colours.size : 0;`;
+
+async function signIn(s: Screen, phone: string): Promise<void> {
+  await s.see({ role: 'button', name: 'KOD OLISH', exact: true }, 30_000);
+  s.step('splash to sign-in');
+  await s.fill({ label: 'Telefon raqam' }, phone);
+  await s.click({ role: 'button', name: 'KOD OLISH', exact: true });
+  await s.see({ label: 'Tasdiqlash kodi' });
+  const { code } = await s.read<{ code: string }>(`/code?phone=${encodeURIComponent(phone)}`);
+  await s.fill({ label: 'Tasdiqlash kodi' }, code);
+  await s.fill({ label: 'Ismingiz (ixtiyoriy)' }, 'Aziza');
+  await s.click({ role: 'button', name: 'KIRISH', exact: true });
+  await s.see({ testid: 'map' });
+  s.step('sign-in');
+}
+
+/** The home screen drawn: tiles, a looked-up pickup, the panel; with a device position, its dot. */
+async function homeShown(s: Screen, helper: Helper): Promise<void> {
+  await s.until('the map tiles drawn', TILES_DRAWN, helper.url);
+  await s.see(inPanel({ role: 'button', name: 'TAKSI CHAQIRISH' }));
+  await s.until(
+    'the pickup looked up',
+    'return !document.body.textContent.includes("Aniqlanmoqda...") && !!find(arg);',
+    inPanel({ text: 'Qayerga?' }),
+  );
+  if (s.engine.hasPosition) await s.see({ testid: 'my-position' });
+  await s.see({ role: 'button', nameStarts: 'Hamyon: ' });
+}
+
+/**
+ * Moves the map a little, as a customer sets the pickup, and waits for the new pickup's address.
+ * The engine that cannot be given a device position has no pickup before this.
+ */
+async function movePickup(s: Screen): Promise<void> {
+  const box = await s.run<{ x: number; y: number }>(
+    'const r = find({ testid: "map" }).getBoundingClientRect(); return { x: Math.round(r.left + r.width / 2), y: Math.round(r.top + r.height / 4) };',
+  );
+  const pane = 'return document.querySelector(".leaflet-map-pane").style.transform;';
+  const before = await s.run<string>(pane);
+  await s.engine.drag(box, { x: box.x - 60, y: box.y + 40 });
+  await s.until('the map moved by the drag', `${pane.replace('return ', 'return arg !== ')}`, before);
+  await s.until(
+    'the new pickup looked up',
+    'return !document.body.textContent.includes("Aniqlanmoqda...") && !find(arg);',
+    inPanel({ text: 'Qayerdan? (xaritani suring)' }),
+  );
+}
+
+async function ride(s: Screen, phone: string): Promise<void> {
+  await s.click(inPanel({ text: 'Qayerga?' }));
+  await s.fill({ placeholder: 'Qayerga?' }, 'Amir Temur');
+  await s.click({ text: 'Amir Temur xiyoboni' }, 15_000);
+  await s.see(inPanel({ text: 'Amir Temur xiyoboni' }));
+  await s.see(inPanel({ text: "so'm" }), 15_000);
+  s.step('destination from the search');
+  await s.click(inPanel({ role: 'button', name: 'TAKSI CHAQIRISH' }));
+  await s.see(inPanel({ text: "Haydovchi yo'lda" }), 60_000);
+  await s.run(TRACK_DRIVER);
+  await s.see({ testid: 'driver-card' });
+  await s.see({ role: 'img', name: 'Haydovchi' });
+  await s.until(
+    'the route drawn on the map',
+    'return document.querySelectorAll(".leaflet-overlay-pane path").length > 0;',
+  );
+  s.step('order to driver on the way');
+  await s.until(
+    'the driver marker moving',
+    'return (window.__driverTrack || []).length >= 3;',
+    undefined,
+    60_000,
+  );
+  await s.shot('ride');
+  await s.see(inPanel({ text: 'Haydovchi yetib keldi!' }), 60_000);
+  await s.see(inPanel({ text: 'Safardasiz' }), 60_000);
+  expect(await s.count(inPanel({ role: 'button', name: 'Bekor qilish' }))).toBe(0);
+  await s.see({ testid: 'meter-row' }, 60_000);
+  await s.see({ testid: 'bill-block' }, 90_000);
+  await s.see(inPanel({ text: "Haydovchiga naqd to'lang." }));
+  s.step('the ride to the bill');
+  const rating: Target = { role: 'dialog', name: 'Safar yakunlandi' };
+  await s.see(rating, 60_000);
+  await s.click({ role: 'button', name: '4 yulduz', within: rating });
+  await s.click({ role: 'button', name: 'Baholash', within: rating });
+  await s.see({ text: 'Rahmat! 🙏' });
+  await s.gone(rating);
+  const orders = await s.read<Record<string, unknown>[]>(`/orders?phone=${encodeURIComponent(phone)}`);
+  expect(orders[0].status).toBe('completed');
+  expect(orders[0].stars).toBe(4);
+  await s.see(inPanel({ role: 'button', name: 'TAKSI CHAQIRISH' }), 15_000);
+  s.step('rating');
+}
+
+async function walletAndPromotions(s: Screen): Promise<void> {
+  await s.click({ role: 'button', nameStarts: 'Hamyon: ' });
+  await s.see({ text: 'KAVRO Hamyon' }, 15_000);
+  await s.see({ text: "Hisobni to'ldirish" });
+  await s.click({ role: 'button', name: 'Orqaga' });
+  await s.see({ testid: 'map' });
+  s.step('wallet');
+  await s.click({ role: 'button', name: 'Menyu', exact: true });
+  const menu: Target = { role: 'navigation', name: 'Menyu' };
+  await s.click({ role: 'button', name: "Sovg'alar va o'yinlar", within: menu });
+  await s.see({ label: "Sovg'a kodi" }, 15_000);
+  await s.click({ role: 'button', name: "OMAD G'ILDIRAGINI AYLANTIRISH" });
+  await s.see({ role: 'button', name: 'AYLANTIRISH', exact: true }, 15_000);
+  await s.until("the wheel's canvas painted", WHEEL_PAINTED);
+  s.step('promotions and the wheel');
+}
+
+export interface JourneyFigures {
+  engine: EngineName;
+  totalMs: number;
+  steps: { step: string; ms: number }[];
+  tileRequests: number;
+  viewport: string;
+}
+
+async function launch(name: EngineName, helper: Helper): Promise<Engine | string> {
+  const found = findEngines({ install: false });
+  if (name === 'firefox')
+    return found.firefox ? launchFirefox(found.firefox.path, helper) : found.missing.join('\n');
+  return found.webkit ? launchWebKit(found.webkit) : found.missing.join('\n');
+}
+
+/** The engine journey in one engine, as one test of the calling file. */
+export function engineJourney(name: EngineName): void {
+  const env = {} as { backend: Backend; helper: Helper; engine: Engine | string };
+  beforeAll(async () => {
+    [env.backend, env.helper] = await Promise.all([startBackend({ speed: 20 }), startHelper()]);
+    env.engine = await launch(name, env.helper);
+  }, 120_000);
+  afterAll(async () => {
+    if (typeof env.engine === 'object') await env.engine.close();
+    await env.helper?.close();
+    await env.backend?.close();
+  });
+
+  it(`${name}: signs in, stays signed in, rides, rates, opens the wallet and the promotions`, async () => {
+    if (typeof env.engine === 'string') throw new Error(env.engine);
+    const { backend, helper, engine } = env;
+    const s = new Screen(engine, backend);
+    const phone = name === 'firefox' ? '+998 93 700 00 01' : '+998 93 700 00 02';
+    // The map's tiles come from the helper, set before the app asks for its configuration.
+    await backend.control('/config', {
+      record: { tiles: { url: helper.tiles, labels: null, max_native: 19 } },
+    });
+    // Any document of the backend's origin will do to point the app at this backend before it starts.
+    await s.open(`${backend.url}/engine-start.txt`);
+    await s.run('localStorage.setItem("kavro.s.server", arg); return true;', backend.url);
+    await s.open(backend.url);
+    await s.checkErrorRecord();
+    await signIn(s, phone);
+    await liveUp(backend, phone, 30_000);
+    await homeShown(s, helper);
+    if (engine.hasPosition) {
+      const me = await s.run<{ lat: number; lng: number } | null>(
+        'return new Promise((r) => navigator.geolocation.getCurrentPosition((p) => r({ lat: p.coords.latitude, lng: p.coords.longitude }), () => r(null)));',
+      );
+      expect(me).toEqual({ lat: POSITION.lat, lng: POSITION.lng });
+    }
+    s.step('home screen drawn');
+
+    await s.reload();
+    await s.see({ testid: 'map' }, 30_000);
+    expect(await s.count({ role: 'button', name: 'KOD OLISH', exact: true })).toBe(0);
+    await liveUp(backend, phone, 30_000);
+    await homeShown(s, helper);
+    s.step('reload, still signed in');
+
+    await movePickup(s);
+    const viewport = await s.run<string>('return innerWidth + " x " + innerHeight;');
+    await s.shot('home');
+    s.step('pickup from the map');
+
+    await ride(s, phone);
+    await walletAndPromotions(s);
+
+    expect(await s.pageErrors()).toEqual([]);
+    const figures: JourneyFigures = {
+      engine: name,
+      totalMs: s.total(),
+      steps: s.steps,
+      tileRequests: helper.tileHits(),
+      viewport,
+    };
+    mkdirSync('test-results', { recursive: true });
+    writeFileSync(join('test-results', `engine-${name}.json`), `${JSON.stringify(figures, null, 2)}\n`);
+    console.log(
+      `${name} journey (${viewport}): ${(figures.totalMs / 1000).toFixed(1)} s (${s.steps.map((x) => `${x.step} ${(x.ms / 1000).toFixed(1)} s`).join(', ')})`,
+    );
+  });
+}

@@ -1,0 +1,4 @@
+// The engine journey in WebKitGTK, the engine of Safari.
+import { engineJourney } from './journey';
+
+engineJourney('webkit');

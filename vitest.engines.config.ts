@@ -1,0 +1,15 @@
+// The engine journey: the built app in Firefox and WebKit, after the Chromium journeys.
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['e2e/engines/**/*.engines.ts'],
+    environment: 'node',
+    // a whole ride at test speed, with generous waits for a loaded machine
+    testTimeout: 300_000,
+    hookTimeout: 120_000,
+    // one file per engine; the two run side by side
+    maxWorkers: 2,
+    fileParallelism: true,
+  },
+});
