@@ -17,11 +17,10 @@ const CHECK = 'page error record check';
 const RECORD_ERRORS = `
 if (!window.__pageErrors) {
   window.__pageErrors = [];
-  addEventListener('error', (e) => window.__pageErrors.push('error: ' + (e.error && e.error.stack || e.message)));
-  addEventListener('unhandledrejection', (e) => {
-    const r = e.reason;
-    window.__pageErrors.push('unhandled rejection: ' + (r && (r.stack || r.message) || String(r)));
-  });
+  // Firefox's and WebKit's stack texts leave out the message, so it is written first
+  const text = (x) => (x instanceof Error ? String(x) + '\\n' + (x.stack || '') : String(x));
+  addEventListener('error', (e) => window.__pageErrors.push('error: ' + (e.error ? text(e.error) : e.message)));
+  addEventListener('unhandledrejection', (e) => window.__pageErrors.push('unhandled rejection: ' + text(e.reason)));
 }
 return true;`;
 
@@ -121,20 +120,37 @@ class Screen {
     return this.run<number>('return findAll(arg).length;', t);
   }
 
-  /** Clicks the middle of the target once it stands still (panels grow and slide as answers arrive). */
+  /** Clicks the middle of the target once it has stood still for three polls (panels grow and slide). */
   async click(t: Target, timeoutMs?: number): Promise<void> {
-    await this.run('window.__clickAt = null; return true;');
+    await this.run('window.__clickAt = []; return true;');
     const p = await this.until<{ x: number; y: number }>(
       `clicking ${JSON.stringify(t)}`,
       `const p = clickPoint(arg);
-      const at = p ? p.x + ',' + p.y : null;
-      const still = at !== null && window.__clickAt === at;
-      window.__clickAt = at;
-      return still ? p : null;`,
+      const seen = window.__clickAt;
+      seen.push(p ? p.x + ',' + p.y : null);
+      const last = seen.slice(-3);
+      return last.length === 3 && last[0] !== null && last.every((x) => x === last[0]) ? p : null;`,
       t,
       timeoutMs,
     );
     await this.engine.clickAt(p.x, p.y);
+  }
+
+  /**
+   * Clicks until what the click leads to is shown. An answer that lands between finding the target and the
+   * click can move it away under the pointer; then the target is still there and is clicked again.
+   */
+  async tap(t: Target, then: Target, timeoutMs = 30_000): Promise<void> {
+    const until = Date.now() + timeoutMs;
+    for (;;) {
+      await this.click(t, Math.max(1_000, until - Date.now()));
+      try {
+        await this.see(then, Math.min(5_000, Math.max(1_000, until - Date.now())));
+        return;
+      } catch (e) {
+        if (Date.now() > until || !(await this.count(t))) throw e;
+      }
+    }
   }
 
   /** Clicks the field and types the text key by key, as a customer does, after what the field already shows. */
@@ -178,20 +194,40 @@ const tiles = [...document.querySelectorAll('img.leaflet-tile-loaded')]
   .filter((i) => i.src.startsWith(arg) && i.naturalWidth === 256 && i.getBoundingClientRect().width > 0);
 return tiles.length >= 4 ? tiles.length : 0;`;
 
-/** Remembers every place the driver marker stands at, in the map's own pixels, until read. */
-const TRACK_DRIVER = `
-if (!window.__driverTrack) {
-  window.__driverTrack = [];
+/**
+ * Watches the ride from inside the page, so that no state is missed however slowly the driver answers:
+ * each state of `arg.states` when first seen, whether "Bekor qilish" was ever offered during the ride,
+ * and every place the driver marker stood at, in the map's own pixels.
+ */
+const WATCH_RIDE = `
+if (!window.__ride) {
+  const ride = (window.__ride = { seen: [], cancelInRide: false, track: [] });
   setInterval(() => {
+    for (const st of arg.states) if (!ride.seen.includes(st.key) && find(st.target)) ride.seen.push(st.key);
+    if (find(arg.riding) && find(arg.cancel)) ride.cancelInRide = true;
     const m = document.querySelector('[data-testid="driver-marker"]');
     const box = m && m.closest('.leaflet-marker-icon');
     if (!box) return;
-    const t = box.style.transform || (box.style.left + ',' + box.style.top);
-    const track = window.__driverTrack;
-    if (track[track.length - 1] !== t) track.push(t);
+    const at = box.style.transform || box.style.left + ',' + box.style.top;
+    if (ride.track[ride.track.length - 1] !== at) ride.track.push(at);
   }, 100);
 }
 return true;`;
+
+interface RideSeen {
+  seen: string[];
+  cancelInRide: boolean;
+  track: string[];
+}
+
+const RIDE_STATES: { key: string; target: Target }[] = [
+  { key: 'on the way', target: inPanel({ text: "Haydovchi yo'lda" }) },
+  { key: 'arrived', target: inPanel({ text: 'Haydovchi yetib keldi!' }) },
+  { key: 'riding', target: inPanel({ text: 'Safardasiz' }) },
+  { key: 'meter', target: { testid: 'meter-row' } },
+  { key: 'bill', target: { testid: 'bill-block' } },
+  { key: 'pay cash', target: inPanel({ text: "Haydovchiga naqd to'lang." }) },
+];
 
 /** The wheel's canvas has been painted: it holds several colours, not a blank rectangle. */
 const WHEEL_PAINTED = `
@@ -206,13 +242,11 @@ async function signIn(s: Screen, phone: string): Promise<void> {
   await s.see({ role: 'button', name: 'KOD OLISH', exact: true }, 30_000);
   s.step('splash to sign-in');
   await s.fill({ label: 'Telefon raqam' }, phone);
-  await s.click({ role: 'button', name: 'KOD OLISH', exact: true });
-  await s.see({ label: 'Tasdiqlash kodi' });
+  await s.tap({ role: 'button', name: 'KOD OLISH', exact: true }, { label: 'Tasdiqlash kodi' });
   const { code } = await s.read<{ code: string }>(`/code?phone=${encodeURIComponent(phone)}`);
   await s.fill({ label: 'Tasdiqlash kodi' }, code);
   await s.fill({ label: 'Ismingiz (ixtiyoriy)' }, 'Aziza');
-  await s.click({ role: 'button', name: 'KIRISH', exact: true });
-  await s.see({ testid: 'map' });
+  await s.tap({ role: 'button', name: 'KIRISH', exact: true }, { testid: 'map' });
   s.step('sign-in');
 }
 
@@ -249,15 +283,21 @@ async function movePickup(s: Screen): Promise<void> {
 }
 
 async function ride(s: Screen, phone: string): Promise<void> {
-  await s.click(inPanel({ text: 'Qayerga?' }));
+  await s.tap(inPanel({ text: 'Qayerga?' }), { placeholder: 'Qayerga?' });
   await s.fill({ placeholder: 'Qayerga?' }, 'Amir Temur');
-  await s.click({ text: 'Amir Temur xiyoboni' }, 15_000);
-  await s.see(inPanel({ text: 'Amir Temur xiyoboni' }));
+  await s.tap({ text: 'Amir Temur xiyoboni' }, inPanel({ text: 'Amir Temur xiyoboni' }));
   await s.see(inPanel({ text: "so'm" }), 15_000);
   s.step('destination from the search');
-  await s.click(inPanel({ role: 'button', name: 'TAKSI CHAQIRISH' }));
+  await s.run(WATCH_RIDE, {
+    states: RIDE_STATES,
+    riding: inPanel({ text: 'Safardasiz' }),
+    cancel: inPanel({ role: 'button', name: 'Bekor qilish' }),
+  });
+  await s.tap(
+    inPanel({ role: 'button', name: 'TAKSI CHAQIRISH' }),
+    inPanel({ role: 'button', name: 'Bekor qilish' }),
+  );
   await s.see(inPanel({ text: "Haydovchi yo'lda" }), 60_000);
-  await s.run(TRACK_DRIVER);
   await s.see({ testid: 'driver-card' });
   await s.see({ role: 'img', name: 'Haydovchi' });
   await s.until(
@@ -265,22 +305,14 @@ async function ride(s: Screen, phone: string): Promise<void> {
     'return document.querySelectorAll(".leaflet-overlay-pane path").length > 0;',
   );
   s.step('order to driver on the way');
-  await s.until(
-    'the driver marker moving',
-    'return (window.__driverTrack || []).length >= 3;',
-    undefined,
-    60_000,
-  );
+  await s.until('the driver marker moving', 'return window.__ride.track.length >= 3;', undefined, 60_000);
   await s.shot('ride');
-  await s.see(inPanel({ text: 'Haydovchi yetib keldi!' }), 60_000);
-  await s.see(inPanel({ text: 'Safardasiz' }), 60_000);
-  expect(await s.count(inPanel({ role: 'button', name: 'Bekor qilish' }))).toBe(0);
-  await s.see({ testid: 'meter-row' }, 60_000);
-  await s.see({ testid: 'bill-block' }, 90_000);
-  await s.see(inPanel({ text: "Haydovchiga naqd to'lang." }));
-  s.step('the ride to the bill');
   const rating: Target = { role: 'dialog', name: 'Safar yakunlandi' };
-  await s.see(rating, 60_000);
+  await s.see(rating, 180_000);
+  const seen = await s.run<RideSeen>('return window.__ride;');
+  expect(seen.seen).toEqual(RIDE_STATES.map((x) => x.key));
+  expect(seen.cancelInRide).toBe(false);
+  s.step('the ride to the rating');
   await s.click({ role: 'button', name: '4 yulduz', within: rating });
   await s.click({ role: 'button', name: 'Baholash', within: rating });
   await s.see({ text: 'Rahmat! 🙏' });
@@ -293,18 +325,17 @@ async function ride(s: Screen, phone: string): Promise<void> {
 }
 
 async function walletAndPromotions(s: Screen): Promise<void> {
-  await s.click({ role: 'button', nameStarts: 'Hamyon: ' });
-  await s.see({ text: 'KAVRO Hamyon' }, 15_000);
+  await s.tap({ role: 'button', nameStarts: 'Hamyon: ' }, { text: 'KAVRO Hamyon' });
   await s.see({ text: "Hisobni to'ldirish" });
-  await s.click({ role: 'button', name: 'Orqaga' });
-  await s.see({ testid: 'map' });
+  await s.tap({ role: 'button', name: 'Orqaga' }, { role: 'button', name: 'Menyu', exact: true });
   s.step('wallet');
-  await s.click({ role: 'button', name: 'Menyu', exact: true });
   const menu: Target = { role: 'navigation', name: 'Menyu' };
-  await s.click({ role: 'button', name: "Sovg'alar va o'yinlar", within: menu });
-  await s.see({ label: "Sovg'a kodi" }, 15_000);
-  await s.click({ role: 'button', name: "OMAD G'ILDIRAGINI AYLANTIRISH" });
-  await s.see({ role: 'button', name: 'AYLANTIRISH', exact: true }, 15_000);
+  await s.tap({ role: 'button', name: 'Menyu', exact: true }, menu);
+  await s.tap({ role: 'button', name: "Sovg'alar va o'yinlar", within: menu }, { label: "Sovg'a kodi" });
+  await s.tap(
+    { role: 'button', name: "OMAD G'ILDIRAGINI AYLANTIRISH" },
+    { role: 'button', name: 'AYLANTIRISH', exact: true },
+  );
   await s.until("the wheel's canvas painted", WHEEL_PAINTED);
   s.step('promotions and the wheel');
 }
