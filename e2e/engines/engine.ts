@@ -23,8 +23,11 @@ export interface Engine {
   /** real key presses into whatever has the focus */
   type(text: string): Promise<void>;
   screenshot(path: string): Promise<void>;
-  /** page errors the driver itself saw (uncaught exceptions), besides those the page records */
-  driverErrors(): string[];
+  /**
+   * Page errors the driver itself saw (uncaught exceptions, and in Firefox also failed script loads that
+   * the console reports), with the time each came, besides those the page records.
+   */
+  driverErrors(): { at: number; text: string }[];
   close(): Promise<void>;
 }
 

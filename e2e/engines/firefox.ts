@@ -26,8 +26,10 @@ export async function launchFirefox(executablePath: string, helper: Helper): Pro
     },
   });
   const page: Page = await browser.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e instanceof Error ? `${e.name}: ${e.message}` : String(e)));
+  const errors: { at: number; text: string }[] = [];
+  page.on('pageerror', (e) =>
+    errors.push({ at: Date.now(), text: e instanceof Error ? `${e.name}: ${e.message}` : String(e) }),
+  );
   await page.setViewport({ width: 390, height: 844, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   return {
     name: 'firefox',

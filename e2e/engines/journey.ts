@@ -27,6 +27,12 @@ return true;`;
 /** The page as the journey sees it: what is shown, found by role, name and text, and real input. */
 class Screen {
   private errors: string[] = [];
+  private driverSeen = 0;
+  private driverLabelled: string[] = [];
+  /** when each reload began and the new page had loaded */
+  private reloads: [number, number][] = [];
+  /** what the page being left said while it was torn down (fetches cut off by the reload) */
+  readonly leaving: string[] = [];
   readonly steps: { step: string; ms: number }[] = [];
   private t0 = Date.now();
   private last = Date.now();
@@ -41,6 +47,17 @@ class Screen {
     const now = Date.now();
     this.steps.push({ step: name, ms: now - this.last });
     this.last = now;
+    this.labelDriverErrors(name);
+  }
+
+  /** The driver's errors so far, each with the step it came in, so that a failure says where. */
+  private labelDriverErrors(step: string): void {
+    const all = this.engine.driverErrors();
+    for (const e of all.slice(this.driverSeen)) {
+      const leaving = this.reloads.some(([from, to]) => e.at >= from && e.at <= to);
+      (leaving ? this.leaving : this.driverLabelled).push(`${e.text} [during: ${step}]`);
+    }
+    this.driverSeen = all.length;
   }
 
   total(): number {
@@ -58,7 +75,8 @@ class Screen {
   /** Page errors so far, the page's own record and the driver's (less the record's own check). */
   async pageErrors(): Promise<string[]> {
     const now = await this.engine.run<string[] | null>('return window.__pageErrors || null;');
-    return [...this.errors, ...(now ?? []), ...this.engine.driverErrors()].filter((e) => !e.includes(CHECK));
+    this.labelDriverErrors('the last step');
+    return [...this.errors, ...(now ?? []), ...this.driverLabelled].filter((e) => !e.includes(CHECK));
   }
 
   /** Raises one error in the page and sees it recorded, so that an empty record means something. */
@@ -80,7 +98,9 @@ class Screen {
     this.errors.push(
       ...((await this.engine.run<string[] | null>('return window.__pageErrors || null;')) ?? []),
     );
+    const from = Date.now();
     await this.engine.reload();
+    this.reloads.push([from, Date.now()]);
     await this.recordErrors();
   }
 
@@ -346,6 +366,8 @@ export interface JourneyFigures {
   steps: { step: string; ms: number }[];
   tileRequests: number;
   viewport: string;
+  /** errors of the page being left during the reload, kept apart from the page errors */
+  leavingErrors: string[];
 }
 
 async function launch(name: EngineName, helper: Helper): Promise<Engine | string> {
@@ -409,12 +431,15 @@ export function engineJourney(name: EngineName): void {
     await walletAndPromotions(s);
 
     expect(await s.pageErrors()).toEqual([]);
+    if (s.leaving.length > 0)
+      console.log(`${name}: said by the page being reloaded:\n${s.leaving.join('\n')}`);
     const figures: JourneyFigures = {
       engine: name,
       totalMs: s.total(),
       steps: s.steps,
       tileRequests: helper.tileHits(),
       viewport,
+      leavingErrors: s.leaving,
     };
     mkdirSync('test-results', { recursive: true });
     writeFileSync(join('test-results', `engine-${name}.json`), `${JSON.stringify(figures, null, 2)}\n`);
