@@ -302,6 +302,18 @@ async function movePickup(s: Screen): Promise<void> {
   );
 }
 
+/** The panel folds under a quick swipe down, as a customer clears the map, and opens again from its handle. */
+async function panelSwipe(s: Screen): Promise<void> {
+  const top = await s.run<{ x: number; y: number }>(
+    'const r = find(arg).getBoundingClientRect(); return { x: Math.round(r.left + r.width / 2), y: Math.round(r.top + 40) };',
+    panel,
+  );
+  await s.engine.drag(top, { x: top.x, y: top.y + 160 });
+  await s.until('the panel folded by the swipe', 'return find(arg).dataset.folded === "true";', panel);
+  await s.tap({ role: 'button', name: 'Panelni ochish' }, { role: 'button', name: "Panelni yig'ish" });
+  await s.until('the panel open again', 'return find(arg).dataset.folded === "false";', panel);
+}
+
 async function ride(s: Screen, phone: string): Promise<void> {
   await s.tap(inPanel({ text: 'Qayerga?' }), { placeholder: 'Qayerga?' });
   await s.fill({ placeholder: 'Qayerga?' }, 'Amir Temur');
@@ -426,6 +438,9 @@ export function engineJourney(name: EngineName): void {
     const viewport = await s.run<string>('return innerWidth + " x " + innerHeight;');
     await s.shot('home');
     s.step('pickup from the map');
+
+    await panelSwipe(s);
+    s.step('panel swipe');
 
     await ride(s, phone);
     await walletAndPromotions(s);
