@@ -292,14 +292,30 @@ async function movePickup(s: Screen): Promise<void> {
     'const r = find({ testid: "map" }).getBoundingClientRect(); return { x: Math.round(r.left + r.width / 2), y: Math.round(r.top + r.height / 4) };',
   );
   const pane = 'return document.querySelector(".leaflet-map-pane").style.transform;';
-  const before = await s.run<string>(pane);
-  await s.engine.drag(box, { x: box.x - 60, y: box.y + 40 });
-  await s.until('the map moved by the drag', `${pane.replace('return ', 'return arg !== ')}`, before);
-  await s.until(
-    'the new pickup looked up',
-    'return !document.body.textContent.includes("Aniqlanmoqda...") && !find(arg);',
-    inPanel({ text: 'Qayerdan? (xaritani suring)' }),
-  );
+  // A drag that lands while the page is still settling (the permission bar resizing it, a fresh
+  // screen that takes no input yet) moves nothing; the customer drags again.
+  for (let attempt = 1; ; attempt++) {
+    const before = await s.run<string>(pane);
+    const dx = attempt % 2 === 1 ? -60 : 60;
+    await s.engine.drag(box, { x: box.x + dx, y: box.y + 40 });
+    try {
+      await s.until(
+        'the map moved by the drag',
+        `${pane.replace('return ', 'return arg !== ')}`,
+        before,
+        5_000,
+      );
+      await s.until(
+        'the new pickup looked up',
+        'return !document.body.textContent.includes("Aniqlanmoqda...") && !find(arg);',
+        inPanel({ text: 'Qayerdan? (xaritani suring)' }),
+        10_000,
+      );
+      return;
+    } catch (e) {
+      if (attempt >= 4) throw e;
+    }
+  }
 }
 
 /** The panel folds under a quick swipe down, as a customer clears the map, and opens again from its handle. */
