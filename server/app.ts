@@ -32,7 +32,7 @@ import { createFleet } from './rides/drivers';
 import { RideEngine } from './rides/engine';
 import { checkSpeed, SimClock } from './simClock';
 import { type Customer, Store } from './state';
-import { serveStatic } from './static';
+import { DistFiles, serveStatic } from './static';
 import { registerTestControl } from './testControl';
 import { SpeechCache, TEXT_MAX } from './tts';
 import { bad, bodyObject } from './validate';
@@ -116,6 +116,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const test = opts.test === true;
   const log = opts.log ?? ((line: string) => console.log(line));
   const distDir = path.resolve(opts.distDir ?? path.join(PROJECT_ROOT, 'dist'));
+  const dist = new DistFiles(distDir);
   const defaults: Settings = {
     searchFail: opts.searchFail === true,
     driverReplies: true,
@@ -270,7 +271,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     }
     const pathname = url.pathname;
     if (pathname !== '/api' && !pathname.startsWith('/api/')) {
-      return serveStatic(req, res, distDir, pathname, () => pageHeaders(appServers, req.headers.host, https));
+      return serveStatic(req, res, dist, distDir, pathname, () =>
+        pageHeaders(appServers, req.headers.host, https),
+      );
     }
     if (req.method === 'OPTIONS') {
       res.writeHead(204, { ...CORS_HEADERS, 'Access-Control-Max-Age': '600' });

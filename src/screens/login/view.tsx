@@ -37,7 +37,7 @@ export function LoginScreen({ expired = false }: { expired?: boolean }) {
       <div class="login-col">
         <img
           class="login-logo"
-          src="assets/logo.png"
+          src="assets/logo.svg"
           width={240}
           height={240}
           alt="KAVRO Taxi"

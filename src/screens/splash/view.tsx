@@ -61,7 +61,7 @@ export function SplashScreen(props: SplashProps) {
           <img
             ref={logo}
             class="splash-logo"
-            src="assets/logo.png"
+            src="assets/logo.svg"
             width={150}
             height={150}
             alt="KAVRO Taxi"

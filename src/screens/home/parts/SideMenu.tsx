@@ -20,7 +20,7 @@ import {
 } from '../menu';
 import type { HomeScreenState } from '../state';
 
-const LOGO = `${import.meta.env?.BASE_URL ?? '/'}assets/logo.png`;
+const LOGO = `${import.meta.env?.BASE_URL ?? '/'}assets/logo.svg`;
 
 const ICONS: Record<MenuKey, IconName> = {
   history: 'history',
