@@ -4,7 +4,7 @@ const CACHE = `kavro-shell-${BUILD.id}`;
 const SHELL = [
   './',
   'manifest.webmanifest',
-  'assets/logo.png',
+  'assets/logo.svg',
   'assets/salom.wav',
   'assets/icon-192.png',
   ...BUILD.files,
