@@ -23,6 +23,9 @@ const ledgerSum = (customerId: number) =>
 
 describe('a cash ride with a destination', () => {
   it('goes searching, assigned, arrived, started, billed and completed by itself', async () => {
+    // At the file's speed of 500 each lagging timer adds half a simulated second per real ms, so a busy
+    // machine alone could break the bound; at 100 the same lag weighs five times less.
+    b.server.sim.setSpeed(100);
     const live = await b.connect(token);
     const simStart = b.server.sim.ctx.clock.now();
     const order = await place(live);
