@@ -64,7 +64,12 @@ describe('ordering on the map', () => {
     await swipe(page, { x: box.x + box.width / 2, y: box.y - 120 }, 300);
     await page.waitForTimeout(1500); // the panel must not fold: a fixed wait, since nothing is to happen
     expect(await folded()).toBe('false');
-    await swipe(page, { x: box.x + box.width / 2, y: box.y + 20 }, 160);
+    // the drag looked up a new pickup, whose address can change the panel's height: measure it again
+    await panel(page).getByText('Aniqlanmoqda...').waitFor({ state: 'detached', timeout: 10_000 });
+    await animationsDone(page);
+    const open = await panel(page).boundingBox();
+    if (!open) throw new Error('no panel');
+    await swipe(page, { x: open.x + open.width / 2, y: open.y + 20 }, 160);
     await expect.poll(folded).toBe('true');
     await animationsDone(page); // the 220 ms height animation
     await shot(page, 'home-panel-folded');
