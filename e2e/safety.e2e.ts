@@ -58,6 +58,7 @@ describe.each([
     await pickupResolved(page);
     await panel(page).getByRole('button', { name: 'TAKSI CHAQIRISH' }).click();
     await page.getByTestId('driver-card').waitFor({ timeout: 30_000 });
+    await animationsDone(page); // the panel grows from the search box to the driver's layout
 
     const share = await box(page, 'Safarni ulashish');
     const sosBox = await box(page, 'SOS — Favqulodda yordam');
