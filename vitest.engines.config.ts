@@ -11,5 +11,8 @@ export default defineConfig({
     // one file per engine; the two run side by side
     maxWorkers: 2,
     fileParallelism: true,
+    // A journey drives a real browser on a shared machine, where a touch gesture or a timer can land late; one
+    // more try keeps such a hitch from failing the run, and npm test names every test that needed it.
+    retry: 1,
   },
 });

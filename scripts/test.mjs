@@ -6,6 +6,8 @@ import { findChromium } from './chromium.mjs';
 import { findEngines } from './engines.mjs';
 
 const results = [];
+/** failed and retried tests, named at the end where a CI log's tail shows them */
+const outcomes = [];
 let passed = 0;
 let failed = 0;
 
@@ -38,16 +40,38 @@ function countVitest(file) {
 /** A Vitest run whose tests count in the closing line. */
 function vitest(label, name, args, env = {}) {
   const file = `test-results/${name}.json`;
+  const outcomeFile = `test-results/${name}-outcomes.json`;
   // an earlier run's figures must not count for this one
   rmSync(file, { force: true });
+  rmSync(outcomeFile, { force: true });
   const r = run(
     label,
     'npx',
-    ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${file}`],
-    env,
+    [
+      'vitest',
+      'run',
+      ...args,
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${file}`,
+      '--reporter=./scripts/outcomeReporter.mjs',
+    ],
+    { ...env, OUTCOME_FILE: outcomeFile },
   );
   countVitest(file);
+  keepOutcomes(label, outcomeFile);
   return r;
+}
+
+function keepOutcomes(label, file) {
+  try {
+    const o = JSON.parse(readFileSync(file, 'utf8'));
+    for (const f of o.failed) outcomes.push(`FAIL ${label}: ${f.where}\n       ${f.error}`);
+    for (const f of o.flaky)
+      outcomes.push(`RETRY ${label}: ${f.where} (passed on try ${f.retries + 1})\n       ${f.error}`);
+  } catch {
+    // no outcome file: the run died before its end, which its exit status already says
+  }
 }
 
 mkdirSync('test-results', { recursive: true });
@@ -113,6 +137,7 @@ if (built) {
 }
 
 console.log(`\n${results.join('\n')}`);
+if (outcomes.length > 0) console.log(`\n${outcomes.join('\n')}`);
 if (!ok && failed === 0) failed = 1;
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(ok ? 0 : 1);

@@ -1,0 +1,36 @@
+// A Vitest reporter that keeps, for the closing summary of `npm test`, the tests that failed and the ones that
+// passed only on a retry: a CI log is often read from its tail, where the default reporter's details are long gone.
+import { writeFileSync } from 'node:fs';
+import { relative } from 'node:path';
+
+const firstLine = (e) =>
+  String(e?.message ?? e ?? '')
+    .split('\n')[0]
+    .slice(0, 200);
+
+export default class OutcomeReporter {
+  failed = [];
+  flaky = [];
+
+  onTestCaseResult(test) {
+    const where = `${relative(process.cwd(), test.module.moduleId)} > ${test.fullName}`;
+    const result = test.result();
+    const diagnostic = test.diagnostic();
+    if (result.state === 'failed') this.failed.push({ where, error: firstLine(result.errors?.[0]) });
+    else if (diagnostic?.flaky) {
+      this.flaky.push({ where, retries: diagnostic.retryCount, error: firstLine(result.errors?.[0]) });
+    }
+  }
+
+  onTestModuleEnd(module) {
+    // a file that fails before its tests run (a hook, an import) has no failed test of its own
+    for (const e of module.errors?.() ?? []) {
+      this.failed.push({ where: relative(process.cwd(), module.moduleId), error: firstLine(e) });
+    }
+  }
+
+  onTestRunEnd() {
+    const file = process.env.OUTCOME_FILE;
+    if (file) writeFileSync(file, JSON.stringify({ failed: this.failed, flaky: this.flaky }, null, 1));
+  }
+}
