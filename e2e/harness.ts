@@ -257,7 +257,7 @@ export function animationsDone(page: Page, timeout = 10_000): Promise<unknown> {
   );
 }
 
-/** A one-finger swipe by real touch events: `steps` moves 16 ms apart from `from` by (dx, dy). */
+/** A one-finger swipe by real touch events: `steps` moves 16 ms apart from `from` by (dx, dy), lifted at once. */
 export async function touchSwipe(
   page: Page,
   from: { x: number; y: number },
@@ -267,11 +267,19 @@ export async function touchSwipe(
 ) {
   const cdp = await page.context().newCDPSession(page);
   const at = (i: number) => [{ x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  // Each touch carries the time the finger is meant to be there (the events' timeStamp, which the fling
+  // gestures read), so a busy machine that sends them late cannot turn a fast swipe into a slow one.
+  const start = Date.now() / 1000;
+  const stamp = (i: number) => start + (i * 16) / 1000;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0), timestamp: stamp(0) });
   for (let i = 1; i <= steps; i++) {
-    await page.waitForTimeout(16); // the finger's pace, which sets the swipe's speed; not a wait for the page
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+    await page.waitForTimeout(16); // the finger's pace in real time, for what reads the clock; not a wait for the page
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(i),
+      timestamp: stamp(i),
+    });
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: stamp(steps) });
   await cdp.detach();
 }

@@ -18,10 +18,10 @@ export function placeMenuModal(title: string, actions: PlaceAction[]): Modal<Pla
     props: { title, actions },
     render: (close) => (
       <SheetFrame>
-        <div class="place-menu">
-          <h2 class="place-menu-title">{title}</h2>
+        <div class="ui-sheet-menu">
+          <h2 class="ui-sheet-menu-title">{title}</h2>
           {actions.map((a) => (
-            <button key={a} type="button" class="place-menu-item" onClick={() => close(a)}>
+            <button key={a} type="button" class="ui-sheet-menu-item" onClick={() => close(a)}>
               {ACTION_TEXTS[a]}
             </button>
           ))}

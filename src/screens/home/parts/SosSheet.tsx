@@ -15,15 +15,20 @@ export function sosModal(numbers: readonly EmergencyNumber[]): Modal<SosChoice> 
     props: { title: 'Favqulodda yordam', numbers: numbers.map((n) => n.number) },
     render: (close) => (
       <SheetFrame>
-        <div class="sos">
-          <h2 class="sos-title">Favqulodda yordam</h2>
+        <div class="ui-sheet-menu">
+          <h2 class="ui-sheet-menu-title sos-title">Favqulodda yordam</h2>
           {numbers.map((n) => (
-            <button key={n.number} type="button" class="sos-option" onClick={() => close(n.number)}>
+            <button
+              key={n.number}
+              type="button"
+              class="ui-sheet-menu-item sos-option"
+              onClick={() => close(n.number)}
+            >
               <Icon name="phone" size={26} color={C.red} />
               <span>{n.title}</span>
             </button>
           ))}
-          <button type="button" class="sos-option" onClick={() => close('share')}>
+          <button type="button" class="ui-sheet-menu-item sos-option" onClick={() => close('share')}>
             <Icon name="send" size={26} color={C.accent} />
             <span>Safarni ulashish</span>
           </button>
