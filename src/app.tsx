@@ -1,6 +1,7 @@
 // The root: title, theme, and the splash screen that leads to the home or sign-in screen.
 
 import { Api } from './core/api';
+import { log } from './platform/platform';
 import { preload, route } from './screens/routes';
 import { splashPage } from './screens/splash/page';
 import type { Page } from './ui/host';
@@ -19,6 +20,8 @@ export function firstPage(): Page {
 export function ClientApp() {
   document.title = APP_TITLE;
   // The next screen's code downloads while the splash screen runs.
-  preload(Api.I.token ? 'home' : 'login').catch(() => {});
+  preload(Api.I.token ? 'home' : 'login').catch((e) =>
+    log().warn('start-up: next screen not fetched ahead', e),
+  );
   return <UiRoot initial={firstPage()} />;
 }

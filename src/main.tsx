@@ -5,21 +5,24 @@ import { ClientApp } from './app';
 import { Api } from './core/api';
 import { Speaker, setAppSpeak } from './core/speaker';
 import { browserPlatform } from './platform/browser';
-import { setPlatform } from './platform/platform';
+import { log, setPlatform } from './platform/platform';
 import './ui/theme.css';
 
 export async function main(): Promise<void> {
   setPlatform(browserPlatform());
   try {
     await Api.I.load();
-  } catch {
+  } catch (e) {
     // A broken settings store must not keep the app from starting; defaults stay in force.
+    log().error('start-up: settings not loaded, the defaults hold', e);
   }
   setAppSpeak((text) => Speaker.say(text));
   const root = document.getElementById('app');
   if (root) render(<ClientApp />, root);
   if ('serviceWorker' in navigator && import.meta.env.PROD) {
-    navigator.serviceWorker.register('sw.js').catch(() => {});
+    navigator.serviceWorker
+      .register('sw.js')
+      .catch((e) => log().warn('start-up: no offline copy this run', e));
   }
 }
 

@@ -2,7 +2,7 @@
 // settings, remote configuration and the live channel.
 
 import type { Socket } from 'socket.io-client';
-import { platform } from '../platform/platform';
+import { log, platform } from '../platform/platform';
 import { ApiException } from './apiException';
 import { Broadcast } from './broadcast';
 import { DEFAULT_SERVER, DEFAULT_TILES, RETIRED_SERVER } from './buildConfig';
@@ -103,7 +103,8 @@ export class Api {
     try {
       const answer = await this.send('POST', '/tts', body);
       return answer.status === 200 ? answer.bytes : null;
-    } catch {
+    } catch (e) {
+      log().warn('speech: not fetched', e);
       return null;
     }
   }
@@ -113,15 +114,17 @@ export class Api {
     this.token = token;
     try {
       await platform().tokens.write(token);
-    } catch {
+    } catch (e) {
       // The store keeps what it can; sign-in and sign-out must not fail over it.
+      log().warn('sign-in: token not stored', e);
     }
     // A plain copy that load could not move would sign a signed-out customer back in next run.
     try {
       const s = platform().settings;
       if (s.getString(K.legacyToken) !== null) await s.remove(K.legacyToken);
-    } catch {
+    } catch (e) {
       // nothing more to do: the protected store already holds the answer
+      log().warn('sign-in: old plain token not removed', e);
     }
   }
 
@@ -152,8 +155,9 @@ export class Api {
       try {
         const stored: unknown = JSON.parse(json);
         if (isRec(stored)) this.cfg = { ...stored };
-      } catch {
+      } catch (e) {
         // a damaged record is dropped; the server's next answer refills it
+        log().warn('settings: stored remote configuration unreadable, dropped', e);
       }
     }
 
@@ -166,7 +170,8 @@ export class Api {
     let token: string | null = null;
     try {
       token = await platform().tokens.read();
-    } catch {
+    } catch (e) {
+      log().warn('sign-in: stored token unreadable, signed out', e);
       token = null;
     }
     const plain = s.getString(K.legacyToken);
@@ -178,8 +183,9 @@ export class Api {
       }
       // A credential never stays in the plain store, even beside a protected one.
       await s.remove(K.legacyToken);
-    } catch {
+    } catch (e) {
       // Not moved: keep the plain copy rather than lose the sign-in.
+      log().warn('sign-in: old plain token not moved to the protected store', e);
       if (token === null && plain !== '') token = plain;
     }
     return token;
@@ -202,8 +208,9 @@ export class Api {
         this.maxNative = Math.trunc(t.max_native);
         await s.setInt(K.tilesNative, this.maxNative);
       }
-    } catch {
+    } catch (e) {
       // background work: the next start tries again; what was applied stays
+      log().warn('settings: map sources not fully saved', e);
     }
   }
 
@@ -263,7 +270,7 @@ export class Api {
         },
         event: (name, payload) => this.events.add([name, payload]),
         config: (record) => {
-          this._saveCfg(record).catch(() => {});
+          this._saveCfg(record).catch((e) => log().warn('settings: pushed configuration not saved', e));
         },
       },
       this.liveRetry,

@@ -1,6 +1,6 @@
 // Reading and formatting functions every screen uses for server values: numbers, money, distances, times.
 
-import { platform } from '../platform/platform';
+import { log, platform } from '../platform/platform';
 import type { UiHost } from '../ui/host';
 import { C } from '../ui/theme';
 import { Api } from './api';
@@ -93,7 +93,8 @@ export async function openLink(url: string | null | undefined): Promise<void> {
   if (!url.startsWith('http://') && !url.startsWith('https://')) return;
   try {
     await platform().launcher.open(url);
-  } catch {
+  } catch (e) {
     // nothing to tell the customer: the link simply did not open
+    log().warn('link: not opened', e);
   }
 }

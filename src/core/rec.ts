@@ -15,6 +15,7 @@ export function textForm(v: unknown): string {
     try {
       return JSON.stringify(v) ?? String(v);
     } catch {
+      // nothing lost: a cycle or a bigint still has a text form
       return String(v);
     }
   }

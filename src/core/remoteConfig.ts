@@ -35,6 +35,7 @@ function copy(v: unknown): unknown {
   try {
     return structuredClone(v);
   } catch {
+    // nothing lost: the value itself is kept
     return v;
   }
 }

@@ -31,6 +31,7 @@ export function isHttpUrl(url: string): boolean {
     const { protocol } = new URL(url);
     return protocol === 'http:' || protocol === 'https:';
   } catch {
+    // nothing lost: not an address is the answer
     return false;
   }
 }
@@ -68,6 +69,7 @@ export function decode(bytes: Uint8Array): unknown {
   try {
     return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
   } catch {
+    // nothing lost: each caller reads null as an answer of the wrong shape
     return null;
   }
 }

@@ -1,7 +1,7 @@
 // Voice output: texts read aloud through the server's speech endpoint, behind a replaceable hook.
 
 import type { AudioPlayer } from '../platform/audio';
-import { platform } from '../platform/platform';
+import { log, platform } from '../platform/platform';
 import { Api } from './api';
 
 /** What callers use to speak; silent until start-up installs `Speaker.say`. */
@@ -31,11 +31,12 @@ export class Speaker {
       try {
         player.stop();
       } catch {
-        // a player that cannot stop can still try to play
+        // nothing lost: a player that cannot stop can still try to play
       }
       await player.playBytes(bytes, 'audio/wav');
-    } catch {
+    } catch (e) {
       // speech is a nicety: silence on any failure
+      log().warn('speech: not played', e);
     }
   }
 

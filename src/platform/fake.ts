@@ -3,6 +3,7 @@
 import type { Audio, AudioPlayer } from './audio';
 import type { Lifecycle } from './lifecycle';
 import type { Fix, Location, Permission } from './location';
+import type { Log } from './log';
 import type { Platform } from './platform';
 import type { SettingsStore } from './settings';
 import type { ShareOutcome } from './share';
@@ -136,6 +137,27 @@ export class FakeAudio implements Audio {
   }
 }
 
+export interface LogEntry {
+  level: 'warn' | 'error';
+  what: string;
+  error?: unknown;
+}
+
+/** Keeps every report, so a test can see what was lost and why. */
+export class RecordingLog implements Log {
+  readonly entries: LogEntry[] = [];
+  warn(what: string, error?: unknown): void {
+    this.entries.push({ level: 'warn', what, error });
+  }
+  error(what: string, error?: unknown): void {
+    this.entries.push({ level: 'error', what, error });
+  }
+  /** the reports' texts, in order */
+  get whats(): string[] {
+    return this.entries.map((e) => e.what);
+  }
+}
+
 export interface FakePlatform extends Platform {
   settings: MemorySettings;
   tokens: MemoryTokens;
@@ -147,6 +169,7 @@ export interface FakePlatform extends Platform {
   /** `outcome` is what the next shares answer */
   share: { text(text: string): Promise<ShareOutcome>; shared: string[]; outcome: ShareOutcome };
   lifecycle: FakeLifecycle;
+  log: RecordingLog;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -187,5 +210,6 @@ export function fakePlatform(): FakePlatform {
     },
     share,
     lifecycle: new FakeLifecycle(),
+    log: new RecordingLog(),
   };
 }

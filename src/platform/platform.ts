@@ -6,6 +6,7 @@ import type { Haptics } from './haptics';
 import type { Launcher } from './launcher';
 import type { Lifecycle } from './lifecycle';
 import type { Location } from './location';
+import type { Log } from './log';
 import type { SettingsStore } from './settings';
 import type { Share } from './share';
 import type { TokenStore } from './tokenStore';
@@ -20,6 +21,7 @@ export interface Platform {
   clipboard: Clipboard;
   share: Share;
   lifecycle: Lifecycle;
+  log: Log;
 }
 
 let current: Platform | null = null;
@@ -31,4 +33,9 @@ export function setPlatform(p: Platform): void {
 export function platform(): Platform {
   if (!current) throw new Error('platform not set: call setPlatform() before use');
   return current;
+}
+
+/** Where swallowed errors are reported; the console until the platform is set (start-up, a test without one). */
+export function log(): Log {
+  return current?.log ?? console;
 }

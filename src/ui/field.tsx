@@ -82,7 +82,7 @@ export function TextField(p: TextFieldProps) {
         try {
           el.setSelectionRange(cut.caret, cut.caret);
         } catch {
-          // number and email inputs have no caret to place
+          // nothing lost: number and email inputs have no caret to place
         }
       }
     }

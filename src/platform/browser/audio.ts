@@ -1,6 +1,7 @@
 // Audio over HTMLAudioElement (assets and byte buffers) and Web Audio for the short system sounds.
 
 import type { Audio, AudioPlayer } from '../audio';
+import { log } from '../platform';
 
 const BASE: string = import.meta.env?.BASE_URL ?? '/';
 
@@ -38,8 +39,9 @@ class HtmlPlayer implements AudioPlayer {
     try {
       this.revoke();
       await this.start(assetUrl(path));
-    } catch {
+    } catch (e) {
       // blocked autoplay or a missing file: silence
+      log().warn(`audio: ${path} not played`, e);
     }
   }
 
@@ -50,7 +52,8 @@ class HtmlPlayer implements AudioPlayer {
       url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mime }));
       this.objectUrl = url;
       await this.start(url);
-    } catch {
+    } catch (e) {
+      log().warn('audio: recording not played', e);
       // a start cut off by a newer recording must not free that recording's address
       if (url !== null && this.objectUrl === url) this.revoke();
     }
@@ -63,7 +66,7 @@ class HtmlPlayer implements AudioPlayer {
         this.el.currentTime = 0;
       }
     } catch {
-      // nothing playing
+      // nothing lost: nothing was playing
     }
     this.revoke();
   }
@@ -74,7 +77,7 @@ class HtmlPlayer implements AudioPlayer {
       this.el?.removeAttribute('src');
       this.el?.load();
     } catch {
-      // already gone
+      // nothing lost: already gone
     }
     this.el = null;
   }
@@ -92,7 +95,7 @@ export class BrowserAudio implements Audio {
     try {
       this.ctx ??= new AudioContext();
       const ctx = this.ctx;
-      if (ctx.state === 'suspended') ctx.resume().catch(() => {});
+      if (ctx.state === 'suspended') ctx.resume().catch((e) => log().warn('audio: sound not resumed', e));
       const osc = ctx.createOscillator();
       const gain = ctx.createGain();
       const t = ctx.currentTime;
@@ -102,8 +105,9 @@ export class BrowserAudio implements Audio {
       osc.connect(gain).connect(ctx.destination);
       osc.start(t);
       osc.stop(t + ms / 1000);
-    } catch {
+    } catch (e) {
       // no Web Audio: silence
+      log().warn('audio: tone not played', e);
     }
   }
 

@@ -24,7 +24,7 @@ export class BrowserClipboard implements Clipboard {
       await navigator.clipboard.writeText(text);
       return;
     } catch {
-      // fall through to the command
+      // nothing lost: the command tries next and throws if it fails too
     }
     if (!copyByCommand(text)) throw new Error('copy refused');
   }

@@ -1,12 +1,14 @@
 // Haptics through navigator.vibrate where the browser has it; nothing elsewhere.
 
 import type { Haptics } from '../haptics';
+import { log } from '../platform';
 
 function pulse(ms: number): void {
   try {
     if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(ms);
-  } catch {
+  } catch (e) {
     // some browsers throw without a user gesture
+    log().warn('haptics: pulse not given', e);
   }
 }
 

@@ -6,6 +6,7 @@ import type { Haptics } from '../haptics';
 import type { Launcher } from '../launcher';
 import type { Lifecycle } from '../lifecycle';
 import type { Location } from '../location';
+import type { Log } from '../log';
 import type { Platform } from '../platform';
 import type { SettingsStore } from '../settings';
 import type { Share } from '../share';
@@ -16,14 +17,16 @@ import { BrowserHaptics } from './haptics';
 import { BrowserLauncher } from './launcher';
 import { BrowserLifecycle } from './lifecycle';
 import { BrowserLocation } from './location';
-import { BrowserSettings } from './settings';
+import { ConsoleLog } from './log';
+import { BrowserSettings, openStorage } from './settings';
 import { BrowserShare } from './share';
 import { browserTokenStore } from './tokenStore';
 
-export function browserPlatform(): Platform {
+/** An adapter that cannot start is reported on `log` and replaced by its in-memory fallback. */
+export function browserPlatform(log: Log = new ConsoleLog()): Platform {
   return {
-    settings: new BrowserSettings() satisfies SettingsStore,
-    tokens: browserTokenStore() satisfies TokenStore,
+    settings: new BrowserSettings(openStorage(log)) satisfies SettingsStore,
+    tokens: browserTokenStore(log) satisfies TokenStore,
     location: new BrowserLocation() satisfies Location,
     audio: new BrowserAudio() satisfies Audio,
     haptics: new BrowserHaptics() satisfies Haptics,
@@ -31,5 +34,6 @@ export function browserPlatform(): Platform {
     clipboard: new BrowserClipboard() satisfies Clipboard,
     share: new BrowserShare() satisfies Share,
     lifecycle: new BrowserLifecycle() satisfies Lifecycle,
+    log,
   };
 }

@@ -9,6 +9,7 @@ export function launchable(url: string): boolean {
   try {
     return ALLOWED.has(new URL(url).protocol);
   } catch {
+    // nothing lost: not a link is the answer
     return false;
   }
 }

@@ -20,7 +20,7 @@ export class BrowserLocation implements Location {
       const status = await navigator.permissions.query({ name: 'geolocation' });
       return status.state === 'denied' ? 'denied' : status.state === 'granted' ? 'granted' : 'prompt';
     } catch {
-      // no Permissions API: asking is the only way to find out
+      // nothing lost: without a Permissions API asking is the only way to find out
       return 'prompt';
     }
   }

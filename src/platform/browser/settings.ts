@@ -1,5 +1,7 @@
 // Settings store over localStorage, falling back to memory where the browser refuses storage.
 
+import type { Log } from '../log';
+import { log } from '../platform';
 import type { SettingsStore } from '../settings';
 
 /** The part of the Web Storage interface used here. */
@@ -13,16 +15,22 @@ export interface StorageLike {
 const TEXT = 'kavro.s.';
 const INT = 'kavro.i.';
 
-function defaultStorage(): StorageLike | null {
+/** localStorage when the browser lets the page use it; a refusal is reported and leaves settings in memory. */
+export function openStorage(report: Log): StorageLike | null {
+  const lost = 'settings: no storage, settings last for this run only';
   try {
     // Reading the property itself throws where storage is blocked (some private modes, sandboxed frames).
     const s = globalThis.localStorage;
-    if (!s) return null;
+    if (!s) {
+      report.error(lost);
+      return null;
+    }
     const probe = `${TEXT}__probe`;
     s.setItem(probe, '1');
     s.removeItem(probe);
     return s;
-  } catch {
+  } catch (e) {
+    report.error(lost, e);
     return null;
   }
 }
@@ -32,7 +40,7 @@ export class BrowserSettings implements SettingsStore {
   private readonly cache = new Map<string, string | null>();
   private readonly storage: StorageLike | null;
 
-  constructor(storage: StorageLike | null = defaultStorage()) {
+  constructor(storage: StorageLike | null = openStorage(log())) {
     this.storage = storage;
   }
 
@@ -40,7 +48,8 @@ export class BrowserSettings implements SettingsStore {
     if (this.cache.has(key)) return this.cache.get(key) ?? null;
     try {
       return this.storage?.getItem(key) ?? null;
-    } catch {
+    } catch (e) {
+      log().warn(`settings: ${key} unreadable, read as unset`, e);
       return null;
     }
   }
@@ -50,8 +59,9 @@ export class BrowserSettings implements SettingsStore {
     try {
       if (value === null) this.storage?.removeItem(key);
       else this.storage?.setItem(key, value);
-    } catch {
+    } catch (e) {
       // quota or a blocked store: the value still holds for this run
+      log().warn(`settings: ${key} kept for this run only`, e);
     }
   }
 

@@ -1,5 +1,6 @@
 // The Web Share API where the browser has it (phones mostly); desktops and plain http usually do not.
 
+import { log } from '../platform';
 import type { Share, ShareOutcome } from '../share';
 
 type ShareNav = Navigator & {
@@ -17,7 +18,9 @@ export class BrowserShare implements Share {
       return 'shared';
     } catch (e) {
       // the customer closed the sheet; anything else (no permission, no user gesture) means no sheet
-      return e instanceof DOMException && e.name === 'AbortError' ? 'cancelled' : 'unavailable';
+      if (e instanceof DOMException && e.name === 'AbortError') return 'cancelled';
+      log().warn('share: no share sheet', e);
+      return 'unavailable';
     }
   }
 }

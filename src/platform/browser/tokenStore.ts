@@ -1,5 +1,7 @@
 // Protected token store: the token only as AES-GCM ciphertext, under a non-extractable key kept beside it.
 
+import type { Log } from '../log';
+import { log } from '../platform';
 import type { TokenStore } from '../tokenStore';
 
 /** A small asynchronous key-value store; IndexedDB in the browser, memory in tests. */
@@ -69,6 +71,7 @@ export class CryptoTokenStore implements TokenStore {
       return key;
     })();
     this.key.catch(() => {
+      // nothing lost: the writer awaiting this promise gets the failure
       this.key = null;
     });
     return this.key;
@@ -86,8 +89,9 @@ export class CryptoTokenStore implements TokenStore {
         sealed.ciphertext as Uint8Array<ArrayBuffer>,
       );
       return new TextDecoder('utf-8', { fatal: true }).decode(plain);
-    } catch {
+    } catch (e) {
       // tampered, wrong key or unreadable store: as good as signed out
+      log().warn('token store: stored token unreadable, signed out', e);
       return null;
     }
   }
@@ -118,6 +122,7 @@ export function indexedDbKV(dbName = 'kavro-secure', storeName = 'kv'): AsyncKV 
       r.onblocked = () => reject(new Error('database blocked'));
     });
     db.catch(() => {
+      // nothing lost: the call awaiting the database gets the failure
       db = null; // try again next time
     });
     return db;
@@ -147,9 +152,10 @@ export function indexedDbKV(dbName = 'kavro-secure', storeName = 'kv'): AsyncKV 
  * The protected store, or a memory-only one where Web Crypto or IndexedDB is missing (plain-http pages):
  * then the customer signs in again next run rather than have the token written in the clear.
  */
-export function browserTokenStore(): TokenStore {
+export function browserTokenStore(report: Log = log()): TokenStore {
   const usable =
     globalThis.isSecureContext !== false && typeof indexedDB !== 'undefined' && !!globalThis.crypto?.subtle;
+  if (!usable) report.warn('token store: no protected store on this page, the sign-in lasts this run only');
   return new FallbackTokenStore(usable ? new CryptoTokenStore(indexedDbKV()) : null);
 }
 
@@ -166,7 +172,8 @@ export class FallbackTokenStore implements TokenStore {
     if (this.volatile !== null) return this.volatile;
     try {
       return (await this.inner?.read()) ?? null;
-    } catch {
+    } catch (e) {
+      log().warn('token store: token not read, signed out', e);
       return null;
     }
   }
@@ -176,10 +183,12 @@ export class FallbackTokenStore implements TokenStore {
     try {
       if (!this.inner) throw new Error('no protected store');
       await this.inner.write(token);
-    } catch {
+    } catch (e) {
+      log().warn('token store: token kept for this run only', e);
       this.volatile = token;
       // do not let an older stored token come back next run
-      if (token !== null) await this.inner?.write(null).catch(() => {});
+      if (token !== null)
+        await this.inner?.write(null).catch((e2) => log().warn('token store: older token not removed', e2));
     }
   }
 }

@@ -3,7 +3,7 @@
 import { Api, type Rec } from '../../core/api';
 import { isRec, textOf } from '../../core/rec';
 import { appSpeak } from '../../core/speaker';
-import { platform } from '../../platform/platform';
+import { log, platform } from '../../platform/platform';
 import { Amounts } from '../../ui/amounts';
 import { DialogFrame } from '../../ui/dialogs';
 import type { Modal, UiHost } from '../../ui/host';
@@ -55,18 +55,20 @@ export async function showAnnouncement(ui: UiHost, a: Rec, isShown: IsShown = al
     if (seen < t) {
       try {
         await p.settings.setInt(ANN_SEEN, t);
-      } catch {
+      } catch (e) {
         // not remembered: it may pop up once more after a restart, which beats not showing it now
+        log().warn('announcements: seen mark not stored', e);
       }
     }
     if (mayBeSpoken(a)) {
       // speech runs beside the pop-up and is not stopped when it closes
-      appSpeak(popupSpeech(a)).catch(() => {});
+      appSpeak(popupSpeech(a)).catch((e) => log().warn('announcements: not spoken', e));
     }
     if (!isShown()) return;
     await ui.dialog(announcementModal(a));
-  } catch {
+  } catch (e) {
     // a pop-up is a notice: whatever fails, the screen stays as it was
+    log().warn('announcements: pop-up not shown', e);
   }
 }
 
@@ -88,16 +90,18 @@ export async function checkMissedAnnouncements(ui: UiHost, isShown: IsShown = al
     const first: unknown = answer[0];
     if (!isRec(first)) return;
     await showAnnouncement(ui, { ...first }, isShown);
-  } catch {
+  } catch (e) {
     // background work: the next start tries again
+    log().warn('announcements: missed ones not checked', e);
   }
 }
 
 function quietly(fn: () => void): void {
   try {
     fn();
-  } catch {
+  } catch (e) {
     // a device without vibration or sound still shows the pop-up
+    log().warn('announcements: alert not given', e);
   }
 }
 

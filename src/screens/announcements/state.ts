@@ -6,6 +6,7 @@ import type { Unsubscribe } from '../../core/broadcast';
 import { isRec } from '../../core/rec';
 import { appSpeak } from '../../core/speaker';
 import { BAD_ANSWER } from '../../core/texts';
+import { log } from '../../platform/platform';
 import type { UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';
 import { reloadOnReconnect } from '../shared/reloadOnReconnect';
@@ -65,7 +66,10 @@ export class AnnouncementsScreenState extends ScreenState {
       });
     } catch (e) {
       if (!this.mounted || seq !== this.started) return;
-      if (opts.quiet && this.items !== null) return;
+      if (opts.quiet && this.items !== null) {
+        log().warn('announcements: reload failed, the list stays', e);
+        return;
+      }
       this.setState(() => {
         this.items = null;
         this.error = failureText(e);
@@ -75,6 +79,6 @@ export class AnnouncementsScreenState extends ScreenState {
 
   /** The speaker button: reads title and body, whatever the record's "speak" says. */
   speak(a: Rec): void {
-    appSpeak(listSpeech(a)).catch(() => {});
+    appSpeak(listSpeech(a)).catch((e) => log().warn('announcements: not spoken', e));
   }
 }

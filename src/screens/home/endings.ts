@@ -3,7 +3,7 @@
 // Each ending is shown once, whether it came as an event or from this look-up.
 
 import { Api, type Rec } from '../../core/api';
-import { platform } from '../../platform/platform';
+import { log, platform } from '../../platform/platform';
 import { copyRec, intOf, isRec } from './rec';
 import type { HomeScreenState } from './state';
 
@@ -18,7 +18,8 @@ export function isEnding(status: unknown): boolean {
 export function loadLastOrder(s: HomeScreenState): void {
   try {
     s.lastOrderId = platform().settings.getInt(LAST_ORDER_KEY);
-  } catch {
+  } catch (e) {
+    log().warn('home: last order not read', e);
     s.lastOrderId = null;
   }
 }
@@ -26,8 +27,9 @@ export function loadLastOrder(s: HomeScreenState): void {
 function store(id: number | null): void {
   const settings = platform().settings;
   const done = id === null ? settings.remove(LAST_ORDER_KEY) : settings.setInt(LAST_ORDER_KEY, id);
-  done.catch(() => {
+  done.catch((e) => {
     // only the repair at the next start is lost; this run still knows the order
+    log().warn('home: last order not stored', e);
   });
 }
 
@@ -77,8 +79,9 @@ async function lookUp(s: HomeScreenState): Promise<void> {
   let list: unknown;
   try {
     list = await Api.I.get('/client/orders');
-  } catch {
+  } catch (e) {
     // no history now: the screen stays as it is and the next refresh asks again
+    log().warn('home: last order not looked up', e);
     return;
   }
   // closed, a newer order placed, or the ending shown by its event meanwhile

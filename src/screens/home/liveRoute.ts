@@ -3,6 +3,7 @@
 import { Api } from '../../core/api';
 import { d } from '../../core/format';
 import type { GeoPoint } from '../../core/place';
+import { log } from '../../platform/platform';
 import { distanceM } from '../shared/geodesic';
 import type { HomeScreenState } from './state';
 
@@ -33,7 +34,8 @@ export async function loadLive(s: HomeScreenState): Promise<void> {
     const pickup = { lat: d(order.pickup_lat), lng: d(order.pickup_lng) };
     from = s.driverPos ?? pickup;
     to = status === 'started' ? { lat: d(order.dest_lat), lng: d(order.dest_lng) } : pickup;
-  } catch {
+  } catch (e) {
+    log().warn('live route: order points unreadable', e);
     return; // an order without readable points has no route to ask for
   }
 
@@ -56,8 +58,9 @@ export async function loadLive(s: HomeScreenState): Promise<void> {
     });
     // only a new order or status moves the camera; a refreshed route for a moving driver does not
     if (keyChanged) s.mapController.fit([from, to]);
-  } catch {
+  } catch (e) {
     // Background work: no message; the next trigger asks again.
+    log().warn('live route: not fetched', e);
     s.liveKey = null;
   }
 }

@@ -3,7 +3,7 @@
 import { Api } from '../../core/api';
 import { type GeoPoint, Place } from '../../core/place';
 import type { Fix, Location } from '../../platform/location';
-import { platform } from '../../platform/platform';
+import { log, platform } from '../../platform/platform';
 import { coordText, shortestDecimal } from '../shared/num';
 import { isRec, pointOf } from './rec';
 import type { HomeScreenState } from './state';
@@ -79,8 +79,9 @@ export async function reverseGeocode(
     const a = await Api.I.get(`/geo/reverse?${q}`);
     // an empty address would leave the place without a readable name
     if (isRec(a) && typeof a.address === 'string' && a.address.trim() !== '') return a.address;
-  } catch {
+  } catch (e) {
     // background look-up: the coordinates text stands in
+    log().warn('map: address not looked up', e);
   }
   return fallback;
 }
@@ -149,8 +150,9 @@ export async function locate(s: HomeScreenState): Promise<void> {
       s.mapController.move(at, 16);
       resolveCenter(s);
     }
-  } catch {
+  } catch (e) {
     // no position: the customer can still set the pickup by moving the map
+    log().warn('map: no position', e);
   }
 }
 
@@ -213,7 +215,8 @@ export async function precisePos(s: HomeScreenState): Promise<Fix | null> {
   if (best) return best;
   try {
     return await loc.current({ highAccuracy: true, timeoutMs: FALLBACK_FIX_MS });
-  } catch {
+  } catch (e) {
+    log().warn('map: no precise position', e);
     return null;
   }
 }

@@ -2,7 +2,7 @@
 
 import { Api, type Rec } from '../../core/api';
 import { money, openLink } from '../../core/format';
-import { platform } from '../../platform/platform';
+import { log, platform } from '../../platform/platform';
 import type { Page } from '../../ui/host';
 import { clearPlaces } from '../shared/places';
 import { isRec, textOf } from './rec';
@@ -63,15 +63,18 @@ export async function callOperator(): Promise<void> {
     const number = textOf(cfg.support_phone).replace(/\s+/g, '');
     if (!PHONE.test(number)) return;
     await platform().launcher.open(`tel:${number}`);
-  } catch {
+  } catch (e) {
     // no number, no network: nothing to tell
+    log().warn('menu: support not called', e);
   }
 }
 
 /** A remote menu link; only web addresses are opened. */
 export function openMenuLink(link: unknown): void {
   if (!isRec(link)) return;
-  void openLink(link.url == null ? null : textOf(link.url)).catch(() => {});
+  void openLink(link.url == null ? null : textOf(link.url)).catch((e) =>
+    log().warn('menu: link not opened', e),
+  );
 }
 
 /** "Chiqish": the phone's saved and recent places leave the device with the customer. */

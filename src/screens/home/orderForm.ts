@@ -3,6 +3,7 @@
 import { Api } from '../../core/api';
 import { snack } from '../../core/format';
 import { type GeoPoint, Place } from '../../core/place';
+import { log } from '../../platform/platform';
 import { route } from '../routes';
 import { commentModal } from './parts/CommentDialog';
 import { intOf, isRec, pointOf } from './rec';
@@ -18,7 +19,8 @@ export async function estimate(s: HomeScreenState): Promise<void> {
   let a: unknown;
   try {
     a = await Api.I.post('/client/estimate', body);
-  } catch {
+  } catch (e) {
+    log().warn('order form: estimate failed', e);
     return;
   }
   if (!s.mounted || !isRec(a)) return;

@@ -2,6 +2,7 @@
 
 import { Api, type Rec } from '../../core/api';
 import { asNum, money, snack } from '../../core/format';
+import { log } from '../../platform/platform';
 import { confirmModal } from '../../ui/dialogs';
 import { showFailure, whileBusy } from './busy';
 import { claimEnding } from './endings';
@@ -98,7 +99,8 @@ export async function rate(s: HomeScreenState, order: Rec): Promise<void> {
   try {
     await Api.I.post(orderPath(order.id, 'rate'), { stars });
     if (s.mounted) snack(s.ui, 'Rahmat! 🙏');
-  } catch {
+  } catch (e) {
     // a lost rating is not worth a message
+    log().warn('ride: rating not sent', e);
   }
 }

@@ -4,7 +4,7 @@ import { accountKey } from '../../core/account';
 import type { Rec } from '../../core/api';
 import { ApiException } from '../../core/apiException';
 import { K } from '../../core/settingsKeys';
-import { platform } from '../../platform/platform';
+import { log, platform } from '../../platform/platform';
 import { isRec } from './rec';
 import type { HomeScreenState } from './state';
 
@@ -36,7 +36,8 @@ export function readCard(): Rec | null {
   try {
     const v: unknown = JSON.parse(json);
     return isRec(v) && typeof v.status === 'string' && !ENDED.has(v.status) ? cardOf(v) : null;
-  } catch {
+  } catch (e) {
+    log().warn('ride card: stored card unreadable, dropped', e);
     return null;
   }
 }

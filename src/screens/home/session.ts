@@ -2,6 +2,7 @@
 
 import { forgetAccount, rememberAccount } from '../../core/account';
 import { Api, ApiException } from '../../core/api';
+import { log } from '../../platform/platform';
 import { route } from '../routes';
 import { findEnding, forget, remember } from './endings';
 import { watch } from './ordering';
@@ -17,7 +18,10 @@ export async function refresh(s: HomeScreenState): Promise<void> {
   } catch (e) {
     if (s.mounted && e instanceof ApiException && (e.status === 401 || e.status === 403))
       await s._logout(true);
-    else showCardOffline(s, e);
+    else {
+      log().warn('home: refresh failed', e);
+      showCardOffline(s, e);
+    }
     // anything else: the next poll or reconnection tries again
     return;
   }
@@ -56,19 +60,22 @@ export async function refresh(s: HomeScreenState): Promise<void> {
 export async function logout(s: HomeScreenState, expired = false): Promise<void> {
   try {
     Api.I.disconnect();
-  } catch {
+  } catch (e) {
     // a channel that cannot close cleanly is dropped anyway
+    log().warn('sign-out: live channel not closed cleanly', e);
   }
   try {
     await Api.I.saveToken(null);
-  } catch {
+  } catch (e) {
     // the token is already gone from memory; a store that refuses must not keep the customer signed in here
+    log().warn('sign-out: stored token not cleared', e);
   }
   try {
     await keepCard(null);
     await forgetAccount();
-  } catch {
+  } catch (e) {
     // the next sign-in records its own phone over it
+    log().warn('sign-out: kept ride card or account not cleared', e);
   }
   // the next customer on this phone has nothing to repair
   if (s.lastOrderId !== null) forget(s, s.lastOrderId);

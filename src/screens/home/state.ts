@@ -7,7 +7,7 @@ import { asNum } from '../../core/format';
 import { LiveChannel } from '../../core/live';
 import type { GeoPoint, Place } from '../../core/place';
 import type { Fix } from '../../platform/location';
-import { platform } from '../../platform/platform';
+import { log, platform } from '../../platform/platform';
 import { ScreenState } from '../screenState';
 import { checkMissedAnnouncements } from '../shared/announceHook';
 import { MapController } from './camera';
@@ -82,8 +82,9 @@ export class HomeScreenState extends ScreenState {
     loadLastOrder(this);
     try {
       Api.I.connectSocket(LiveChannel);
-    } catch {
+    } catch (e) {
       // no live channel: the poll below still keeps the screen current
+      log().warn('home: live channel not opened', e);
     }
     this.eventsSub = this.own(Api.I.events.listen(([name, payload]) => this._onEvent(name, payload)));
     // the ride card for a dead zone follows the active order
@@ -128,8 +129,9 @@ export class HomeScreenState extends ScreenState {
   _onEvent(name: string, payload: unknown): void {
     try {
       onEvent(this, name, payload);
-    } catch {
+    } catch (e) {
       // a payload of an unexpected shape fails alone; later events are handled normally
+      log().warn(`home: event ${name} dropped`, e);
     }
   }
   _logout(expired = false): Promise<void> {

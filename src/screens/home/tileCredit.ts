@@ -15,6 +15,7 @@ export function tileCredit(template: string, yandex = false): string {
     // the placeholders are not valid in a host name; any letter stands in for them
     host = new URL(template.replace(/\{[a-z]+\}/g, 'a')).hostname;
   } catch {
+    // nothing lost: no host, no credit to show
     return '';
   }
   for (const [test, credit] of KNOWN) if (test.test(host)) return credit;

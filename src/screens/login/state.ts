@@ -4,7 +4,7 @@ import { Api } from '../../core/api';
 import { failureText } from '../../core/apiException';
 import { snack } from '../../core/format';
 import { isRec } from '../../core/rec';
-import { platform } from '../../platform/platform';
+import { log, platform } from '../../platform/platform';
 import type { Page, UiHost } from '../../ui/host';
 import { chars } from '../../ui/textLimit';
 import { ScreenState } from '../screenState';
@@ -124,6 +124,6 @@ export class LoginScreenState extends ScreenState {
   openTelegram(): void {
     platform()
       .launcher.open(this.telegramUrl)
-      .catch(() => {});
+      .catch((e) => log().warn('sign-in: Telegram not opened', e));
   }
 }

@@ -3,6 +3,7 @@
 import { Api, type Rec } from '../../core/api';
 import { type GeoPoint, Place } from '../../core/place';
 import { isRec, textOf } from '../../core/rec';
+import { log } from '../../platform/platform';
 import type { UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';
 import { shortestDecimal } from '../shared/num';
@@ -88,8 +89,9 @@ export class SearchScreenState extends ScreenState {
           this.results = rows;
         });
       }
-    } catch {
-      // silent: the previous results stay
+    } catch (e) {
+      // the previous results stay
+      log().warn('search: look-up failed', e);
     } finally {
       if (this.mounted) {
         this.setState(() => {

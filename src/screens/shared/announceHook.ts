@@ -2,6 +2,7 @@
 // The home screen calls these without depending on that module, which registers itself at start-up.
 
 import type { Rec } from '../../core/api';
+import { log } from '../../platform/platform';
 import type { UiHost } from '../../ui/host';
 
 /** `isShown` tells whether the home screen is still on screen, so nothing opens over the sign-in screen. */
@@ -24,5 +25,5 @@ export function checkMissedAnnouncements(ui: UiHost, isShown: () => boolean = ()
   // background work: a failing check stays silent and is retried at the next start
   Promise.resolve()
     .then(() => handlers?.checkMissed(ui, isShown))
-    .catch(() => {});
+    .catch((e) => log().warn('announcements: start-up check not run', e));
 }

@@ -9,6 +9,7 @@ export function distanceM(a: GeoPoint, b: GeoPoint): number {
   try {
     m = new LatLon(a.lat, a.lng).distanceTo(new LatLon(b.lat, b.lng));
   } catch {
+    // nothing lost: 0 is how the caller hears that there is no distance
     return 0;
   }
   return Number.isFinite(m) ? Math.round(m) : 0;

@@ -4,7 +4,7 @@ import { accountKey } from '../../core/account';
 import { Place } from '../../core/place';
 import { isRec, textOf } from '../../core/rec';
 import { K } from '../../core/settingsKeys';
-import { platform } from '../../platform/platform';
+import { log, platform } from '../../platform/platform';
 import { distanceM } from './geodesic';
 import { pointOf } from './point';
 
@@ -36,7 +36,8 @@ export function readPlaces(): Places {
   let v: unknown;
   try {
     v = JSON.parse(json);
-  } catch {
+  } catch (e) {
+    log().warn('places: stored places unreadable, dropped', e);
     return empty;
   }
   if (!isRec(v)) return empty;

@@ -2,7 +2,7 @@
 
 import { Api } from '../../core/api';
 import type { AudioPlayer } from '../../platform/audio';
-import { platform } from '../../platform/platform';
+import { log, platform } from '../../platform/platform';
 import type { Page, UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';
 
@@ -37,7 +37,7 @@ export class SplashScreenState extends ScreenState {
     this.startedAt = this.now();
     if (Api.I.feat('welcome')) {
       this.timer(GREETING_DELAY_MS, () => {
-        this.player.playAsset('assets/salom.wav').catch(() => {});
+        this.player.playAsset('assets/salom.wav').catch((e) => log().warn('splash: greeting not played', e));
       });
     }
     this.timer(SPLASH_MS, () => this.ui.replace(this.props.next(), { fadeMs: FADE_MS }));
