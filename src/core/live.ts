@@ -16,6 +16,8 @@ export const LIVE_EVENTS = [
   'announce',
   'promo:update',
   'wallet:update',
+  // only the local backend's test control sends it (see src/core/drawFaults.ts)
+  'test:fault',
 ] as const;
 
 export interface LiveSink {

@@ -9,6 +9,7 @@ import type { Modal, Page, SnackMessage, UiHost } from './host';
 import { LifeContext } from './lifeContext';
 import { ModalContext, type ModalFrame } from './modalContext';
 import { DEFAULT_FADE_MS, type ModalEntry, NavStack, type PageEntry, type StackChange } from './navStack';
+import { PageBoundary } from './pageBoundary';
 import { SnackHost } from './snack';
 import { SnackQueue } from './snackQueue';
 import './root.css';
@@ -208,13 +209,20 @@ export function UiRoot({ initial }: UiRootProps) {
 
   const pages = stack.pages;
   const top = pages.length - 1;
-  const layers: { entry: PageEntry; z: number; visible: boolean; active: boolean; ghost?: Ghost }[] =
-    pages.map((entry, i) => ({
-      entry,
-      z: zOf(i),
-      visible: i === top || (i === top - 1 && entering.current === pages[top].id),
-      active: i === top,
-    }));
+  const layers: {
+    entry: PageEntry;
+    z: number;
+    visible: boolean;
+    active: boolean;
+    ghost?: Ghost;
+    first?: boolean;
+  }[] = pages.map((entry, i) => ({
+    entry,
+    first: i === 0,
+    z: zOf(i),
+    visible: i === top || (i === top - 1 && entering.current === pages[top].id),
+    active: i === top,
+  }));
   for (const g of ghosts.current.values()) {
     layers.push({
       entry: g.entry,
@@ -238,6 +246,7 @@ export function UiRoot({ initial }: UiRootProps) {
             visible={l.visible}
             active={l.active}
             ghost={l.ghost}
+            first={l.first ?? false}
             stack={stack}
             leavingModals={[...modalGhosts.current.values()].filter((m) => m.pageId === l.entry.id)}
           />
@@ -258,11 +267,13 @@ interface PageLayerProps {
   visible: boolean;
   active: boolean;
   ghost?: Ghost;
+  /** the bottom of the stack, which has no page to go back to */
+  first: boolean;
   stack: NavStack;
   leavingModals: ModalEntry[];
 }
 
-function PageLayer({ entry, z, visible, active, ghost, stack, leavingModals }: PageLayerProps) {
+function PageLayer({ entry, z, visible, active, ghost, first, stack, leavingModals }: PageLayerProps) {
   // Rendered once: the same vnode every time lets Preact skip the page when only the stack changed.
   const body = useMemo<ComponentChild>(() => entry.page.render(entry.handle), [entry]);
   const modals = [
@@ -290,7 +301,9 @@ function PageLayer({ entry, z, visible, active, ghost, stack, leavingModals }: P
     >
       <LifeContext.Provider value={entry.life}>
         <div class="ui-page-content" inert={openCount > 0} aria-hidden={openCount > 0 ? 'true' : undefined}>
-          {body}
+          <PageBoundary name={entry.page.name} onBack={first ? undefined : () => entry.handle.pop()}>
+            {body}
+          </PageBoundary>
         </div>
       </LifeContext.Provider>
       {modals.map(({ m, leaving }) => (

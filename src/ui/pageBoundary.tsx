@@ -1,0 +1,66 @@
+// Each page is drawn inside this boundary: a page that throws while drawing shows "Xatolik yuz berdi" with a
+// retry, the error goes to the log, and the rest of the app (the other pages, the back action) goes on.
+
+import { Component, type ComponentChildren } from 'preact';
+import { drawFault, watchDrawFaults } from '../core/drawFaults';
+import { log } from '../platform/platform';
+import { IconButton } from './buttons';
+import { LoadFailure } from './loadFailure';
+import './pageBoundary.css';
+
+export const PAGE_FAILED = 'Xatolik yuz berdi';
+
+export interface PageBoundaryProps {
+  /** the page's name, for the log */
+  name: string;
+  /** closes the page; absent for the first page of the stack, which has nowhere to go back to */
+  onBack?: () => void;
+  children: ComponentChildren;
+}
+
+interface BoundaryState {
+  failed: boolean;
+}
+
+/** Lets a journey's fault throw inside the page, as the page's own drawing would. */
+function FaultPoint({ name, children }: { name: string; children: ComponentChildren }) {
+  drawFault(name);
+  return <>{children}</>;
+}
+
+export class PageBoundary extends Component<PageBoundaryProps, BoundaryState> {
+  override state: BoundaryState = { failed: false };
+
+  constructor(props: PageBoundaryProps) {
+    super(props);
+    watchDrawFaults();
+  }
+
+  static override getDerivedStateFromError(): Partial<BoundaryState> {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    log().error(`page ${this.props.name}: not drawn`, error);
+  }
+
+  /** Draws the page afresh: its state is made again, as when it was first opened. */
+  retry = (): void => {
+    this.setState({ failed: false });
+  };
+
+  override render() {
+    const { name, onBack, children } = this.props;
+    if (!this.state.failed) return <FaultPoint name={name}>{children}</FaultPoint>;
+    return (
+      <div class="ui-page-failed" data-testid="page-failed">
+        <header class="ui-page-failed-bar">
+          {onBack && <IconButton icon="back" label="Orqaga" onClick={onBack} />}
+        </header>
+        <div class="ui-page-failed-body">
+          <LoadFailure text={PAGE_FAILED} onRetry={this.retry} />
+        </div>
+      </div>
+    );
+  }
+}
