@@ -22,10 +22,10 @@ function boundary(props: Partial<PageBoundaryProps> = {}) {
 
 /** The failed boundary's drawing, with the failure's own drawing expanded. */
 function failedDrawing(b: PageBoundary) {
-  b.state = PageBoundary.getDerivedStateFromError?.(new Error('x')) as { failed: boolean };
+  b.state = PageBoundary.getDerivedStateFromError() as { failed: boolean };
   const tree = b.render();
   const failure = findVNode(tree, LoadFailure);
-  const expanded = failure ? (LoadFailure(failure.props as Parameters<typeof LoadFailure>[0]) as Node) : null;
+  const expanded = failure ? (LoadFailure(failure.props as unknown as Parameters<typeof LoadFailure>[0]) as Node) : null;
   return { tree, failure, retry: findVNode(expanded, OutlinedButton) };
 }
 
