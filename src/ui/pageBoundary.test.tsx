@@ -25,7 +25,9 @@ function failedDrawing(b: PageBoundary) {
   b.state = PageBoundary.getDerivedStateFromError() as { failed: boolean };
   const tree = b.render();
   const failure = findVNode(tree, LoadFailure);
-  const expanded = failure ? (LoadFailure(failure.props as unknown as Parameters<typeof LoadFailure>[0]) as Node) : null;
+  const expanded = failure
+    ? (LoadFailure(failure.props as unknown as Parameters<typeof LoadFailure>[0]) as Node)
+    : null;
   return { tree, failure, retry: findVNode(expanded, OutlinedButton) };
 }
 
