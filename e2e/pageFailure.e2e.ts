@@ -87,6 +87,33 @@ describe('a page that breaks while drawing', () => {
     }
   });
 
+  it('closes a broken dialog with "Yopish" and leaves the order form working', async () => {
+    const number = '+998 94 600 00 03';
+    const { ctx, page } = await phone(env.browser, env.backend);
+    try {
+      const errors = pageErrors(page);
+      await signIn(page, env.backend, number);
+      await fault(page, env.backend, number, 'comment', true);
+      await page.getByRole('button', { name: 'Izoh' }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByText('Xatolik yuz berdi').waitFor();
+      await settled(page);
+      await shot(page, 'dialog-failed');
+      await expect.poll(() => errors).toEqual([expect.stringContaining('dialog comment: not drawn')]);
+      await dialog.getByRole('button', { name: 'Yopish' }).click();
+      await dialog.waitFor({ state: 'detached' });
+
+      await fault(page, env.backend, number, 'comment', false);
+      await page.getByRole('button', { name: 'Izoh' }).click();
+      await page.getByRole('dialog').getByLabel('Haydovchiga izoh').fill('Podyezd 2');
+      await page.getByRole('button', { name: 'Saqlash' }).click();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      expect(errors).toHaveLength(1);
+    } finally {
+      await ctx.close();
+    }
+  });
+
   it("fits a phone held sideways, and the phone's back gesture leaves it", async () => {
     const number = '+998 94 600 00 02';
     const { ctx, page } = await phone(env.browser, env.backend, { viewport: { width: 844, height: 390 } });

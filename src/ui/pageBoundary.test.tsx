@@ -52,16 +52,21 @@ describe('a page that throws while drawing', () => {
     expect(fake.log.entries).toEqual([{ level: 'error', what: 'page promos: not drawn', error }]);
   });
 
+  it('reports a dialog as a dialog', () => {
+    boundary({ name: 'comment', kind: 'dialog' }).componentDidCatch(new Error('x'));
+    expect(fake.log.whats).toEqual(['dialog comment: not drawn']);
+  });
+
   it.each([
-    ['a pushed page', true],
-    ['the first page', false],
-  ])('%s keeps a way back: %s', (_, hasBack) => {
+    ['a pushed page', 'page', true, 'Orqaga'],
+    ['the first page', 'page', false, null],
+    ['a dialog', 'dialog', true, 'Yopish'],
+  ] as const)('%s keeps a way out: %s', (_, kind, hasBack, label) => {
     const onBack = vi.fn();
-    const { tree } = failedDrawing(boundary(hasBack ? { onBack } : {}));
+    const { tree } = failedDrawing(boundary(hasBack ? { kind, onBack } : { kind }));
     const back = findVNode(tree, IconButton);
-    expect(back !== null).toBe(hasBack);
+    expect(back?.props.label ?? null).toBe(label);
     if (back) {
-      expect(back.props.label).toBe('Orqaga');
       (back.props.onClick as () => void)();
       expect(onBack).toHaveBeenCalledOnce();
     }

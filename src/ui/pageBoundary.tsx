@@ -1,4 +1,4 @@
-// Each page is drawn inside this boundary: a page that throws while drawing shows "Xatolik yuz berdi" with a
+// Each page, dialog and sheet is drawn inside this boundary: a page that throws while drawing shows "Xatolik yuz berdi" with a
 // retry, the error goes to the log, and the rest of the app (the other pages, the back action) goes on.
 
 import { Component, type ComponentChildren } from 'preact';
@@ -11,9 +11,11 @@ import './pageBoundary.css';
 export const PAGE_FAILED = 'Xatolik yuz berdi';
 
 export interface PageBoundaryProps {
-  /** the page's name, for the log */
+  /** the page's (or dialog's) name, for the log */
   name: string;
-  /** closes the page; absent for the first page of the stack, which has nowhere to go back to */
+  /** a dialog or sheet offers "Yopish" instead of the back arrow */
+  kind?: 'page' | 'dialog';
+  /** closes it; absent for the first page of the stack, which has nowhere to go back to */
   onBack?: () => void;
   children: ComponentChildren;
 }
@@ -41,7 +43,7 @@ export class PageBoundary extends Component<PageBoundaryProps, BoundaryState> {
   }
 
   override componentDidCatch(error: unknown): void {
-    log().error(`page ${this.props.name}: not drawn`, error);
+    log().error(`${this.props.kind ?? 'page'} ${this.props.name}: not drawn`, error);
   }
 
   /** Draws the page afresh: its state is made again, as when it was first opened. */
@@ -50,12 +52,17 @@ export class PageBoundary extends Component<PageBoundaryProps, BoundaryState> {
   };
 
   override render() {
-    const { name, onBack, children } = this.props;
+    const { name, kind, onBack, children } = this.props;
     if (!this.state.failed) return <FaultPoint name={name}>{children}</FaultPoint>;
     return (
       <div class="ui-page-failed" data-testid="page-failed">
         <header class="ui-page-failed-bar">
-          {onBack && <IconButton icon="back" label="Orqaga" onClick={onBack} />}
+          {onBack &&
+            (kind === 'dialog' ? (
+              <IconButton icon="close" label="Yopish" onClick={onBack} />
+            ) : (
+              <IconButton icon="back" label="Orqaga" onClick={onBack} />
+            ))}
         </header>
         <div class="ui-page-failed-body">
           <LoadFailure text={PAGE_FAILED} onRetry={this.retry} />

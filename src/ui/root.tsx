@@ -400,7 +400,12 @@ function ModalLayer({
         tabIndex={-1}
       >
         <ModalContext.Provider value={frame}>
-          <LifeContext.Provider value={entry.life}>{body}</LifeContext.Provider>
+          <LifeContext.Provider value={entry.life}>
+            {/* a broken dialog can always be closed, even one that is not dismissible */}
+            <PageBoundary name={entry.modal.name} kind="dialog" onBack={() => entry.close()}>
+              {body}
+            </PageBoundary>
+          </LifeContext.Provider>
         </ModalContext.Provider>
       </div>
       {guarded && !leaving && <TapGuard />}
