@@ -47,21 +47,11 @@ function stillFits(cert: string, names: string[], now: number): boolean {
   }
 }
 
-/** The certificate in dir, made there first when there is none that fits. */
-export async function localCertificate(
-  dir: string,
-  addresses = networkAddresses(),
+/** A new self-signed server certificate for the names (host names and IP addresses), in memory. */
+export async function makeCertificate(
+  names: string[],
   now = Date.now(),
-): Promise<Certificate> {
-  const keyFile = path.join(dir, 'key.pem');
-  const certFile = path.join(dir, 'cert.pem');
-  const names = certificateNames(addresses);
-  try {
-    const [key, cert] = await Promise.all([readFile(keyFile, 'utf8'), readFile(certFile, 'utf8')]);
-    if (stillFits(cert, names, now)) return { key, cert, made: false };
-  } catch {
-    // none yet
-  }
+): Promise<{ key: string; cert: string }> {
   const notBeforeDate = new Date(now - 60_000);
   const notAfterDate = new Date(now + DAYS * 24 * 3600_000);
   const pems = await generate([{ name: 'commonName', value: 'KAVRO local backend' }], {
@@ -79,12 +69,31 @@ export async function localCertificate(
       },
     ],
   });
+  return { key: pems.private, cert: pems.cert };
+}
+
+/** The certificate in dir, made there first when there is none that fits. */
+export async function localCertificate(
+  dir: string,
+  addresses = networkAddresses(),
+  now = Date.now(),
+): Promise<Certificate> {
+  const keyFile = path.join(dir, 'key.pem');
+  const certFile = path.join(dir, 'cert.pem');
+  const names = certificateNames(addresses);
+  try {
+    const [key, cert] = await Promise.all([readFile(keyFile, 'utf8'), readFile(certFile, 'utf8')]);
+    if (stillFits(cert, names, now)) return { key, cert, made: false };
+  } catch {
+    // none yet
+  }
+  const pems = await makeCertificate(names, now);
   await mkdir(dir, { recursive: true, mode: 0o700 });
-  await writeFile(keyFile, pems.private, { mode: 0o600 });
+  await writeFile(keyFile, pems.key, { mode: 0o600 });
   // an existing file keeps its mode through writeFile
   await chmod(keyFile, 0o600);
   await writeFile(certFile, pems.cert);
-  return { key: pems.private, cert: pems.cert, made: true };
+  return { key: pems.key, cert: pems.cert, made: true };
 }
 
 /** Where a phone can open the backend listening on host: every network address for a wildcard host. */

@@ -1,9 +1,8 @@
 // The few things the engine journey asks of a browser driver, and the local helper that stands in for
 // the map's tile server and the device's network position.
-import { readFileSync } from 'node:fs';
 import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import { makeCertificate } from '../../server/tls';
 import { TILE_PNG } from '../harness';
 
 export type EngineName = 'firefox' | 'webkit';
@@ -44,16 +43,11 @@ export interface Helper {
   close(): Promise<void>;
 }
 
-// The app takes map tiles from https:// addresses only, so the helper speaks TLS with a certificate of its
-// own that the drivers are told to accept (acceptInsecureCerts).
-const TLS_DIR = join(process.cwd(), 'e2e', 'engines');
-
 export async function startHelper(): Promise<Helper> {
   let hits = 0;
-  const tls = {
-    cert: readFileSync(join(TLS_DIR, 'tiles-cert.pem')),
-    key: readFileSync(join(TLS_DIR, 'tiles-key.pem')),
-  };
+  // The app takes map tiles from https:// addresses only, so the helper speaks TLS with a certificate
+  // made for this run, kept in memory only, that the drivers are told to accept (acceptInsecureCerts).
+  const tls = await makeCertificate(['127.0.0.1']);
   const srv = createServer(tls, (req, res) => {
     const path = (req.url ?? '/').split('?')[0];
     if (path.startsWith('/tiles/') && path.endsWith('.png')) {
