@@ -5,7 +5,10 @@ import type { GeoPoint } from '../../core/place';
 import { FIT_MARGIN, MapController, type MapSurface, MIN_FREE_PX, type Px } from './camera';
 
 /** Web Mercator in 256 px tiles, as the map draws it. */
-function mercator(): MapSurface & { views: { center: GeoPoint; zoom: number }[] } {
+function mercator(): MapSurface & {
+  views: { center: GeoPoint; zoom: number }[];
+  drag(center: GeoPoint): void;
+} {
   const world = (z: number) => 256 * 2 ** z;
   let now = { center: { lat: 0, lng: 0 }, zoom: 3 };
   const views: { center: GeoPoint; zoom: number }[] = [];
@@ -24,6 +27,10 @@ function mercator(): MapSurface & { views: { center: GeoPoint; zoom: number }[] 
       lat: (Math.atan(Math.sinh(Math.PI * (1 - (2 * px.y) / world(z)))) * 180) / Math.PI,
     }),
     view: () => now,
+    // the finger's move: Leaflet moves itself, not through setView
+    drag: (center: GeoPoint) => {
+      now = { center, zoom: now.zoom };
+    },
     setView: (center, zoom) => {
       now = { center, zoom };
       views.push(now);
@@ -109,6 +116,35 @@ describe('a camera request on a hidden map', () => {
     expect(surface.views.length).toBe(1);
     expect(ctl.center().lat).toBeCloseTo(HOME.lat, 9);
     expect(ctl.center().lng).toBeCloseTo(HOME.lng, 9);
+  });
+
+  // The map can be on screen and draggable before its first measuring reaches the camera (an engine
+  // that holds its first frames back, with a permission bar resizing the page meanwhile).
+  it.each([
+    ['the start view', (_c: MapController) => {}],
+    ['a position that came early', (c: MapController) => c.move(HOME, 16)],
+    ['a fit of a route', (c: MapController) => c.fit([HOME, CHORSU])],
+  ])('drops %s held for the size when the customer drags the map first', (_name, ask) => {
+    const surface = mercator();
+    const ctl = new MapController({ lat: 41.311081, lng: 69.240562 }, 14);
+    ask(ctl);
+    ctl.attach(surface);
+    ctl.setBars(130, 470);
+    const dragged = { lat: 41.305, lng: 69.235 };
+    surface.drag({ lat: 41.308, lng: 69.238 });
+    ctl.gesture();
+    surface.drag(dragged);
+    ctl.gesture();
+    // the look-up of the pickup reads where the finger left the map, not the held point
+    expect(ctl.center()).toEqual(dragged);
+    ctl.resize(W, H);
+    expect(surface.views).toEqual([]);
+    expect(surface.view().center).toEqual(dragged);
+    // once measured, the point under the pin is read from the map as the drag left it
+    const pin = ctl.center();
+    expect(screenOf(surface, pin).x).toBeCloseTo(ctl.pinAt().x, 6);
+    expect(screenOf(surface, pin).y).toBeCloseTo(ctl.pinAt().y, 6);
+    expect(pin.lat).toBeGreaterThan(dragged.lat);
   });
 
   it('keeps the start view and its zoom while hidden', () => {

@@ -152,10 +152,19 @@ export class MapController {
     else this.put(keep, this.surfaceZoom());
   }
 
-  /** The customer moved the map: a fit made earlier no longer holds. */
+  /**
+   * The customer moved the map: a fit made earlier no longer holds. A map can be dragged before its first
+   * measuring reaches the camera; a request still held for that size would then jump the map back from
+   * where the finger left it, so it is dropped, and until the size is known the map's own centre is the
+   * best guess of the point under the pin.
+   */
   gesture(): void {
     this.lastFit = null;
     this.placed = null;
+    if (this.surface && !this.ready) {
+      this.pending = null;
+      this.c = this.surface.view().center;
+    }
   }
 
   /** True when the panel is a column at the left rather than a sheet across the bottom. */
