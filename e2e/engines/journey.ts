@@ -284,38 +284,49 @@ async function homeShown(s: Screen, helper: Helper): Promise<void> {
 }
 
 /**
- * Moves the map a little, as a customer sets the pickup, and waits for the new pickup's address.
- * The engine that cannot be given a device position has no pickup before this.
+ * Counts the pickup look-ups from now on: each time the panel starts to show "Aniqlanmoqda...". A mutation
+ * observer sees even a look-up that the server answers between two polls.
+ */
+const COUNT_LOOKUPS = `
+const w = window;
+w.__lookups = 0;
+w.__resolving = document.body.textContent.includes('Aniqlanmoqda...');
+w.__lookupWatch?.disconnect();
+w.__lookupWatch = new MutationObserver(() => {
+  const now = document.body.textContent.includes('Aniqlanmoqda...');
+  if (now && !w.__resolving) w.__lookups++;
+  w.__resolving = now;
+});
+w.__lookupWatch.observe(document.body, { childList: true, subtree: true, characterData: true });
+return true;`;
+
+/**
+ * Moves the map once, as a customer sets the pickup, and waits for the new pickup's address. The engine
+ * that cannot be given a device position has no pickup before this. The press waits until it would land
+ * on the map: a screen that has just appeared takes no input while it fades in.
  */
 async function movePickup(s: Screen): Promise<void> {
   const box = await s.run<{ x: number; y: number }>(
     'const r = find({ testid: "map" }).getBoundingClientRect(); return { x: Math.round(r.left + r.width / 2), y: Math.round(r.top + r.height / 4) };',
   );
-  const pane = 'return document.querySelector(".leaflet-map-pane").style.transform;';
-  // A drag that lands while the page is still settling (the permission bar resizing it, a fresh
-  // screen that takes no input yet) moves nothing; the customer drags again.
-  for (let attempt = 1; ; attempt++) {
-    const before = await s.run<string>(pane);
-    const dx = attempt % 2 === 1 ? -60 : 60;
-    await s.engine.drag(box, { x: box.x + dx, y: box.y + 40 });
-    try {
-      await s.until(
-        'the map moved by the drag',
-        `${pane.replace('return ', 'return arg !== ')}`,
-        before,
-        5_000,
-      );
-      await s.until(
-        'the new pickup looked up',
-        'return !document.body.textContent.includes("Aniqlanmoqda...") && !find(arg);',
-        inPanel({ text: 'Qayerdan? (xaritani suring)' }),
-        10_000,
-      );
-      return;
-    } catch (e) {
-      if (attempt >= 4) throw e;
-    }
-  }
+  await s.until(
+    'the map taking the press',
+    'const e = document.elementFromPoint(arg.x, arg.y); return !!e && !!e.closest(\'[data-testid="map"]\');',
+    box,
+  );
+  const lng = 'Number(find({ testid: "map" }).dataset.lng)';
+  // the map reports the point under the pin once it has been measured
+  const before = await s.until<number>("the map's centre reported", `return ${lng};`);
+  await s.run(COUNT_LOOKUPS);
+  // the finger going left brings the map's east under the pin (the camera's own moves keep the longitude)
+  await s.engine.drag(box, { x: box.x - 60, y: box.y + 40 });
+  await s.until(`the map moved east of ${before} by the drag`, `return ${lng} > arg;`, before, 5_000);
+  await s.until(
+    'the new pickup looked up',
+    'return window.__lookups >= 1 && !window.__resolving && !find(arg);',
+    inPanel({ text: 'Qayerdan? (xaritani suring)' }),
+    10_000,
+  );
 }
 
 /** The panel folds under a quick swipe down, as a customer clears the map, and opens again from its handle. */
