@@ -147,6 +147,17 @@ describe('a camera request on a hidden map', () => {
     expect(pin.lat).toBeGreaterThan(dragged.lat);
   });
 
+  it('keeps what it holds for a map hidden after it was shown, whatever moves the map still makes', () => {
+    const { ctl, surface } = shownCamera();
+    ctl.resize(0, 0);
+    ctl.fit([HOME, CHORSU], HOME);
+    ctl.gesture(); // the last moves of a fling that went on under the new page
+    const before = surface.views.length;
+    ctl.resize(W, H);
+    expect(surface.views.length).toBe(before + 1);
+    expect(screenOf(surface, HOME).y).toBeCloseTo(ctl.pinAt().y, 6);
+  });
+
   it('keeps the start view and its zoom while hidden', () => {
     const { ctl } = shownCamera();
     ctl.move(HOME, 16);

@@ -70,6 +70,8 @@ export class MapController {
   private lastFit: Request | null = null;
   /** the point the program last put under the pin, exactly (the map reads its centre back rounded to px) */
   private placed: GeoPoint | null = null;
+  /** the map built now has had its size; until then only the customer's finger can have moved it */
+  private measured = false;
   readonly log: CameraLog = [];
   /** called after the free part or the map's size changed (the view moves the pin) */
   onFrame: (() => void) | null = null;
@@ -95,6 +97,7 @@ export class MapController {
     if (!surface && this.ready) this.remember();
     this.surface = surface;
     this.placed = null;
+    this.measured = this.ready;
     // a map built afresh starts with what was shown under the pin
     if (surface) this.pending ??= { move: this.c, zoom: this.z };
     this.flush();
@@ -109,6 +112,7 @@ export class MapController {
     this.width = width;
     this.height = height;
     if (this.ready) {
+      this.measured = true;
       if (this.pending) this.flush();
       else if (keep) this.reframe(keep);
     }
@@ -156,12 +160,13 @@ export class MapController {
    * The customer moved the map: a fit made earlier no longer holds. A map can be dragged before its first
    * measuring reaches the camera; a request still held for that size would then jump the map back from
    * where the finger left it, so it is dropped, and until the size is known the map's own centre is the
-   * best guess of the point under the pin.
+   * best guess of the point under the pin. (A map hidden later keeps what it holds: a fling's last moves
+   * there are no customer's choice.)
    */
   gesture(): void {
     this.lastFit = null;
     this.placed = null;
-    if (this.surface && !this.ready) {
+    if (this.surface && !this.measured) {
       this.pending = null;
       this.c = this.surface.view().center;
     }
