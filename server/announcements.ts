@@ -25,7 +25,7 @@ export function publish(ctx: Ctx, a: Omit<Announcement, 'id' | 'created_at'>): A
 }
 
 export function registerAnnouncements(router: Router<Customer>, ctx: Ctx): void {
-  router.get('/announcements', (req) => {
+  router.publicRoute('GET', '/announcements', (req) => {
     const raw = queryOne(req.query, 'since', "Vaqt noto'g'ri ko'rsatilgan");
     let since = Number.NEGATIVE_INFINITY;
     if (raw !== null) {

@@ -83,7 +83,7 @@ function sameCode(a: string, b: string): boolean {
 }
 
 export function registerAuth(router: Router<Customer>, ctx: Ctx): void {
-  router.post('/auth/client/request', (req) => {
+  router.publicRoute('POST', '/auth/client/request', (req) => {
     const body = bodyObject(req.body);
     const phone = phoneOrThrow(body.phone);
     const now = ctx.now();
@@ -115,7 +115,7 @@ export function registerAuth(router: Router<Customer>, ctx: Ctx): void {
     return { ok: true, channel: telegram ? 'telegram' : 'sms' };
   });
 
-  router.post('/auth/client/verify', (req) => {
+  router.publicRoute('POST', '/auth/client/verify', (req) => {
     const body = bodyObject(req.body);
     const phone = phoneOrThrow(body.phone);
     if (typeof body.code !== 'string' && typeof body.code !== 'number') throw bad("Kod noto'g'ri");

@@ -62,39 +62,31 @@ export class Chat {
   }
 
   register(router: Router<Customer>): void {
-    router.get(
-      '/client/orders/:id/chat',
-      (req, customer) => {
-        const order = ownOrder(this.ctx, customer, req.params.id);
-        if (!this.isOpen(order)) throw new HttpError(409, 'Bu buyurtma uchun yozishma yopilgan');
-        return this.messages(order.id).map((m) => ({ ...m }));
-      },
-      true,
-    );
+    router.authedRoute('GET', '/client/orders/:id/chat', (req, customer) => {
+      const order = ownOrder(this.ctx, customer, req.params.id);
+      if (!this.isOpen(order)) throw new HttpError(409, 'Bu buyurtma uchun yozishma yopilgan');
+      return this.messages(order.id).map((m) => ({ ...m }));
+    });
 
-    router.post(
-      '/client/orders/:id/chat',
-      (req, customer) => {
-        const body = bodyObject(req.body);
-        const order = ownOrder(this.ctx, customer, req.params.id);
-        const text = typeof body.text === 'string' ? body.text.trim() : '';
-        // counted as the app's composer counts, so an emoji is one character, not two
-        const length = [...text].length;
-        if (length < 1 || length > MAX_TEXT) throw bad("Xabar 1 dan 1000 belgigacha bo'lishi kerak");
-        if (!this.isOpen(order)) throw new HttpError(409, 'Bu buyurtma uchun yozishma yopilgan');
-        if (this.messages(order.id).length >= MAX_MESSAGES) throw new HttpError(429, "Xabarlar juda ko'p");
-        const msg = this.add(order, 'customer', text);
-        const store = this.ctx.store;
-        if (this.ctx.settings.driverReplies && order.driver && order.status !== 'completed') {
-          this.timers.after(REPLY_AFTER_S * 1000, () => {
-            // a reset in between starts a new world; the old order no longer exists there
-            if (this.ctx.store !== store || !this.isOpen(order) || order.status === 'completed') return;
-            this.add(order, 'driver', driverReply(text, order.status));
-          });
-        }
-        return msg;
-      },
-      true,
-    );
+    router.authedRoute('POST', '/client/orders/:id/chat', (req, customer) => {
+      const body = bodyObject(req.body);
+      const order = ownOrder(this.ctx, customer, req.params.id);
+      const text = typeof body.text === 'string' ? body.text.trim() : '';
+      // counted as the app's composer counts, so an emoji is one character, not two
+      const length = [...text].length;
+      if (length < 1 || length > MAX_TEXT) throw bad("Xabar 1 dan 1000 belgigacha bo'lishi kerak");
+      if (!this.isOpen(order)) throw new HttpError(409, 'Bu buyurtma uchun yozishma yopilgan');
+      if (this.messages(order.id).length >= MAX_MESSAGES) throw new HttpError(429, "Xabarlar juda ko'p");
+      const msg = this.add(order, 'customer', text);
+      const store = this.ctx.store;
+      if (this.ctx.settings.driverReplies && order.driver && order.status !== 'completed') {
+        this.timers.after(REPLY_AFTER_S * 1000, () => {
+          // a reset in between starts a new world; the old order no longer exists there
+          if (this.ctx.store !== store || !this.isOpen(order) || order.status === 'completed') return;
+          this.add(order, 'driver', driverReply(text, order.status));
+        });
+      }
+      return msg;
+    });
   }
 }

@@ -2,7 +2,6 @@
 import type { Guards, Limits } from './limits';
 import type { Live } from './live';
 import type { Random } from './random';
-import type { RideEngine } from './rides/engine';
 import type { SimClock } from './simClock';
 import type { Store } from './state';
 import type { Json } from './validate';
@@ -25,7 +24,6 @@ export interface Ctx {
   settings: Settings;
   config: Json;
   live: Live;
-  engine: RideEngine;
   test: boolean;
   /** wall-clock ms; injectable so code expiry can be tested without waiting */
   now: () => number;

@@ -36,45 +36,56 @@ export interface ApiRequest {
   client: string;
 }
 
-export type Handler<C = unknown> = (req: ApiRequest, auth: C) => unknown;
+export type Method = 'GET' | 'POST';
 
-interface Route<C> {
-  method: string;
+/** Anyone may call it; it never sees who is signed in. */
+export type PublicHandler = (req: ApiRequest) => unknown;
+
+/** Only for a signed-in caller, who reaches it already resolved. */
+export type SignedInHandler<C> = (req: ApiRequest, who: C) => unknown;
+
+export const SIGN_IN_NEEDED = 'Avtorizatsiya talab qilinadi';
+
+interface Route {
+  method: Method;
   parts: string[];
-  handler: Handler<C>;
-  auth: boolean;
+  handle: PublicHandler;
 }
 
-export interface Match<C> {
-  route?: { handler: Handler<C>; auth: boolean };
+export interface Match {
+  handle?: PublicHandler;
   params: Record<string, string>;
   /** the path exists but not with this method */
   wrongMethod: boolean;
 }
 
-export class Router<C> {
-  private routes: Route<C>[] = [];
+export class Router<C extends object> {
+  private routes: Route[] = [];
 
-  get(path: string, handler: Handler<C>, auth = false): void {
-    this.add('GET', path, handler, auth);
+  /** signedIn: who the request's credentials name, or null for none or a stale one */
+  constructor(private readonly signedIn: (req: ApiRequest) => C | null) {}
+
+  publicRoute(method: Method, path: string, handler: PublicHandler): void {
+    this.routes.push({ method, parts: path.split('/'), handle: handler });
   }
 
-  post(path: string, handler: Handler<C>, auth = false): void {
-    this.add('POST', path, handler, auth);
+  /** Without valid credentials the answer is a 401 and the handler does not run. */
+  authedRoute(method: Method, path: string, handler: SignedInHandler<C>): void {
+    this.publicRoute(method, path, (req) => {
+      const who = this.signedIn(req);
+      if (who === null) throw new HttpError(401, SIGN_IN_NEEDED);
+      return handler(req, who);
+    });
   }
 
-  private add(method: string, path: string, handler: Handler<C>, auth: boolean): void {
-    this.routes.push({ method, parts: path.split('/'), handler, auth });
-  }
-
-  match(method: string, path: string): Match<C> {
+  match(method: string, path: string): Match {
     const parts = path.split('/');
     let wrongMethod = false;
     for (const r of this.routes) {
       const params = matchParts(r.parts, parts);
       if (!params) continue;
       if (r.method === method || (method === 'HEAD' && r.method === 'GET')) {
-        return { route: { handler: r.handler, auth: r.auth }, params, wrongMethod: false };
+        return { handle: r.handle, params, wrongMethod: false };
       }
       wrongMethod = true;
     }

@@ -1,7 +1,7 @@
 // Money requests that carry an "Idempotency-Key": a repeat within 24 h gets the first answer again and
 // moves no money. Phones on mobile networks resend, and a lost answer must not mean a second top-up.
 import type { Ctx } from './context';
-import { type Handler, HttpError } from './http';
+import { HttpError, type SignedInHandler } from './http';
 import type { Customer } from './state';
 
 export const REPLAY_MS = 24 * 60 * 60 * 1000;
@@ -16,7 +16,7 @@ export interface Replay {
 }
 
 /** The handler, answering a repeated key from what its first use answered. */
-export function idempotent(ctx: Ctx, handler: Handler<Customer>): Handler<Customer> {
+export function idempotent(ctx: Ctx, handler: SignedInHandler<Customer>): SignedInHandler<Customer> {
   return (req, customer) => {
     const raw = req.headers['idempotency-key'];
     if (raw === undefined) return handler(req, customer);

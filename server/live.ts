@@ -2,6 +2,7 @@
 import type { Server as HttpServer } from 'node:http';
 import type { Server as HttpsServer } from 'node:https';
 import { Server } from 'socket.io';
+import { SIGN_IN_NEEDED } from './http';
 
 export interface LiveAuth {
   /** customer id and token hash for a handshake token, or null */
@@ -28,7 +29,7 @@ export class Live {
       if (!who) {
         // the message stays a code for programs; the text for people travels in data
         const refused = new Error('unauthorized') as Error & { data?: unknown };
-        refused.data = { error: 'Avtorizatsiya talab qilinadi' };
+        refused.data = { error: SIGN_IN_NEEDED };
         return next(refused);
       }
       socket.data.customerId = who.customerId;

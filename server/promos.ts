@@ -34,37 +34,34 @@ function myCode(customerId: number): string {
 }
 
 export function registerPromos(router: Router<Customer>, ctx: Ctx): void {
-  router.get(
-    '/promos',
-    (_req, customer) => {
-      const won = ctx.store.spins.get(customer.id)?.get(SPIN_PROMO_ID);
-      return {
-        promos: [
-          {
-            id: SPIN_PROMO_ID,
-            kind: 'spin',
-            title: "Omad g'ildiragi",
-            description: "G'ildirakni aylantiring va hamyoningizga sovg'a yuting!",
-            ends_at: ctx.now() + 30 * 24 * 3600_000,
-            played: won !== undefined,
-            result: won !== undefined ? { amount: won } : null,
-            prizes: PRIZES,
-          },
-          {
-            id: CODES_PROMO_ID,
-            kind: 'code',
-            title: "Sovg'a kodlari",
-            description: 'Chekdagi yoki varaqadagi kodni kiriting — pul hamyoningizga tushadi.',
-            ends_at: null,
-          },
-        ],
-        my_code: myCode(customer.id),
-      };
-    },
-    true,
-  );
+  router.authedRoute('GET', '/promos', (_req, customer) => {
+    const won = ctx.store.spins.get(customer.id)?.get(SPIN_PROMO_ID);
+    return {
+      promos: [
+        {
+          id: SPIN_PROMO_ID,
+          kind: 'spin',
+          title: "Omad g'ildiragi",
+          description: "G'ildirakni aylantiring va hamyoningizga sovg'a yuting!",
+          ends_at: ctx.now() + 30 * 24 * 3600_000,
+          played: won !== undefined,
+          result: won !== undefined ? { amount: won } : null,
+          prizes: PRIZES,
+        },
+        {
+          id: CODES_PROMO_ID,
+          kind: 'code',
+          title: "Sovg'a kodlari",
+          description: 'Chekdagi yoki varaqadagi kodni kiriting — pul hamyoningizga tushadi.',
+          ends_at: null,
+        },
+      ],
+      my_code: myCode(customer.id),
+    };
+  });
 
-  router.post(
+  router.authedRoute(
+    'POST',
     '/promos/redeem',
     idempotent(ctx, (req, customer) => {
       const body = bodyObject(req.body);
@@ -97,10 +94,10 @@ export function registerPromos(router: Router<Customer>, ctx: Ctx): void {
       ctx.live.toCustomer(customer.id, 'promo:update', { id: CODES_PROMO_ID });
       return { ok: true, amount: gift.amount, title: gift.title, balance: balance(ctx, customer.id) };
     }),
-    true,
   );
 
-  router.post(
+  router.authedRoute(
+    'POST',
     '/promos/:id/spin',
     idempotent(ctx, (req, customer) => {
       bodyObject(req.body);
@@ -122,6 +119,5 @@ export function registerPromos(router: Router<Customer>, ctx: Ctx): void {
       ctx.live.toCustomer(customer.id, 'promo:update', { id });
       return { ok: true, index, amount, balance: balance(ctx, customer.id) };
     }),
-    true,
   );
 }

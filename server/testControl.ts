@@ -45,7 +45,7 @@ function customerOf(ctx: Ctx, phoneInput: unknown): Customer {
 }
 
 export function registerTestControl(router: Router<Customer>, ctx: Ctx, hooks: TestHooks): void {
-  router.post('/test/reset', (req) => {
+  router.publicRoute('POST', '/test/reset', (req) => {
     const body = bodyObject(req.body);
     const seed = body.seed;
     if (seed !== undefined && typeof seed !== 'string' && typeof seed !== 'number')
@@ -54,14 +54,14 @@ export function registerTestControl(router: Router<Customer>, ctx: Ctx, hooks: T
     return { ok: true };
   });
 
-  router.get('/test/code', (req) => {
+  router.publicRoute('GET', '/test/code', (req) => {
     const phone = phoneOrThrow(queryOne(req.query, 'phone', PHONE_ERROR) ?? '');
     const code = ctx.store.testCodes.get(phone);
     if (!code) throw new HttpError(404, 'Kod topilmadi');
     return { code };
   });
 
-  router.post('/test/login', (req) => {
+  router.publicRoute('POST', '/test/login', (req) => {
     const body = bodyObject(req.body);
     const phone = phoneOrThrow(body.phone);
     const name = optionalText(body.name, 60, 'Ism 60 belgidan oshmasligi kerak');
@@ -69,7 +69,7 @@ export function registerTestControl(router: Router<Customer>, ctx: Ctx, hooks: T
     return { token, customer: { id: customer.id, name: customer.name, balance: balance(ctx, customer.id) } };
   });
 
-  router.post('/test/push', (req) => {
+  router.publicRoute('POST', '/test/push', (req) => {
     const body = bodyObject(req.body);
     const customer = customerOf(ctx, body.phone);
     if (typeof body.event !== 'string' || body.event.length < 1 || body.event.length > 64) {
@@ -80,7 +80,7 @@ export function registerTestControl(router: Router<Customer>, ctx: Ctx, hooks: T
     return { ok: true, sockets };
   });
 
-  router.post('/test/announce', (req) => {
+  router.publicRoute('POST', '/test/announce', (req) => {
     const body = bodyObject(req.body);
     const title = optionalText(body.title, TITLE_MAX, 'title: matn');
     const text = optionalText(body.body, BODY_MAX, 'body: matn');
@@ -90,7 +90,7 @@ export function registerTestControl(router: Router<Customer>, ctx: Ctx, hooks: T
     return publish(ctx, { title, body: text, speak });
   });
 
-  router.post('/test/config', (req) => {
+  router.publicRoute('POST', '/test/config', (req) => {
     const body = bodyObject(req.body);
     if (!isObject(body.record)) throw bad('record: obyekt kerak');
     ctx.config = mergeConfig(ctx.config, body.record);
@@ -98,14 +98,14 @@ export function registerTestControl(router: Router<Customer>, ctx: Ctx, hooks: T
     return { ok: true, config: ctx.config };
   });
 
-  router.post('/test/config/reset', (req) => {
+  router.publicRoute('POST', '/test/config/reset', (req) => {
     bodyObject(req.body);
     hooks.resetConfig();
     ctx.live.toAll('config:update', structuredClone(ctx.config));
     return { ok: true, config: ctx.config };
   });
 
-  router.post('/test/settings', (req) => {
+  router.publicRoute('POST', '/test/settings', (req) => {
     const body = bodyObject(req.body);
     const { searchFail, speed, driverReplies, cutOnComplete } = body;
     if (searchFail !== undefined && typeof searchFail !== 'boolean')
@@ -124,7 +124,7 @@ export function registerTestControl(router: Router<Customer>, ctx: Ctx, hooks: T
     return { ok: true, ...ctx.settings, speed: ctx.clock.factor };
   });
 
-  router.post('/test/revoke', (req) => {
+  router.publicRoute('POST', '/test/revoke', (req) => {
     const body = bodyObject(req.body);
     const customer = customerOf(ctx, body.phone);
     const gone = revokeTokens(ctx, customer.id);
@@ -132,7 +132,7 @@ export function registerTestControl(router: Router<Customer>, ctx: Ctx, hooks: T
     return { ok: true, revoked: gone.size };
   });
 
-  router.post('/test/credit', (req) => {
+  router.publicRoute('POST', '/test/credit', (req) => {
     const body = bodyObject(req.body);
     const customer = customerOf(ctx, body.phone);
     if (!isInt(body.amount, 1, 100_000_000)) throw bad('amount: 1..100 000 000 butun son');
@@ -141,7 +141,7 @@ export function registerTestControl(router: Router<Customer>, ctx: Ctx, hooks: T
     return { ok: true, balance: balance(ctx, customer.id) };
   });
 
-  router.post('/test/fault', (req) => {
+  router.publicRoute('POST', '/test/fault', (req) => {
     const body = bodyObject(req.body);
     if (body.dropSockets !== undefined && typeof body.dropSockets !== 'boolean') {
       throw bad("dropSockets: true yoki false bo'lishi kerak");
@@ -181,7 +181,7 @@ export function registerTestControl(router: Router<Customer>, ctx: Ctx, hooks: T
   });
 
   // the live service goes down (every handshake refused, open links cut) or comes back
-  router.post('/test/live', (req) => {
+  router.publicRoute('POST', '/test/live', (req) => {
     const body = bodyObject(req.body);
     if (typeof body.refuse !== 'boolean') throw bad("refuse: true yoki false bo'lishi kerak");
     ctx.live.refusing = body.refuse;
@@ -190,12 +190,12 @@ export function registerTestControl(router: Router<Customer>, ctx: Ctx, hooks: T
   });
 
   // lets a test wait until the app's live link is up before pushing to it
-  router.get('/test/sockets', (req) => {
+  router.publicRoute('GET', '/test/sockets', (req) => {
     const customer = customerOf(ctx, queryOne(req.query, 'phone', PHONE_ERROR) ?? '');
     return { sockets: ctx.live.socketsOf(customer.id) };
   });
 
-  router.get('/test/orders', (req) => {
+  router.publicRoute('GET', '/test/orders', (req) => {
     const customer = customerOf(ctx, queryOne(req.query, 'phone', PHONE_ERROR) ?? '');
     return ctx.store
       .ordersOf(customer.id)

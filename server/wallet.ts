@@ -79,36 +79,33 @@ const TYPE_FOR_PAGE: Record<LedgerKind, string> = {
 };
 
 export function registerWallet(router: Router<Customer>, ctx: Ctx): void {
-  router.get(
-    '/client/wallet',
-    (_req, customer) => {
-      const history = ctx.store.ledger
-        .filter((e) => e.customer_id === customer.id)
-        .sort(newestFirst)
-        .map((e) => ({
-          id: e.id,
-          amount: e.amount,
-          kind: e.kind,
-          type: TYPE_FOR_PAGE[e.kind],
-          title: e.title,
-          note: e.title,
-          order_id: e.order_id,
-          created_at: e.created_at,
-        }));
-      return {
-        balance: balance(ctx, customer.id),
-        wallet_id: walletId(customer.id),
-        enabled: true,
-        methods: { click: true, payme: true },
-        office: ctx.config.office ?? null,
-        support_phone: ctx.config.support_phone ?? null,
-        history,
-      };
-    },
-    true,
-  );
+  router.authedRoute('GET', '/client/wallet', (_req, customer) => {
+    const history = ctx.store.ledger
+      .filter((e) => e.customer_id === customer.id)
+      .sort(newestFirst)
+      .map((e) => ({
+        id: e.id,
+        amount: e.amount,
+        kind: e.kind,
+        type: TYPE_FOR_PAGE[e.kind],
+        title: e.title,
+        note: e.title,
+        order_id: e.order_id,
+        created_at: e.created_at,
+      }));
+    return {
+      balance: balance(ctx, customer.id),
+      wallet_id: walletId(customer.id),
+      enabled: true,
+      methods: { click: true, payme: true },
+      office: ctx.config.office ?? null,
+      support_phone: ctx.config.support_phone ?? null,
+      history,
+    };
+  });
 
-  router.post(
+  router.authedRoute(
+    'POST',
     '/client/wallet/topup',
     idempotent(ctx, (req, customer) => {
       const body = bodyObject(req.body);
@@ -123,6 +120,5 @@ export function registerWallet(router: Router<Customer>, ctx: Ctx): void {
       pushBalance(ctx, customer.id, body.amount);
       return { ok: true, balance: balance(ctx, customer.id), url: null };
     }),
-    true,
   );
 }

@@ -10,7 +10,7 @@ import { searchPlaces } from './search';
 const MAX_QUERY = 100;
 
 export function registerGeo(router: Router<Customer>, _ctx: Ctx): void {
-  router.get('/geo/search', (req) => {
+  router.publicRoute('GET', '/geo/search', (req) => {
     const q = (queryOne(req.query, 'q', "Qidiruv matni noto'g'ri") ?? '').trim();
     if (q.length > MAX_QUERY) throw bad('Qidiruv matni juda uzun');
     const lat = queryNumber(req.query, 'lat', -90, 90);
@@ -18,14 +18,14 @@ export function registerGeo(router: Router<Customer>, _ctx: Ctx): void {
     return searchPlaces(q, lat !== null && lng !== null ? { lat, lng } : null);
   });
 
-  router.get('/geo/reverse', (req) => {
+  router.publicRoute('GET', '/geo/reverse', (req) => {
     const lat = queryNumber(req.query, 'lat', -90, 90);
     const lng = queryNumber(req.query, 'lng', -180, 180);
     if (lat === null || lng === null) throw bad("Koordinatalar noto'g'ri");
     return { address: reverseGeocode({ lat, lng }) };
   });
 
-  router.post('/geo/route', (req) => {
+  router.publicRoute('POST', '/geo/route', (req) => {
     const body = bodyObject(req.body);
     const from = readLatLng(body.from);
     const to = readLatLng(body.to);

@@ -177,6 +177,29 @@ describe('bearer auth', () => {
     }
   });
 
+  it.each([
+    ['/config', 'GET', undefined],
+    ['/announcements', 'GET', undefined],
+    ['/geo/reverse?lat=41.3265&lng=69.2368', 'GET', undefined],
+    ['/geo/route', 'POST', { from: { lat: 41.3265, lng: 69.2368 }, to: { lat: 41.3111, lng: 69.2797 } }],
+  ])('%s answers with a stale or malformed token as without one', async (path, method, body) => {
+    const without = await b.api(method, path, body);
+    expect(without.status).toBe(200);
+    for (const authorization of ['Bearer not-a-token', 'Basic dXNlcjpwYXNz', 'Bearer']) {
+      const res = await fetch(`${b.server.url}/api${path}`, {
+        method,
+        headers: { Authorization: authorization, 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      expect([authorization, res.status, await res.json()]).toEqual([authorization, 200, without.json]);
+    }
+  });
+
+  it('reads the body before the token: a malformed one is refused as such, signed in or not', async () => {
+    const r = await b.api('POST', '/client/orders', '{"pickup": ', null);
+    expect([r.status, r.json.error]).toEqual([400, "So'rov noto'g'ri: JSON o'qilmadi"]);
+  });
+
   it('takes the scheme in any case', async () => {
     const token = await b.login('+998 90 700 00 02');
     const res = await fetch(`${b.server.url}/api/client/me`, {

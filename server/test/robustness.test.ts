@@ -674,18 +674,22 @@ describe('malformed requests', () => {
       (f) => f.endsWith('.ts') && !['test', 'bench'].includes(f.split(path.sep)[0]),
     );
     const registered = new Set<string>();
+    const signedIn = new Set<string>();
     for (const f of files) {
       for (const m of readFileSync(path.join(root, f), 'utf8').matchAll(
-        /router\.(get|post)\(\s*'([^']+)'/g,
+        /router\.(publicRoute|authedRoute)\(\s*'(GET|POST)',\s*'([^']+)'/g,
       )) {
-        const p = m[2]
+        const p = m[3]
           .replace('/client/orders/:id/', '/client/orders/{order}/')
           .replace('/promos/:id/', '/promos/1/');
-        registered.add(`${m[1].toUpperCase()} ${p}`);
+        registered.add(`${m[2]} ${p}`);
+        if (m[1] === 'authedRoute') signedIn.add(`${m[2]} ${p}`);
       }
     }
     expect(registered.size).toBeGreaterThan(30);
     expect(new Set(ROUTES.map((r) => `${r.method} ${r.path}`))).toEqual(registered);
+    // the routes sent without a token here are exactly the signed-in ones
+    expect(new Set(ROUTES.filter((r) => r.auth).map((r) => `${r.method} ${r.path}`))).toEqual(signedIn);
     // and each POST route gets a good number of cases
     for (const r of ROUTES.filter((x) => x.method === 'POST')) {
       expect(CASES.filter((c) => c.group === `${r.method} ${r.path}`).length).toBeGreaterThan(20);
