@@ -2,7 +2,7 @@
 import type { Guards, Limits } from './limits';
 import type { Live } from './live';
 import type { Random } from './random';
-import type { SimClock } from './simClock';
+import type { Clock } from './simClock';
 import type { Store } from './state';
 import type { Json } from './validate';
 
@@ -20,7 +20,7 @@ export interface Ctx {
   /** recent sign-in and speech requests; replaced by a test reset */
   guards: Guards;
   rng: Random;
-  clock: SimClock;
+  clock: Clock;
   settings: Settings;
   config: Json;
   live: Live;

@@ -2,9 +2,17 @@
 
 const MAX_DELAY_MS = 2 ** 31 - 1;
 
-export type TimerHandle = ReturnType<typeof setTimeout>;
+/** Where the simulation reads its time and sets its timers. */
+export interface Clock {
+  readonly factor: number;
+  setSpeed(speed: number): void;
+  /** simulated ms; only differences mean anything */
+  now(): number;
+  /** Runs fn after simMs of simulated time, never sooner than minRealMs of real time; returns its cancel. */
+  after(simMs: number, fn: () => void, minRealMs?: number): () => void;
+}
 
-export class SimClock {
+export class SimClock implements Clock {
   private speed: number;
   private simBase = 0; // simulated ms at the last speed change
   private realBase = performance.now();
@@ -24,15 +32,15 @@ export class SimClock {
     this.speed = s;
   }
 
-  /** Simulated milliseconds since the clock was created; only differences mean anything. */
+  /** Simulated milliseconds since the clock was created. */
   now(): number {
     return this.simBase + (performance.now() - this.realBase) * this.speed;
   }
 
-  /** Runs fn after simMs of simulated time; never sooner than minRealMs of real time. */
-  after(simMs: number, fn: () => void, minRealMs = 0): TimerHandle {
+  after(simMs: number, fn: () => void, minRealMs = 0): () => void {
     // setTimeout fires at once for delays past 2^31-1 ms, so a very slow clock is capped instead
-    return setTimeout(fn, Math.min(MAX_DELAY_MS, Math.max(minRealMs, simMs / this.speed)));
+    const handle = setTimeout(fn, Math.min(MAX_DELAY_MS, Math.max(minRealMs, simMs / this.speed)));
+    return () => clearTimeout(handle);
   }
 }
 

@@ -1,20 +1,20 @@
 // A set of simulated-time timers that can be cleared together (an order's ride, or a whole run).
-import type { SimClock, TimerHandle } from './simClock';
+import type { Clock } from './simClock';
 
 export class Timers {
-  private handles = new Set<TimerHandle>();
+  private cancels = new Set<() => void>();
 
   constructor(
-    private readonly clock: SimClock,
+    private readonly clock: Clock,
     private readonly onError: (err: unknown) => void,
   ) {}
 
   /** fn runs after simMs of simulated time, never sooner than minRealMs of real time. */
   after(simMs: number, fn: () => void, minRealMs = 0): void {
-    const handle = this.clock.after(
+    const cancel = this.clock.after(
       simMs,
       () => {
-        this.handles.delete(handle);
+        this.cancels.delete(cancel);
         try {
           fn();
         } catch (err) {
@@ -23,11 +23,11 @@ export class Timers {
       },
       minRealMs,
     );
-    this.handles.add(handle);
+    this.cancels.add(cancel);
   }
 
   clear(): void {
-    for (const h of this.handles) clearTimeout(h);
-    this.handles.clear();
+    for (const cancel of this.cancels) cancel();
+    this.cancels.clear();
   }
 }

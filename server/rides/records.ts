@@ -1,5 +1,5 @@
 // The order, meter and search records as the app reads them.
-import type { SimClock } from '../simClock';
+import type { Clock } from '../simClock';
 import type { Order } from '../state';
 
 export function orderRecord(o: Order) {
@@ -33,7 +33,7 @@ export function orderRecord(o: Order) {
   };
 }
 
-export function searchRecord(o: Order, clock: SimClock) {
+export function searchRecord(o: Order, clock: Clock) {
   if (o.status !== 'searching' || !o.search) return null;
   return {
     orderId: o.id,

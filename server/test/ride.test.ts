@@ -1,6 +1,7 @@
 // Whole simulated rides over Socket.IO, failed searches, and the refusals of cancel, pay and rate.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { type AnyJson, type Live, orderBody, sharedBackend, slowDownAt, startBackend } from './helpers';
+import { PlannedClock } from './plannedClock';
 
 const b = sharedBackend({ speed: 500 });
 let token: string;
@@ -23,14 +24,20 @@ const ledgerSum = (customerId: number) =>
 
 describe('a cash ride with a destination', () => {
   it('goes searching, assigned, arrived, started, billed and completed by itself', async () => {
-    // At the file's speed of 500 each lagging timer adds half a simulated second per real ms, so a busy
-    // machine alone could break the bound; at 100 the same lag weighs five times less.
-    b.server.sim.setSpeed(100);
+    // The ride runs on the times the engine plans at SIM_SPEED=20, played back at the file's speed, not on
+    // the time that passes: a busy machine's late timers cannot stretch it.
+    const clock = new PlannedClock(20, 500);
+    const ctx = b.server.sim.ctx;
+    const running = ctx.clock;
+    ctx.clock = clock;
+    onTestFinished(() => {
+      ctx.clock = running;
+    });
     const live = await b.connect(token);
-    const simStart = b.server.sim.ctx.clock.now();
+    const simStart = clock.now();
     const order = await place(live);
     const done = await live.waitFor('order:update', (p) => p.status === 'completed', 20_000);
-    const simTook = b.server.sim.ctx.clock.now() - simStart;
+    const simTook = clock.now() - simStart;
 
     // with SIM_SPEED=20 a ride must fit in 30 s of wall time: 600 s of simulated time
     expect(simTook).toBeLessThan(600_000);
