@@ -1,6 +1,6 @@
 // A clock for tests that reads the time the simulation planned instead of the time that passed. Timers run one
-// at a time in the order of their planned times, played back at a pace in real time, and now() is the planned
-// time of the last one run. A busy machine makes them late, but cannot stretch or reorder simulated time.
+// a turn in the order of their planned times, and now() is the planned time of the last one run. A busy
+// machine makes them late, but cannot stretch or reorder simulated time.
 import { type Clock, checkSpeed } from '../simClock';
 
 interface Planned {
@@ -12,18 +12,12 @@ export class PlannedClock implements Clock {
   private time = 0;
   /** by planned time; timers planned for the same time keep the order they were set in */
   private queue: Planned[] = [];
-  private waiting: { timer: ReturnType<typeof setTimeout>; at: number } | null = null;
+  private waking = false;
+  private held = false;
 
-  /**
-   * speed: the SIM_SPEED whose plan it follows (a timer's real-time minimum is that much simulated time);
-   * pace: simulated ms played back per real ms, so that requests and sockets meet the ride where they would
-   */
-  constructor(
-    private speed: number,
-    private pace = speed,
-  ) {
+  /** speed: the SIM_SPEED whose plan it follows; a timer's real-time minimum is that much simulated time */
+  constructor(private speed: number) {
     checkSpeed(speed);
-    checkSpeed(pace);
   }
 
   get factor(): number {
@@ -32,7 +26,6 @@ export class PlannedClock implements Clock {
 
   setSpeed(speed: number): void {
     this.speed = checkSpeed(speed);
-    this.pace = speed;
   }
 
   now(): number {
@@ -49,29 +42,33 @@ export class PlannedClock implements Clock {
     };
   }
 
+  /** Time stands still: no timer runs until release(), however long a request takes to arrive. */
+  hold(): void {
+    this.held = true;
+  }
+
+  release(): void {
+    this.held = false;
+    this.wake();
+  }
+
   /** how many timers are still to run */
   get pending(): number {
     return this.queue.length;
   }
 
   private wake(): void {
-    const head = this.queue[0];
-    if (!head || (this.waiting && this.waiting.at <= head.at)) return;
-    if (this.waiting) clearTimeout(this.waiting.timer);
-    const timer = setTimeout(() => this.step(), (head.at - this.time) / this.pace);
-    this.waiting = { timer, at: head.at };
-  }
-
-  private step(): void {
-    const dueAt = this.waiting?.at ?? Number.POSITIVE_INFINITY;
-    this.waiting = null;
-    const head = this.queue[0];
-    // the one waited for may have been cancelled; a later one waits for its own time
-    if (head && head.at <= dueAt) {
-      this.queue.shift();
-      this.time = head.at;
-      head.fn();
-    }
-    this.wake();
+    if (this.waking || this.held || this.queue.length === 0) return;
+    this.waking = true;
+    // one timer a turn, so sockets and requests are served in between as on a running server
+    setImmediate(() => {
+      this.waking = false;
+      const next = this.held ? undefined : this.queue.shift();
+      if (next) {
+        this.time = next.at;
+        next.fn();
+      }
+      this.wake();
+    });
   }
 }

@@ -24,9 +24,9 @@ const ledgerSum = (customerId: number) =>
 
 describe('a cash ride with a destination', () => {
   it('goes searching, assigned, arrived, started, billed and completed by itself', async () => {
-    // The ride runs on the times the engine plans at SIM_SPEED=20, played back at the file's speed, not on
-    // the time that passes: a busy machine's late timers cannot stretch it.
-    const clock = new PlannedClock(20, 500);
+    // The ride runs on the times the engine plans at SIM_SPEED=20, not on the time that passes: a busy
+    // machine's late timers cannot stretch it. Time stands still until the app has watched the order.
+    const clock = new PlannedClock(20);
     const ctx = b.server.sim.ctx;
     const running = ctx.clock;
     ctx.clock = clock;
@@ -35,7 +35,10 @@ describe('a cash ride with a destination', () => {
     });
     const live = await b.connect(token);
     const simStart = clock.now();
+    clock.hold();
     const order = await place(live);
+    await live.waitFor('order:searching');
+    clock.release();
     const done = await live.waitFor('order:update', (p) => p.status === 'completed', 20_000);
     const simTook = clock.now() - simStart;
 
