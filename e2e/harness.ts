@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startServer } from '../server/app';
 
@@ -64,6 +64,11 @@ export function journeys(opts: Parameters<typeof startBackend>[0] = {}): {
   const env = {} as { backend: Backend; browser: Browser };
   beforeAll(async () => {
     [env.backend, env.browser] = await Promise.all([startBackend(opts), launch()]);
+  });
+  // A journey's second try starts from the world the file started with: the first try's customer, order and
+  // used gift code would otherwise meet it half-way.
+  beforeEach(async ({ task }) => {
+    if ((task.result?.retryCount ?? 0) > 0) await env.backend.control('/reset', {});
   });
   // a journey that fails half-way still closes its pages, as a `finally` would
   afterEach(async () => {

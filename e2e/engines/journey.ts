@@ -2,7 +2,7 @@
 // the promotions, checking what the passenger sees and that the page raised no error.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { findEngines } from '../../scripts/engines.mjs';
 import { ARTIFACTS, type Backend, liveUp, startBackend } from '../harness';
 import { type Engine, type EngineName, type Helper, POSITION, startHelper } from './engine';
@@ -421,6 +421,14 @@ export function engineJourney(name: EngineName): void {
   const env = {} as { backend: Backend; helper: Helper; engine: Engine | string };
   beforeAll(async () => {
     [env.backend, env.helper] = await Promise.all([startBackend({ speed: 20 }), startHelper()]);
+    env.engine = await launch(name, env.helper);
+  }, 120_000);
+  // A second try gets a fresh world and a fresh browser profile: the first try's sign-in and ride would
+  // otherwise meet it half-way.
+  beforeEach(async ({ task }) => {
+    if ((task.result?.retryCount ?? 0) === 0) return;
+    if (typeof env.engine === 'object') await env.engine.close().catch(() => {});
+    await env.backend.control('/reset', {});
     env.engine = await launch(name, env.helper);
   }, 120_000);
   afterAll(async () => {
