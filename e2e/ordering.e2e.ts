@@ -62,8 +62,9 @@ describe('ordering on the map', () => {
     if (!box) throw new Error('no panel');
     // a finger put down on the map and dragged up over the panel is a map gesture
     await swipe(page, { x: box.x + box.width / 2, y: box.y - 120 }, 300);
-    await page.waitForTimeout(1500); // the panel must not fold: a fixed wait, since nothing is to happen
-    expect(await folded()).toBe('false');
+    // The panel shows folded while the map moves, so it reads folded until the drag's glide has ended, which
+    // a loaded machine draws slowly; a panel the gesture folded would stay folded.
+    await expect.poll(folded, { timeout: 10_000 }).toBe('false');
     // the drag looked up a new pickup, whose address can change the panel's height: measure it again
     await panel(page).getByText('Aniqlanmoqda...').waitFor({ state: 'detached', timeout: 10_000 });
     await animationsDone(page);

@@ -3,7 +3,15 @@
 import { writeFileSync } from 'node:fs';
 import { relative } from 'node:path';
 
-const firstLine = (e) =>
+/** The error's first line, and where in a test file it was thrown. */
+const firstLine = (e) => {
+  const at = String(e?.stack ?? '')
+    .split('\n')
+    .map((l) => /\b((?:e2e|src|server|scripts)\/[\w./-]+\.tsx?:\d+)/.exec(l)?.[1])
+    .find(Boolean);
+  return at ? `${message(e)} (${at})` : message(e);
+};
+const message = (e) =>
   String(e?.message ?? e ?? '')
     .split('\n')[0]
     .slice(0, 200);
