@@ -175,6 +175,17 @@ describe('route answers', () => {
     ['a server error', { status: 500, body: { error: 'Xato' } }],
     ['a list instead of a record', { body: [1, 2] }],
     ['a point that is not a pair', { body: { geometry: [[41.3]] } }],
+    [
+      'a null coordinate',
+      {
+        body: {
+          geometry: [
+            [41.3, 69.2],
+            [null, 69.25],
+          ],
+        },
+      },
+    ],
     ['an empty body', {}],
   ])('after %s the key is cleared, the route stays and the next trigger asks again', async (_n, bad) => {
     s.active = order('assigned');

@@ -3,8 +3,10 @@
 import { Api } from '../../core/api';
 import { d } from '../../core/format';
 import type { GeoPoint } from '../../core/place';
+import { isRec } from '../../core/rec';
 import { log } from '../../platform/platform';
 import { distanceM } from '../shared/geodesic';
+import { readGeometry } from './geometry';
 import type { HomeScreenState } from './state';
 
 /** Statuses in which a driver is on the way, waiting or driving. */
@@ -52,7 +54,7 @@ export async function loadLive(s: HomeScreenState): Promise<void> {
       to: { lat: to.lat, lng: to.lng },
     });
     if (!s.mounted) return;
-    const points = readGeometry(answer);
+    const points = readRouteAnswer(answer);
     s.setState(() => {
       s.liveRoute = points;
     });
@@ -73,19 +75,9 @@ function clearRoute(s: HomeScreenState): void {
   }
 }
 
-/** [[lat, lng], ...]; a null or absent geometry is an empty route; any other shape throws. */
-export function readGeometry(answer: unknown): GeoPoint[] {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
-    throw new TypeError('route answer is not a record');
-  }
-  const geometry = (answer as Record<string, unknown>).geometry;
-  if (geometry === undefined || geometry === null) return [];
-  if (!Array.isArray(geometry)) throw new TypeError('geometry is not a list');
-  return geometry.map((p) => {
-    if (!Array.isArray(p) || p.length < 2) throw new TypeError('route point is not a pair');
-    const lat = d(p[0]);
-    const lng = d(p[1]);
-    if (!Number.isFinite(lat) || !Number.isFinite(lng)) throw new TypeError('route point is not a number');
-    return { lat, lng };
-  });
+/** The route answer's points; a null or absent geometry is an empty route; any other shape throws. */
+export function readRouteAnswer(answer: unknown): GeoPoint[] {
+  const points = isRec(answer) ? readGeometry(answer.geometry) : null;
+  if (!points) throw new TypeError('route answer of the wrong shape');
+  return points;
 }

@@ -5,6 +5,7 @@ import { snack } from '../../core/format';
 import { type GeoPoint, Place } from '../../core/place';
 import { log } from '../../platform/platform';
 import { route } from '../routes';
+import { readGeometry } from './geometry';
 import { commentModal } from './parts/CommentDialog';
 import { intOf, isRec, pointOf } from './rec';
 import type { HomeScreenState } from './state';
@@ -24,7 +25,7 @@ export async function estimate(s: HomeScreenState): Promise<void> {
     return;
   }
   if (!s.mounted || !isRec(a)) return;
-  const route = readRoute(a.geometry);
+  const route = readGeometry(a.geometry);
   if (!route) return;
   const quote = { ...a };
   const tariffs = Array.isArray(a.tariffs) ? a.tariffs : null;
@@ -35,19 +36,6 @@ export async function estimate(s: HomeScreenState): Promise<void> {
     const kept = s.tariffId !== null && tariffs.some((t) => isRec(t) && intOf(t.id) === s.tariffId);
     if (!kept) s.tariffId = tariffs.length > 0 && isRec(tariffs[0]) ? intOf(tariffs[0].id) : null;
   });
-}
-
-/** [lat, lng] pairs to points; absent geometry is no route, a malformed one rejects the answer. */
-function readRoute(g: unknown): GeoPoint[] | null {
-  if (g === undefined || g === null) return [];
-  if (!Array.isArray(g)) return null;
-  const out: GeoPoint[] = [];
-  for (const pair of g) {
-    const p = Array.isArray(pair) ? pointOf(pair[0], pair[1]) : null;
-    if (!p) return null;
-    out.push(p);
-  }
-  return out;
 }
 
 export async function pickPickup(s: HomeScreenState): Promise<void> {
