@@ -10,6 +10,7 @@ import {
   movementRow,
   movementRows,
   providers,
+  readWallet,
   shownId,
   walletEnabled,
   walletIdText,
@@ -50,7 +51,7 @@ describe('identifier', () => {
     [null, '', ''],
   ])('%j is copied as %j and shown as %j', (id, copied, shown) => {
     expect(walletIdText({ wallet_id: id })).toBe(copied);
-    expect(shownId({ wallet_id: id })).toBe(shown);
+    expect(shownId(readWallet({ wallet_id: id })!)).toBe(shown);
   });
 });
 
@@ -130,5 +131,48 @@ describe('movement rows', () => {
 
   it.each([[undefined], [null], [{}], ['[]']])('a "history" of %j shows no movements', (history) => {
     expect(movementRows({ history })).toEqual([]);
+  });
+});
+
+describe('readWallet', () => {
+  it('reads a whole record once', () => {
+    const w = readWallet({
+      wallet_id: 860000000001,
+      balance: '20000',
+      enabled: true,
+      methods: { payme: false },
+      office: 'Chilonzor 5',
+      history: [{ amount: 20000, type: 'promo', created_at: MAR7 }, 'x'],
+    });
+    expect(w).toEqual({
+      id: '860000000001',
+      balance: 20000,
+      enabled: true,
+      providers: ['click'],
+      cashText: `${CASH_TEXT}\n📍 Chilonzor 5`,
+      movements: [{ incoming: true, amount: "+20 000 so'm", detail: "Sovg'a • 07.03.2025 18:05" }],
+    });
+  });
+
+  it.each([
+    [
+      'an empty record',
+      {},
+      { id: '', balance: null, enabled: true, providers: ['click', 'payme'], movements: [] },
+    ],
+    ['an unreadable balance', { balance: 'abc' }, { balance: null }],
+    ['a null id', { wallet_id: null }, { id: '' }],
+    ['a "history" that is no list', { history: '[]' }, { movements: [] }],
+    [
+      'top-ups switched off',
+      { enabled: false, methods: { click: false, payme: false } },
+      { enabled: false, providers: [] },
+    ],
+  ])('%s', (_n, v, part) => {
+    expect(readWallet(v)).toMatchObject(part);
+  });
+
+  it.each([[null], [[]], ['wallet'], [7]])('%j is no wallet', (v) => {
+    expect(readWallet(v)).toBeNull();
   });
 });

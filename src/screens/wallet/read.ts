@@ -1,4 +1,4 @@
-// Reads a wallet record into the texts and switches the wallet page draws.
+// Reads a wallet record once, as it arrives, into the texts and switches the wallet page draws.
 
 import type { Rec } from '../../core/api';
 import { asNum, fmtDate, money, spacedId } from '../../core/format';
@@ -23,12 +23,12 @@ export function walletIdText(w: Rec): string {
   return textOf(w.wallet_id);
 }
 
-export function balanceText(w: Rec): string {
-  return money(asNum(w.balance));
+export function balanceText(w: Wallet): string {
+  return money(w.balance);
 }
 
-export function shownId(w: Rec): string {
-  return spacedId(walletIdText(w));
+export function shownId(w: Wallet): string {
+  return spacedId(w.id);
 }
 
 /** Only an explicit false switches the wallet off. */
@@ -77,4 +77,30 @@ export function movementRow(m: Rec): MovementRow {
 /** The movements in the order given; a missing list shows as none, and entries that are not records are skipped. */
 export function movementRows(w: Rec): MovementRow[] {
   return Array.isArray(w.history) ? w.history.filter(isRec).map(movementRow) : [];
+}
+
+/** A wallet record as the page holds it. */
+export interface Wallet {
+  /** as copied and encoded in the QR code */
+  readonly id: string;
+  /** so'm; null when the server sent none or no number */
+  readonly balance: number | null;
+  readonly enabled: boolean;
+  readonly providers: readonly Provider[];
+  readonly cashText: string;
+  readonly movements: readonly MovementRow[];
+}
+
+/** The one reading of a "/client/wallet" answer; null when it is not a record. */
+export function readWallet(v: unknown): Wallet | null {
+  if (!isRec(v)) return null;
+  const balance = asNum(v.balance);
+  return {
+    id: walletIdText(v),
+    balance,
+    enabled: walletEnabled(v),
+    providers: providers(v),
+    cashText: cashText(v),
+    movements: movementRows(v),
+  };
 }

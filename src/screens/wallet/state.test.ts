@@ -8,6 +8,7 @@ import { setPlatform } from '../../platform/platform';
 import { closedUrl, parsed, type Reply, stubForFile } from '../../testing/httpStub';
 import { deferred } from '../../testing/wait';
 import { FakeHost } from '../../ui/fakeHost';
+import { readWallet } from './read';
 import { COPIED, COPY_FAILED, WalletScreenState } from './state';
 
 const stub = stubForFile();
@@ -61,7 +62,7 @@ describe('opening the wallet', () => {
   it('loads the record and keeps its own copy', async () => {
     const s = await openWallet();
     expect(requests()[0]).toMatchObject({ method: 'GET', path: '/client/wallet' });
-    expect(s.wallet).toEqual(record(20000));
+    expect(s.wallet).toEqual(readWallet(record(20000)));
     expect(s.error).toBeNull();
     expect(s.eventsSub).not.toBeNull();
     s.dispose();
@@ -116,7 +117,7 @@ describe('reloads', () => {
     const s = await openWallet();
     stub.handle(() => ({ status: 502 }));
     await s._load();
-    expect(s.wallet).toEqual(record(20000));
+    expect(s.wallet).toEqual(readWallet(record(20000)));
     expect(s.error).toBe('Xato 502');
     s.dispose();
   });

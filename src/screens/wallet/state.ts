@@ -1,17 +1,16 @@
 // The wallet page's state: the last wallet record, its reloads, copying the identifier and the top-up.
 
-import { Api, type Rec } from '../../core/api';
+import { Api } from '../../core/api';
 import { failureText } from '../../core/apiException';
 import type { Unsubscribe } from '../../core/broadcast';
 import { snack } from '../../core/format';
-import { isRec } from '../../core/rec';
 import { BAD_ANSWER } from '../../core/texts';
 import { platform } from '../../platform/platform';
 import type { UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';
 import { reloadOnReconnect } from '../shared/reloadOnReconnect';
 import { amountModal } from './amountSheet';
-import { type Provider, walletIdText } from './read';
+import { type Provider, readWallet, type Wallet } from './read';
 import { topupErrorModal } from './topupError';
 
 export const COPIED = 'ID nusxalandi';
@@ -19,7 +18,7 @@ export const COPY_FAILED = "ID ni nusxalab bo'lmadi";
 
 export class WalletScreenState extends ScreenState {
   /** the last wallet record received; never back to null once set */
-  wallet: Rec | null = null;
+  wallet: Wallet | null = null;
   /** text of the last failed load; shown only while there is no record */
   error: string | null = null;
   eventsSub: Unsubscribe | null = null;
@@ -64,13 +63,13 @@ export class WalletScreenState extends ScreenState {
   async _load(): Promise<void> {
     const seq = ++this.started;
     try {
-      const answer = await Api.I.get('/client/wallet');
-      if (!isRec(answer)) throw new Error(BAD_ANSWER);
+      const wallet = readWallet(await Api.I.get('/client/wallet'));
+      if (!wallet) throw new Error(BAD_ANSWER);
       // Reloads may overlap; an older answer arriving late must not replace a newer record.
       if (!this.mounted || seq < this.held) return;
       this.held = seq;
       this.setState(() => {
-        this.wallet = { ...answer };
+        this.wallet = wallet;
       });
     } catch (e) {
       if (!this.mounted || seq < this.held) return;
@@ -83,7 +82,7 @@ export class WalletScreenState extends ScreenState {
   /** Puts the identifier, without the display spaces, on the clipboard. */
   async _copy(): Promise<void> {
     if (!this.wallet) return;
-    const id = walletIdText(this.wallet);
+    const id = this.wallet.id;
     try {
       await platform().clipboard.copy(id);
     } catch {

@@ -1,6 +1,5 @@
 // The wallet page: the card with balance and identifier, the ways to top up, and the movements.
 
-import type { Rec } from '../../core/api';
 import type { Page } from '../../ui/host';
 import { Icon, type IconName } from '../../ui/icons';
 import { LoadFailure } from '../../ui/loadFailure';
@@ -11,16 +10,7 @@ import { QrCode } from '../../ui/qr';
 import { getUi } from '../../ui/root';
 import { C } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';
-import {
-  balanceText,
-  cashText,
-  movementRows,
-  type Provider,
-  providers,
-  shownId,
-  walletEnabled,
-  walletIdText,
-} from './read';
+import { balanceText, type Provider, shownId, type Wallet } from './read';
 import { WalletScreenState } from './state';
 import './wallet.css';
 
@@ -85,10 +75,10 @@ export function WalletScreen({ onBack }: { onBack?: () => void }) {
   );
 }
 
-function WalletBody({ s, w }: { s: WalletScreenState; w: Rec }) {
-  const on = walletEnabled(w);
-  const offered = providers(w);
-  const rows = movementRows(w);
+function WalletBody({ s, w }: { s: WalletScreenState; w: Wallet }) {
+  const on = w.enabled;
+  const offered = w.providers;
+  const rows = w.movements;
   return (
     <div class="wallet-body">
       <section class="wallet-card" data-testid="wallet-card">
@@ -130,10 +120,10 @@ function WalletBody({ s, w }: { s: WalletScreenState; w: Rec }) {
             )}
           </div>
           <section class="wallet-cash" data-testid="wallet-cash">
-            <QrCode text={walletIdText(w)} size={96} label="Hamyon ID QR kodi" class="wallet-qr" />
+            <QrCode text={w.id} size={96} label="Hamyon ID QR kodi" class="wallet-qr" />
             <div class="wallet-cash-texts">
               <h3 class="wallet-cash-title">🏢 Ofisda naqd</h3>
-              <p class="wallet-cash-text">{cashText(w)}</p>
+              <p class="wallet-cash-text">{w.cashText}</p>
             </div>
           </section>
           <p class="wallet-note">{NOTE}</p>

@@ -5,7 +5,7 @@ import type { Api } from '../../core/api';
 import { LiveChannel } from '../../core/live';
 import { localBackend, signInOn } from '../../testing/localBackend';
 import { FakeHost } from '../../ui/fakeHost';
-import { balanceText, cashText, movementRows, providers, shownId, walletIdText } from './read';
+import { balanceText, shownId } from './read';
 import { WalletScreenState } from './state';
 
 const backend = localBackend({ speed: 50, seed: 5 });
@@ -26,11 +26,11 @@ describe('wallet with the local backend', () => {
       await expect.poll(() => s.wallet !== null).toBe(true);
       const w = s.wallet!;
       expect(balanceText(w)).toBe("20 000 so'm");
-      expect(walletIdText(w)).toMatch(/^\d{12}$/);
+      expect(w.id).toMatch(/^\d{12}$/);
       expect(shownId(w)).toMatch(/^\d{3} \d{3} \d{3} \d{3}$/);
-      expect(providers(w)).toEqual(['click', 'payme']);
-      expect(cashText(w)).toContain("\n📍 Toshkent, Amir Temur ko'chasi 1\n☎️ +998 71 200 00 00");
-      expect(movementRows(w).map((r) => r.amount)).toEqual(["+20 000 so'm"]);
+      expect(w.providers).toEqual(['click', 'payme']);
+      expect(w.cashText).toContain("\n📍 Toshkent, Amir Temur ko'chasi 1\n☎️ +998 71 200 00 00");
+      expect(w.movements.map((r) => r.amount)).toEqual(["+20 000 so'm"]);
 
       // a top-up from elsewhere (another device) reaches the open page only through "wallet:update"
       const elsewhere = new FakeHost();
@@ -39,7 +39,7 @@ describe('wallet with the local backend', () => {
       await other._topup('click');
       other.dispose();
       await expect.poll(() => s.wallet && balanceText(s.wallet), { timeout: 5000 }).toBe("70 000 so'm");
-      const rows = movementRows(s.wallet!);
+      const rows = s.wallet!.movements;
       expect(rows[0].amount).toBe("+50 000 so'm");
       expect(rows[0].detail).toMatch(/^Click orqali to'ldirish • \d\d\.\d\d\.\d{4} \d\d:\d\d$/);
     } finally {
