@@ -14,8 +14,11 @@ import {
   showAnnouncement as showHook,
 } from '../shared/announceHook';
 import { announcementHandlers, checkMissedAnnouncements, showAnnouncement } from './popup';
-import { ANN_SEEN } from './read';
+import { ANN_SEEN, readAnnouncement } from './read';
 import { call, signedIn } from './testkit';
+
+/** An announcement as the app holds it once read. */
+const ann = (r: Rec) => readAnnouncement(r)!;
 
 const OFF = { features: { announce: false } };
 
@@ -51,7 +54,7 @@ const shown = () => host.modals.map((m) => [m.name, m.props?.title, m.props?.bod
 describe('showAnnouncement', () => {
   it('pulses, plays the alert, remembers the time, speaks and opens the pop-up', async () => {
     await plat.settings.setInt(ANN_SEEN, 1000);
-    await showAnnouncement(host, { title: 'Yangilik', body: 'Yangi tarif', created_at: 5000 });
+    await showAnnouncement(host, ann({ title: 'Yangilik', body: 'Yangi tarif', created_at: 5000 }));
     expect(plat.haptics.pulses).toEqual(['medium']);
     expect(plat.audio.alerts).toBe(1);
     expect(seen()).toBe(5000);
@@ -68,7 +71,7 @@ describe('showAnnouncement', () => {
     ['0', 0, false],
     ['0.0', 0.0, false],
   ])('with "speak" %s reads aloud: %s', async (_n, speak, reads) => {
-    await showAnnouncement(host, { title: 'T', body: 'B', created_at: 1, speak });
+    await showAnnouncement(host, ann({ title: 'T', body: 'B', created_at: 1, speak }));
     expect(spoken.length).toBe(reads ? 1 : 0);
     // the alert sound and the pop-up come either way
     expect(plat.audio.alerts).toBe(1);
@@ -83,14 +86,14 @@ describe('showAnnouncement', () => {
     ['with a "created_at" no integer setting holds', 1000, 1e300, 1000],
   ])('pops up %s, and "ann_seen" only grows', async (_n, before, createdAt, after) => {
     if (before !== null) await plat.settings.setInt(ANN_SEEN, before);
-    await showAnnouncement(host, { title: 'T', body: 'B', created_at: createdAt });
+    await showAnnouncement(host, ann({ title: 'T', body: 'B', created_at: createdAt }));
     expect(host.modals.length).toBe(1);
     expect(seen()).toBe(after);
   });
 
   it('with the feature off shows, plays, speaks and stores nothing', async () => {
     Api.I.cfg = OFF;
-    await showAnnouncement(host, { title: 'T', body: 'B', created_at: 5000 });
+    await showAnnouncement(host, ann({ title: 'T', body: 'B', created_at: 5000 }));
     expect(host.modals).toEqual([]);
     expect(plat.haptics.pulses).toEqual([]);
     expect(plat.audio.alerts).toBe(0);
@@ -102,7 +105,7 @@ describe('showAnnouncement', () => {
     let close!: () => void;
     host.answers.push(() => new Promise<void>((r) => (close = r)));
     let done = false;
-    const p = showAnnouncement(host, { title: 'T', body: 'B' }).then(() => {
+    const p = showAnnouncement(host, ann({ title: 'T', body: 'B' })).then(() => {
       done = true;
     });
     await until(() => host.modals.length === 1, 'pop-up');
@@ -115,14 +118,14 @@ describe('showAnnouncement', () => {
 
   it('a second announcement opens on top of the first one still open', async () => {
     host.answers.push(() => new Promise(() => {}));
-    void showAnnouncement(host, { title: 'Birinchi', body: 'B', created_at: 1 });
-    await showAnnouncement(host, { title: 'Ikkinchi', body: 'B', created_at: 2 });
+    void showAnnouncement(host, ann({ title: 'Birinchi', body: 'B', created_at: 1 }));
+    await showAnnouncement(host, ann({ title: 'Ikkinchi', body: 'B', created_at: 2 }));
     expect(host.modals.map((m) => m.props?.title)).toEqual(['Birinchi', 'Ikkinchi']);
     expect(seen()).toBe(2);
   });
 
   it('shows nothing once the screen is gone, but has remembered and spoken it', async () => {
-    await showAnnouncement(host, { title: 'T', body: 'B', created_at: 5000 }, () => false);
+    await showAnnouncement(host, ann({ title: 'T', body: 'B', created_at: 5000 }), () => false);
     expect(host.modals).toEqual([]);
     expect(seen()).toBe(5000);
     expect(spoken.length).toBe(1);
@@ -133,12 +136,12 @@ describe('showAnnouncement', () => {
       throw new Error('disk full');
     };
     setAppSpeak(() => Promise.reject(new Error('no audio')));
-    await showAnnouncement(host, { title: 'T', body: 'B', created_at: 5000 });
+    await showAnnouncement(host, ann({ title: 'T', body: 'B', created_at: 5000 }));
     expect(host.modals.length).toBe(1);
   });
 
   it('absent texts read as empty, not as "null"', async () => {
-    await showAnnouncement(host, { created_at: 1, title: null });
+    await showAnnouncement(host, ann({ created_at: 1, title: null }));
     expect(spoken).toEqual(["E'lon. . "]);
     expect(shown()).toEqual([['announcement', '', '']]);
     expect(host.modals[0].props?.ariaLabel).toBe("E'lon");

@@ -1,7 +1,6 @@
 // The announcement pop-up and the check after start for an announcement missed while the app was closed.
 
-import { Api, type Rec } from '../../core/api';
-import { isRec, textOf } from '../../core/rec';
+import { Api } from '../../core/api';
 import { appSpeak } from '../../core/speaker';
 import { log, platform } from '../../platform/platform';
 import { Amounts } from '../../ui/amounts';
@@ -10,16 +9,15 @@ import type { Modal, UiHost } from '../../ui/host';
 import { Icon } from '../../ui/icons';
 import { C } from '../../ui/theme';
 import type { AnnouncementHandlers } from '../shared/announceHook';
-import { ANN_SEEN, mayBeSpoken, popupSpeech, publishedAt } from './read';
+import { ANN_SEEN, type Announcement, popupSpeech, readAnnouncement } from './read';
 import './announcements.css';
 
 /** Whether the screen that asked is still shown; callers that cannot tell leave the default. */
 export type IsShown = () => boolean;
 const always: IsShown = () => true;
 
-export function announcementModal(a: Rec): Modal<void> {
-  const title = textOf(a.title);
-  const body = textOf(a.body);
+export function announcementModal(a: Announcement): Modal<void> {
+  const { title, body } = a;
   return {
     name: 'announcement',
     props: { title, body, ariaLabel: title.trim() !== '' ? title : "E'lon" },
@@ -44,13 +42,17 @@ export function announcementModal(a: Rec): Modal<void> {
  * Shows one announcement as a pop-up with a pulse, the alert sound and, when allowed, speech;
  * completes when the pop-up is closed, or at once when nothing is shown. Never fails.
  */
-export async function showAnnouncement(ui: UiHost, a: Rec, isShown: IsShown = always): Promise<void> {
+export async function showAnnouncement(
+  ui: UiHost,
+  a: Announcement,
+  isShown: IsShown = always,
+): Promise<void> {
   try {
     if (!Api.I.feat('announce')) return;
     const p = platform();
     quietly(() => p.haptics.medium());
     quietly(() => p.audio.alert());
-    const t = publishedAt(a);
+    const t = a.publishedAt;
     const seen = p.settings.getInt(ANN_SEEN) ?? 0;
     if (seen < t) {
       try {
@@ -60,7 +62,7 @@ export async function showAnnouncement(ui: UiHost, a: Rec, isShown: IsShown = al
         log().warn('announcements: seen mark not stored', e);
       }
     }
-    if (mayBeSpoken(a)) {
+    if (a.mayBeSpoken) {
       // speech runs beside the pop-up and is not stopped when it closes
       appSpeak(popupSpeech(a)).catch((e) => log().warn('announcements: not spoken', e));
     }
@@ -87,9 +89,9 @@ export async function checkMissedAnnouncements(ui: UiHost, isShown: IsShown = al
     }
     const answer = await Api.I.get(`/announcements?since=${seen}`);
     if (!Array.isArray(answer) || answer.length === 0 || !isShown()) return;
-    const first: unknown = answer[0];
-    if (!isRec(first)) return;
-    await showAnnouncement(ui, { ...first }, isShown);
+    const first = readAnnouncement(answer[0]);
+    if (!first) return;
+    await showAnnouncement(ui, first, isShown);
   } catch (e) {
     // background work: the next start tries again
     log().warn('announcements: missed ones not checked', e);
@@ -107,6 +109,9 @@ function quietly(fn: () => void): void {
 
 /** What the home screen's hook is given at start-up. */
 export const announcementHandlers = {
-  show: (ui, record, isShown) => void showAnnouncement(ui, record, isShown),
+  show: (ui, record, isShown) => {
+    const a = readAnnouncement(record);
+    if (a) void showAnnouncement(ui, a, isShown);
+  },
   checkMissed: (ui, isShown) => checkMissedAnnouncements(ui, isShown),
 } satisfies AnnouncementHandlers;

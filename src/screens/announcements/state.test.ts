@@ -7,7 +7,7 @@ import { setAppSpeak } from '../../core/speaker';
 import { BAD_ANSWER } from '../../core/texts';
 import { FakeHost } from '../../ui/fakeHost';
 import { until } from '../home/testkit';
-import { ANN_SEEN } from './read';
+import { ANN_SEEN, readAnnouncement } from './read';
 import { AnnouncementsScreenState } from './state';
 import { call, signedIn } from './testkit';
 
@@ -122,7 +122,7 @@ describe('the announcements list', () => {
       spoken.push(t);
     });
     const s = new AnnouncementsScreenState(new FakeHost());
-    s.speak({ title: 'Diqqat', body: 'Yo‘llar yopiq', speak: 0 });
+    s.speak(readAnnouncement({ title: 'Diqqat', body: 'Yo‘llar yopiq', speak: 0 })!);
     expect(spoken).toEqual(['Diqqat. Yo‘llar yopiq']);
   });
 });

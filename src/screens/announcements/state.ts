@@ -1,22 +1,21 @@
 // The announcements list: loaded afresh each time the page is built, and again when a new one is pushed.
 
-import { Api, type Rec } from '../../core/api';
+import { Api } from '../../core/api';
 import { failureText } from '../../core/apiException';
 import type { Unsubscribe } from '../../core/broadcast';
-import { isRec } from '../../core/rec';
 import { appSpeak } from '../../core/speaker';
 import { BAD_ANSWER } from '../../core/texts';
 import { log } from '../../platform/platform';
 import type { UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';
 import { reloadOnReconnect } from '../shared/reloadOnReconnect';
-import { listSpeech } from './read';
+import { type Announcement, listSpeech, readAnnouncements } from './read';
 
 export const EMPTY = "Hozircha e'lon yo'q";
 
 export class AnnouncementsScreenState extends ScreenState {
   /** the list in the server's order; null until an answer arrived */
-  items: Rec[] | null = null;
+  items: readonly Announcement[] | null = null;
   /** text of the failed load, shown in place of the list */
   error: string | null = null;
   eventsSub: Unsubscribe | null = null;
@@ -58,7 +57,7 @@ export class AnnouncementsScreenState extends ScreenState {
     try {
       const answer = await Api.I.get('/announcements');
       if (!Array.isArray(answer)) throw new Error(BAD_ANSWER);
-      const list = answer.filter(isRec).map((a) => ({ ...a }));
+      const list = readAnnouncements(answer);
       if (!this.mounted || seq !== this.started) return;
       this.setState(() => {
         this.items = list;
@@ -78,7 +77,7 @@ export class AnnouncementsScreenState extends ScreenState {
   }
 
   /** The speaker button: reads title and body, whatever the record's "speak" says. */
-  speak(a: Rec): void {
+  speak(a: Announcement): void {
     appSpeak(listSpeech(a)).catch((e) => log().warn('announcements: not spoken', e));
   }
 }

@@ -1,8 +1,6 @@
 // The announcements page: app bar, then a spinner, the failure, the empty text or one card per announcement.
 
-import type { Rec } from '../../core/api';
 import { fmtDate } from '../../core/format';
-import { textOf } from '../../core/rec';
 import { Amounts } from '../../ui/amounts';
 import type { Page } from '../../ui/host';
 import { Icon } from '../../ui/icons';
@@ -12,6 +10,7 @@ import { ProgressRing } from '../../ui/progress';
 import { getUi } from '../../ui/root';
 import { C } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';
+import type { Announcement } from './read';
 import { AnnouncementsScreenState, EMPTY } from './state';
 import './announcements.css';
 
@@ -42,17 +41,17 @@ export function AnnouncementsScreen({ onBack }: { onBack?: () => void }) {
   );
 }
 
-function AnnouncementCard({ a, onSpeak }: { a: Rec; onSpeak: () => void }) {
-  const title = textOf(a.title);
+function AnnouncementCard({ a, onSpeak }: { a: Announcement; onSpeak: () => void }) {
+  const title = a.title;
   return (
     <li class="ann-card">
       <Icon name="megaphone" color={C.accent} />
       <div class="ann-texts">
         <div class="ann-title">{title}</div>
         <div class="ann-sub">
-          <Amounts text={textOf(a.body)} />
+          <Amounts text={a.body} />
           {'\n'}
-          {fmtDate(a.created_at)}
+          {fmtDate(a.createdAt)}
         </div>
       </div>
       <button

@@ -1,13 +1,13 @@
 // Where the announcements module plugs in its pop-up and its missed-announcements check.
-// The home screen calls these without depending on that module, which registers itself at start-up.
+// The home screen calls these without depending on that module, which registers itself at start-up;
+// a pushed record is read by the announcements module itself.
 
-import type { Rec } from '../../core/api';
 import { log } from '../../platform/platform';
 import type { UiHost } from '../../ui/host';
 
 /** `isShown` tells whether the home screen is still on screen, so nothing opens over the sign-in screen. */
 export interface AnnouncementHandlers {
-  show(ui: UiHost, record: Rec, isShown: () => boolean): void;
+  show(ui: UiHost, record: unknown, isShown: () => boolean): void;
   checkMissed(ui: UiHost, isShown: () => boolean): void | Promise<void>;
 }
 
@@ -17,7 +17,7 @@ export function setAnnouncementHandlers(h: AnnouncementHandlers | null): void {
   handlers = h;
 }
 
-export function showAnnouncement(ui: UiHost, record: Rec, isShown: () => boolean = () => true): void {
+export function showAnnouncement(ui: UiHost, record: unknown, isShown: () => boolean = () => true): void {
   handlers?.show(ui, record, isShown);
 }
 
