@@ -1,6 +1,6 @@
 // The chat with the driver: the order's messages, the composer, quick replies and live messages.
 
-import { Api, type Rec } from '../../core/api';
+import { Api } from '../../core/api';
 import { failureText } from '../../core/apiException';
 import type { Unsubscribe } from '../../core/broadcast';
 import { asNum, snack } from '../../core/format';
@@ -9,6 +9,7 @@ import { type Curve, easeOut } from '../../ui/curves';
 import type { UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';
 import { chatOpened } from '../shared/openChats';
+import { type ChatMessage, readMessage, readMessages } from './message';
 
 export interface ChatParams {
   orderId: number;
@@ -49,7 +50,7 @@ export function chatTime(v: unknown): string {
 export class ChatScreenState extends ScreenState {
   /** the composer's text */
   input = '';
-  messages: Rec[] = [];
+  messages: readonly ChatMessage[] = [];
   sending = false;
   /** message of the failed first load */
   error: string | null = null;
@@ -72,7 +73,7 @@ export class ChatScreenState extends ScreenState {
   }
 
   /** true when the message was written by this side */
-  mine(m: Rec): boolean {
+  mine(m: ChatMessage): boolean {
     return m.sender === this.params.role;
   }
 
@@ -95,7 +96,7 @@ export class ChatScreenState extends ScreenState {
       const answer = await Api.I.get(this.path);
       if (!this.mounted) return;
       // a load replaces the list wholesale, also what events added before it answered
-      const list = Array.isArray(answer) ? answer.filter(isRec).map((m) => ({ ...m })) : this.messages;
+      const list = Array.isArray(answer) ? readMessages(answer) : this.messages;
       this.setState(() => {
         this.messages = list;
         this.error = null;
@@ -111,10 +112,10 @@ export class ChatScreenState extends ScreenState {
 
   _onEvent(name: string, payload: unknown): void {
     if (name !== 'order:chat' || !this.mounted || !isRec(payload)) return;
-    const m = { ...payload };
     // a number only: 42.0 is order 42, the text "42" is not
-    if (typeof m.order_id !== 'number' || m.order_id !== this.params.orderId) return;
-    if (this.has(m.id)) return;
+    if (typeof payload.order_id !== 'number' || payload.order_id !== this.params.orderId) return;
+    const m = readMessage(payload);
+    if (!m || this.has(m.id)) return;
     this.setState(() => {
       this.messages = [...this.messages, m];
     });
@@ -133,10 +134,11 @@ export class ChatScreenState extends ScreenState {
     try {
       const answer = await Api.I.post(this.path, { text });
       if (!this.mounted) return;
+      const m = readMessage(answer);
       this.setState(() => {
         if (this.input === typed) this.input = '';
         // the live event may have brought this message first
-        if (isRec(answer) && !this.has(answer.id)) this.messages = [...this.messages, { ...answer }];
+        if (m && !this.has(m.id)) this.messages = [...this.messages, m];
       });
       this._toEnd();
     } catch (e) {
@@ -158,12 +160,12 @@ export class ChatScreenState extends ScreenState {
     });
   }
 
-  _time(createdAt: unknown): string {
+  _time(createdAt: number | null): string {
     return chatTime(createdAt);
   }
 
   /** Equal "id" values are the same message; a record without an id matches nothing. */
-  private has(id: unknown): boolean {
+  private has(id: ChatMessage['id']): boolean {
     if (id === undefined || id === null) return false;
     return this.messages.some((m) => m.id === id);
   }

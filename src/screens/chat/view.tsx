@@ -1,7 +1,7 @@
 // The chat screen: title bar, message bubbles, quick replies and the composer.
 
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
-import { Api, type Rec } from '../../core/api';
+import { Api } from '../../core/api';
 import { Chip } from '../../ui/chip';
 import { ConnectionLine } from '../../ui/connectionLine';
 import type { Curve } from '../../ui/curves';
@@ -11,16 +11,14 @@ import { Icon } from '../../ui/icons';
 import { PageBar } from '../../ui/pageBar';
 import { getUi } from '../../ui/root';
 import { useScreenState } from '../../ui/useScreenState';
+import type { ChatMessage } from './message';
 import { type ChatParams, ChatScreenState, MESSAGE_MAX } from './state';
 import './chat.css';
-import { textOf } from '../../core/rec';
 
 export interface ChatScreenProps extends ChatParams {
   /** the title bar's back button; the system back action works without it */
   onBack?: () => void;
 }
-
-/** The message body as text; the server always sends one, anything else shows as its text form. */
 
 export function ChatScreen({ orderId, basePath, role, title, onBack }: ChatScreenProps) {
   const s = useScreenState(() => new ChatScreenState(getUi(), { orderId, basePath, role, title }));
@@ -58,7 +56,7 @@ export function ChatScreen({ orderId, basePath, role, title, onBack }: ChatScree
         {s.messages.length === 0 ? (
           <div class="chat-empty">Hali xabar yo'q. Pastdan yozing.</div>
         ) : (
-          s.messages.map((m, i) => <Bubble key={i} m={m} mine={s.mine(m)} time={s._time(m.created_at)} />)
+          s.messages.map((m, i) => <Bubble key={i} m={m} mine={s.mine(m)} time={s._time(m.createdAt)} />)
         )}
       </div>
       <div class="chat-quick">
@@ -103,12 +101,12 @@ export function ChatScreen({ orderId, basePath, role, title, onBack }: ChatScree
   );
 }
 
-function Bubble({ m, mine, time }: { m: Rec; mine: boolean; time: string }) {
+function Bubble({ m, mine, time }: { m: ChatMessage; mine: boolean; time: string }) {
   const side = mine ? 'mine' : 'theirs';
   return (
     <div class={`chat-row ${side}`}>
       <div class={`chat-bubble ${side}`}>
-        <div class="chat-text">{textOf(m.text)}</div>
+        <div class="chat-text">{m.text}</div>
         <div class="chat-time">{time}</div>
       </div>
     </div>
