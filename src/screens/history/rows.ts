@@ -1,8 +1,8 @@
-// Reads an order record into the three lines and the price of its row in the order history.
+// Reads the order history's records once, as they arrive, into the three lines and the price of each row.
 
 import type { Rec } from '../../core/api';
 import { asNum, fmtDate, money } from '../../core/format';
-import { textOf } from '../../core/rec';
+import { isRec, textOf } from '../../core/rec';
 
 /** Order status to its label; any other status shows as sent. */
 export const statusLabels: Readonly<Record<string, string>> = {
@@ -21,10 +21,10 @@ export function statusLabel(status: unknown): string {
 }
 
 export interface HistoryRow {
-  pickup: string;
+  readonly pickup: string;
   /** "→ " and the destination, a line break, then the date and the status */
-  detail: string;
-  price: string;
+  readonly detail: string;
+  readonly price: string;
 }
 
 export function historyRow(o: Rec): HistoryRow {
@@ -38,4 +38,9 @@ export function historyRow(o: Rec): HistoryRow {
     detail: `→ ${dest}\n${meta}`,
     price: money(asNum(price)),
   };
+}
+
+/** The rows of a "/client/orders" list in its order; entries that are not records are skipped. */
+export function historyRows(list: readonly unknown[]): HistoryRow[] {
+  return list.filter(isRec).map(historyRow);
 }

@@ -1,12 +1,13 @@
 // The order history's state against a stub server: the one request and each of its outcomes.
 
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Api, type Rec } from '../../core/api';
+import { Api } from '../../core/api';
 import { BAD_ANSWER } from '../../core/texts';
 import { fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/platform';
 import { parsed, type Reply, stubForFile } from '../../testing/httpStub';
 import { FakeHost } from '../../ui/fakeHost';
+import { type HistoryRow, historyRow } from './rows';
 import { HistoryScreenState } from './state';
 
 const stub = stubForFile();
@@ -36,7 +37,7 @@ describe('order history', () => {
     stub.on('GET /client/orders', { body: list });
     const s = await opened();
     expect(requests()).toEqual([{ method: 'GET', path: '/client/orders', body: undefined }]);
-    expect(s.orders).toEqual(list);
+    expect(s.orders).toEqual(list.map(historyRow));
     expect(s.error).toBeNull();
     s.dispose();
   });
@@ -44,10 +45,10 @@ describe('order history', () => {
   it('skips entries that are not records', async () => {
     stub.on('GET /client/orders', { body: [{ id: 1 }, null, 'x', [2]] });
     const s = await opened();
-    expect(s.orders).toEqual([{ id: 1 }]);
+    expect(s.orders).toEqual([historyRow({ id: 1 })]);
   });
 
-  it.each<[string, Reply, Rec[] | null, string | null]>([
+  it.each<[string, Reply, HistoryRow[] | null, string | null]>([
     ['an empty list', { body: [] }, [], null],
     ['a server error', { status: 500, body: { error: 'Xatolik yuz berdi' } }, null, 'Xatolik yuz berdi'],
     ['a status without a text', { status: 503 }, null, 'Xato 503'],

@@ -1,16 +1,16 @@
 // The order history's state: one request when the page opens, and its outcome.
 
-import { Api, type Rec } from '../../core/api';
+import { Api } from '../../core/api';
 import { failureText } from '../../core/apiException';
-import { isRec } from '../../core/rec';
 import { BAD_ANSWER } from '../../core/texts';
 import type { UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';
 import { reloadOnReconnect } from '../shared/reloadOnReconnect';
+import { type HistoryRow, historyRows } from './rows';
 
 export class HistoryScreenState extends ScreenState {
-  /** the orders as the server listed them; null until the request has answered */
-  orders: Rec[] | null = null;
+  /** the orders' rows as the server listed them; null until the request has answered */
+  orders: readonly HistoryRow[] | null = null;
   /** text of the failed request */
   error: string | null = null;
 
@@ -45,8 +45,9 @@ export class HistoryScreenState extends ScreenState {
       // Anything but a list (an empty body included) is not "no orders": saying so would be wrong.
       if (!Array.isArray(answer)) throw new Error(BAD_ANSWER);
       if (!this.mounted) return;
+      const rows = historyRows(answer);
       this.setState(() => {
-        this.orders = answer.filter(isRec).map((o) => ({ ...o }));
+        this.orders = rows;
       });
     } catch (e) {
       if (!this.mounted) return;

@@ -1,13 +1,12 @@
 // The order history page: one row per order with route, time, status and price.
 
-import type { Rec } from '../../core/api';
 import type { Page } from '../../ui/host';
 import { LoadFailure } from '../../ui/loadFailure';
 import { PageBar } from '../../ui/pageBar';
 import { ProgressRing } from '../../ui/progress';
 import { getUi } from '../../ui/root';
 import { useScreenState } from '../../ui/useScreenState';
-import { historyRow } from './rows';
+import type { HistoryRow } from './rows';
 import { HistoryScreenState } from './state';
 import './history.css';
 
@@ -43,14 +42,13 @@ function Body({ s }: { s: HistoryScreenState }) {
   return (
     <ul class="history-list" data-testid="history-list">
       {s.orders.map((o, i) => (
-        <Row key={i} o={o} />
+        <Row key={i} r={o} />
       ))}
     </ul>
   );
 }
 
-function Row({ o }: { o: Rec }) {
-  const r = historyRow(o);
+function Row({ r }: { r: HistoryRow }) {
   return (
     <li class="history-row">
       <div class="history-texts">

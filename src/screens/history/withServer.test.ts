@@ -3,7 +3,6 @@
 import { describe, expect, it } from 'vitest';
 import { localBackend, signInOn } from '../../testing/localBackend';
 import { FakeHost } from '../../ui/fakeHost';
-import { historyRow } from './rows';
 import { HistoryScreenState } from './state';
 
 const backend = localBackend({ speed: 200, seed: 8, searchFail: true });
@@ -33,7 +32,7 @@ describe('order history with the local backend', () => {
         async () => {
           const s = await opened();
           s.dispose();
-          return s.orders?.map((o) => historyRow(o));
+          return s.orders;
         },
         { timeout: 8000 },
       )
