@@ -10,6 +10,7 @@ import { showAnnouncement } from '../shared/announceHook';
 import { isChatOpen } from '../shared/openChats';
 import { claimEnding, isEnding, remember } from './endings';
 import { copyRec, driverPoint, intOf, isRec, pointOf, textOf } from './rec';
+import { readMeter, readSearch } from './records';
 import type { HomeScreenState } from './state';
 
 /** Handles one (name, payload) pair from the live channel; a malformed payload changes nothing. */
@@ -23,9 +24,11 @@ export function onEvent(s: HomeScreenState, name: string, payload: unknown): voi
     case 'driver:location':
       driverLocation(s, p);
       return;
-    case 'order:searching':
-      if (s.active && p.orderId === s.active.id) s._setSearch(p);
+    case 'order:searching': {
+      const search = readSearch(p);
+      if (search && s.active && p.orderId === s.active.id) s._setSearch(search);
       return;
+    }
     case 'order:near':
       platform().audio.alert();
       platform().haptics.heavy();
@@ -40,7 +43,7 @@ export function onEvent(s: HomeScreenState, name: string, payload: unknown): voi
       return;
     case 'order:meter':
       s.setState(() => {
-        s.meter = p;
+        s.meter = readMeter(p);
       });
       return;
     case 'announce':
@@ -150,7 +153,7 @@ function driverMessage(s: HomeScreenState, p: Rec): void {
 
 function walletUpdate(s: HomeScreenState, p: Rec): void {
   s.setState(() => {
-    if (s.customer) s.customer = { ...s.customer, balance: p.balance };
+    if (s.customer) s.customer = { ...s.customer, balance: asNum(p.balance) ?? undefined };
     if (s.walletBalance <= 0) s.payWallet = false;
   });
   const amount = asNum(p.amount) ?? 0;

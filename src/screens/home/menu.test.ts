@@ -6,6 +6,7 @@ import type { FakePlatform } from '../../platform/fake';
 import { stubForFile } from '../../testing/httpStub';
 import { FakeHost } from '../../ui/fakeHost';
 import { callOperator, go, menuEntries, menuHeader } from './menu';
+import { readCustomer } from './records';
 import { HomeScreenState } from './state';
 import { freshEnv } from './testkit';
 
@@ -32,7 +33,7 @@ describe('menu list', () => {
   function listed(cfg: Rec, customer: Rec | null = { balance: 45000 }) {
     freshEnv(stub.url, cfg);
     const s = new HomeScreenState(new FakeHost());
-    s.customer = customer;
+    s.customer = readCustomer(customer);
     return menuEntries(s);
   }
 
@@ -105,7 +106,7 @@ describe('menu header', () => {
     ],
     ['a name that is not text', { name: 42 }, { name: '42', phone: '' }],
   ])('%s', (_n, customer, header) => {
-    expect(menuHeader(customer)).toEqual(header);
+    expect(menuHeader(readCustomer(customer))).toEqual(header);
   });
 });
 

@@ -1,20 +1,21 @@
 // The side menu's operations: what it lists, opening a page over the home screen, the operator call and the links.
 
-import { Api, type Rec } from '../../core/api';
+import { Api } from '../../core/api';
 import { money, openLink } from '../../core/format';
 import { log, platform } from '../../platform/platform';
 import type { Page } from '../../ui/host';
 import { clearPlaces } from '../shared/places';
 import { isRec, textOf } from './rec';
+import type { Customer } from './records';
 import type { HomeScreenState } from './state';
 
 // what a dialler accepts once the spaces are gone; anything else from the server is not dialled
 const PHONE = /^\+?[0-9()-]*[0-9][0-9()-]*$/;
 
 /** The header's two lines: the customer's name ("Mijoz" without one) and phone. */
-export function menuHeader(customer: Rec | null): { name: string; phone: string } {
-  const name = textOf(customer?.name);
-  return { name: name === '' ? 'Mijoz' : name, phone: textOf(customer?.phone) };
+export function menuHeader(customer: Customer | null): { name: string; phone: string } {
+  const name = customer?.name ?? '';
+  return { name: name === '' ? 'Mijoz' : name, phone: customer?.phone ?? '' };
 }
 
 export type MenuKey = 'history' | 'wallet' | 'announce' | 'promos' | 'support' | 'link';

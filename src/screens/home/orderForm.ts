@@ -2,12 +2,12 @@
 
 import { Api } from '../../core/api';
 import { snack } from '../../core/format';
-import { type GeoPoint, Place } from '../../core/place';
+import { Place } from '../../core/place';
 import { log } from '../../platform/platform';
 import { route } from '../routes';
 import { readGeometry } from './geometry';
 import { commentModal } from './parts/CommentDialog';
-import { intOf, isRec, pointOf } from './rec';
+import { intOf, isRec } from './rec';
 import type { HomeScreenState } from './state';
 
 export const EMPTY_WALLET = "Hamyoningiz bo'sh. Avval to'ldiring (Menyu → Hamyon).";

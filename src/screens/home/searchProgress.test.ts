@@ -6,6 +6,7 @@ import { Place } from '../../core/place';
 import { fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/platform';
 import { FakeHost } from '../../ui/fakeHost';
+import { readSearch } from './records';
 import { dropFailed, mmss, radius } from './searchProgress';
 import { HomeScreenState } from './state';
 
@@ -35,13 +36,13 @@ function shown(ticks: number): string[] {
 
 describe('the countdown', () => {
   it('counts 3 seconds down to 0:00 and stays there', () => {
-    s._setSearch({ orderId: 7, radius_m: 1000, left_s: 3, pickup_fee: 4000 });
+    s._setSearch(readSearch({ orderId: 7, radius_m: 1000, left_s: 3, pickup_fee: 4000 })!);
     expect(shown(5)).toEqual(['0:03', '0:02', '0:01', '0:00', '0:00', '0:00']);
     expect(s.search).toMatchObject({ radius_m: 1000, pickup_fee: 4000 });
   });
 
   it('clamps a huge count at the first tick', () => {
-    s._setSearch({ left_s: 20000 });
+    s._setSearch(readSearch({ left_s: 20000 })!);
     expect(shown(1)).toEqual(['333:20', '166:39']);
   });
 
@@ -50,21 +51,21 @@ describe('the countdown', () => {
     ['a text', '12', 11],
     ['negative', -4, 0],
   ])('reads a %s "left_s" tolerantly', (_n, left, next) => {
-    s._setSearch(left === undefined ? {} : { left_s: left });
+    s._setSearch(readSearch(left === undefined ? {} : { left_s: left })!);
     vi.advanceTimersByTime(1000);
     expect(s.search?.left_s).toBe(next);
   });
 
   it('keeps its own copy of the record', () => {
     const record: Rec = { left_s: 10 };
-    s._setSearch(record);
+    s._setSearch(readSearch(record)!);
     vi.advanceTimersByTime(2000);
     expect(record.left_s).toBe(10);
     expect(s.search?.left_s).toBe(8);
   });
 
   it('stops once the order is no longer searching', () => {
-    s._setSearch({ left_s: 30 });
+    s._setSearch(readSearch({ left_s: 30 })!);
     vi.advanceTimersByTime(1000);
     s.active = { id: 7, status: 'assigned' };
     vi.advanceTimersByTime(1000);
@@ -78,17 +79,17 @@ describe('the countdown', () => {
     ['the search record goes', () => (s.search = null)],
     ['the screen closes', () => s.dispose()],
   ])('stops when %s', (_n, change) => {
-    s._setSearch({ left_s: 30 });
+    s._setSearch(readSearch({ left_s: 30 })!);
     change();
     vi.advanceTimersByTime(3000);
     expect(vi.getTimerCount()).toBe(0);
   });
 
   it('runs one countdown however many records arrive', () => {
-    s._setSearch({ left_s: 15 });
+    s._setSearch(readSearch({ left_s: 15 })!);
     vi.advanceTimersByTime(500);
-    s._setSearch({ left_s: 15 });
-    s._setSearch({ left_s: 15 });
+    s._setSearch(readSearch({ left_s: 15 })!);
+    s._setSearch(readSearch({ left_s: 15 })!);
     expect(vi.getTimerCount()).toBe(1);
     vi.advanceTimersByTime(1000);
     expect(s.search?.left_s).toBe(14);

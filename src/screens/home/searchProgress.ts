@@ -1,16 +1,16 @@
 // The driver search progress: its one-second countdown, its texts, and the retry of a failed search.
 
-import type { Rec } from '../../core/api';
 import { asNum, roundHalfAway } from '../../core/format';
+import type { Search } from './records';
 import type { HomeScreenState } from './state';
 
 const TICK_MS = 1000;
 /** s; the countdown never shows more than 166:39 once it has ticked */
 const LEFT_MAX = 9999;
 
-export function setSearch(s: HomeScreenState, record: Rec): void {
+export function setSearch(s: HomeScreenState, record: Search): void {
   s.setState(() => {
-    s.search = { ...record };
+    s.search = record;
   });
   s.searchTimer?.();
   // Owned by the screen, so closing it stops the countdown too.
@@ -21,7 +21,7 @@ export function setSearch(s: HomeScreenState, record: Rec): void {
       if (s.searchTimer === stop) s.searchTimer = null;
       return;
     }
-    const left = (asNum(search.left_s) ?? 0) - 1;
+    const left = (search.left_s ?? 0) - 1;
     s.setState(() => {
       s.search = { ...search, left_s: Math.min(LEFT_MAX, Math.max(0, left)) };
     });

@@ -7,6 +7,7 @@ import { route } from '../routes';
 import { findEnding, forget, remember } from './endings';
 import { watch } from './ordering';
 import { copyRec, driverPoint, isRec } from './rec';
+import { readCustomer, readMeter, readSearch } from './records';
 import { keepCard, showCardOffline } from './rideCard';
 import type { HomeScreenState } from './state';
 
@@ -25,12 +26,13 @@ export async function refresh(s: HomeScreenState): Promise<void> {
     // anything else: the next poll or reconnection tries again
     return;
   }
-  if (!s.mounted || !isRec(me) || !isRec(me.customer)) return;
-  const customer = copyRec(me.customer);
-  // the per-phone settings (places, the ride card) are kept under this number
-  void rememberAccount(customer.phone);
+  if (!s.mounted || !isRec(me)) return;
+  const customer = readCustomer(me.customer);
+  if (!customer) return;
+  // the per-phone settings (places, the ride card) are kept under this number, when it is a text
+  void rememberAccount(isRec(me.customer) ? me.customer.phone : null);
   const active = isRec(me.active) ? copyRec(me.active) : null;
-  const meter = isRec(me.meter) ? copyRec(me.meter) : null;
+  const meter = readMeter(me.meter);
   const driverAt = active ? driverPoint(active) : null;
   s.setState(() => {
     s.customer = customer;
@@ -41,7 +43,8 @@ export async function refresh(s: HomeScreenState): Promise<void> {
   });
   // also clears the card of an order that ended while the app was closed
   void keepCard(active);
-  if (isRec(me.search)) s._setSearch(copyRec(me.search));
+  const search = readSearch(me.search);
+  if (search) s._setSearch(search);
   // asked again on every refresh, so a reconnected channel gets the order's events again
   if (s.active) {
     watch(s.active);

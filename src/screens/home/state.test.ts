@@ -8,6 +8,7 @@ import { stubForFile } from '../../testing/httpStub';
 import { FakeHost } from '../../ui/fakeHost';
 import { ChatScreenState } from '../chat/state';
 import { setAnnouncementHandlers } from '../shared/announceHook';
+import { readCustomer } from './records';
 import type { HomeScreenState } from './state';
 import { freshHome, settle, until } from './testkit';
 
@@ -479,7 +480,7 @@ describe('wallet flags', () => {
     [{ balance: 'abc' }, 0],
     [{}, 0],
   ])('walletBalance of %j is %d', (customer, balance) => {
-    s.customer = customer;
+    s.customer = readCustomer(customer);
     expect(s.walletBalance).toBe(balance);
   });
 });

@@ -3,7 +3,6 @@
 
 import { Api, type Rec } from '../../core/api';
 import type { Unsubscribe } from '../../core/broadcast';
-import { asNum } from '../../core/format';
 import { LiveChannel } from '../../core/live';
 import type { GeoPoint, Place } from '../../core/place';
 import type { Fix } from '../../platform/location';
@@ -17,6 +16,7 @@ import { loadLive } from './liveRoute';
 import { locate, precisePos, resolveCenter } from './mapOps';
 import { estimate, pickDest, pickPickup } from './orderForm';
 import { order, quickOrder } from './ordering';
+import type { Customer, Meter, Search } from './records';
 import { cancel, payNow, rate } from './rideActions';
 import { followCard } from './rideCard';
 import { retry, setSearch } from './searchProgress';
@@ -29,9 +29,9 @@ export const INITIAL_ZOOM = 14;
 
 export class HomeScreenState extends ScreenState {
   mapController = new MapController(INITIAL_CENTER, INITIAL_ZOOM);
-  customer: Rec | null = null;
+  customer: Customer | null = null;
   active: Rec | null = null;
-  meter: Rec | null = null;
+  meter: Meter | null = null;
   driverPos: GeoPoint | null = null;
   pickup: Place | null = null;
   dest: Place | null = null;
@@ -48,7 +48,7 @@ export class HomeScreenState extends ScreenState {
   myPos: GeoPoint | null = null;
   eventsSub: Unsubscribe | null = null;
   pollTimer: (() => void) | null = null;
-  search: Rec | null = null;
+  search: Search | null = null;
   searchTimer: (() => void) | null = null;
   failed: Rec | null = null;
   heading = 0;
@@ -74,8 +74,8 @@ export class HomeScreenState extends ScreenState {
 
   /** The customer's balance in so'm; 0 before the first load or when it is not a number. */
   get walletBalance(): number {
-    const n = asNum(this.customer?.balance);
-    return n !== null && Number.isFinite(n) ? n : 0;
+    const n = this.customer?.balance;
+    return n !== undefined && Number.isFinite(n) ? n : 0;
   }
 
   override initState(): void {
@@ -170,7 +170,7 @@ export class HomeScreenState extends ScreenState {
   _loadLive(): Promise<void> {
     return loadLive(this);
   }
-  _setSearch(record: Rec): void {
+  _setSearch(record: Search): void {
     setSearch(this, record);
   }
   _retry(): Promise<void> {

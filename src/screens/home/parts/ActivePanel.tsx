@@ -103,9 +103,9 @@ export function activePanel(s: HomeScreenState, order: Rec) {
     const m = s.meter;
     items.push(
       <div key="meter" class="ride-gap10 ride-meter" data-testid="meter-row">
-        <span class="ride-bold">{`📏 ${metr(asNum(m.distance_m))}`}</span>
-        <span>{mins(asNum(m.duration_s))}</span>
-        <span class="ride-meter-price">{money(asNum(m.price))}</span>
+        <span class="ride-bold">{`📏 ${metr(m.distance_m)}`}</span>
+        <span>{mins(m.duration_s)}</span>
+        <span class="ride-meter-price">{money(m.price)}</span>
       </div>,
     );
   } else {

@@ -1,16 +1,16 @@
 // The driver search progress inside the ride panel: radius, countdown and the pickup fee on offer.
 
-import type { Rec } from '../../../core/api';
-import { asNum, meterPickup, money } from '../../../core/format';
+import { meterPickup, money } from '../../../core/format';
 import { Amounts } from '../../../ui/amounts';
 import { Icon } from '../../../ui/icons';
 import { C } from '../../../ui/theme';
+import type { Search } from '../records';
 import { mmss, radius } from '../searchProgress';
 import './ride.css';
 
-export function SearchBox({ search }: { search: Rec }) {
+export function SearchBox({ search }: { search: Search }) {
   const metered = meterPickup();
-  const fee = money(asNum(search.pickup_fee));
+  const fee = money(search.pickup_fee);
   return (
     <div class="ride-search" data-testid="search-box">
       <div class="ride-search-row">
