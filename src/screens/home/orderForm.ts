@@ -7,7 +7,8 @@ import { log } from '../../platform/platform';
 import { route } from '../routes';
 import { readGeometry } from './geometry';
 import { commentModal } from './parts/CommentDialog';
-import { intOf, isRec } from './rec';
+import { isRec } from './rec';
+import { readQuote } from './records';
 import type { HomeScreenState } from './state';
 
 export const EMPTY_WALLET = "Hamyoningiz bo'sh. Avval to'ldiring (Menyu → Hamyon).";
@@ -24,17 +25,17 @@ export async function estimate(s: HomeScreenState): Promise<void> {
     log().warn('order form: estimate failed', e);
     return;
   }
-  if (!s.mounted || !isRec(a)) return;
+  const quote = readQuote(a);
+  if (!s.mounted || !quote || !isRec(a)) return;
   const route = readGeometry(a.geometry);
   if (!route) return;
-  const quote = { ...a };
-  const tariffs = Array.isArray(a.tariffs) ? a.tariffs : null;
+  const tariffs = quote.tariffs;
   s.setState(() => {
     s.quote = quote;
     s.route = route;
     if (!tariffs) return;
-    const kept = s.tariffId !== null && tariffs.some((t) => isRec(t) && intOf(t.id) === s.tariffId);
-    if (!kept) s.tariffId = tariffs.length > 0 && isRec(tariffs[0]) ? intOf(tariffs[0].id) : null;
+    const kept = s.tariffId !== null && tariffs.some((t) => t.id === s.tariffId);
+    if (!kept) s.tariffId = quote.firstTariffId;
   });
 }
 

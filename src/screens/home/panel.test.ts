@@ -13,6 +13,7 @@ import { TextField } from '../../ui/field';
 import { CommentForm } from './parts/CommentDialog';
 import { feeLine, OrderPanel, routeLine, tariffPrice } from './parts/OrderPanel';
 import { Field, flingResult, Panel, PanelSwipe, panelShown } from './parts/Panel';
+import { readQuote, readTariff } from './records';
 import { HomeScreenState } from './state';
 import { freshEnv } from './testkit';
 
@@ -23,27 +24,29 @@ describe('tariff price', () => {
     ['true', "dan 12 500 so'm"],
     [1, "dan 12 500 so'm"],
   ])('exact %j reads %s', (exact, text) => {
-    expect(tariffPrice({ id: 1, price: 10000, exact }, { pickup_fee: 2500 })).toBe(text);
+    expect(tariffPrice(readTariff({ id: 1, price: 10000, exact })!, readQuote({ pickup_fee: 2500 }))).toBe(
+      text,
+    );
   });
 
   it('missing price and fee count as 0', () => {
-    expect(tariffPrice({ id: 1, exact: true }, null)).toBe("~0 so'm");
+    expect(tariffPrice(readTariff({ id: 1, exact: true })!, null)).toBe("~0 so'm");
   });
 });
 
 describe('estimate lines', () => {
   it('route line', () => {
-    expect(routeLine({ distance_m: 4270, duration_s: 720 })).toBe('4.27 km • ~12 daq');
-    expect(routeLine({ distance_m: null })).toBeNull();
+    expect(routeLine(readQuote({ distance_m: 4270, duration_s: 720 }))).toBe('4.27 km • ~12 daq');
+    expect(routeLine(readQuote({ distance_m: null }))).toBeNull();
     expect(routeLine(null)).toBeNull();
   });
 
   it('fee line, with missing bounds as 0', () => {
-    expect(feeLine({ pickup_fee: 3500, pickup_fee_min: 1500 })).toBe(
+    expect(feeLine(readQuote({ pickup_fee: 3500, pickup_fee_min: 1500 }))).toBe(
       "🚕 Haydovchi kelishi: ~3 500 so'm (1 500 so'm – 0 so'm, masofaga qarab). " +
         'Safar narxi taxminiy — aniqligi 80–90%.',
     );
-    expect(feeLine({ distance_m: 10 })).toBeNull();
+    expect(feeLine(readQuote({ distance_m: 10 }))).toBeNull();
   });
 });
 
@@ -139,7 +142,7 @@ describe('order form content', () => {
   let s: HomeScreenState;
   const pickup = new Place(41.3, 69.2, 'Amir Temur xiyoboni');
   const dest = new Place(41.326, 69.228, 'Chorsu bozori');
-  const quote = {
+  const quote = readQuote({
     distance_m: 4270,
     duration_s: 720,
     pickup_fee: 2500,
@@ -149,7 +152,7 @@ describe('order form content', () => {
       { id: 1, name: 'Start', price: 10000, exact: true },
       { id: 2, name: 'Komfort', price: 15000 },
     ],
-  };
+  });
   const fee =
     "🚕 Haydovchi kelishi: ~2 500 so'm (1 500 so'm – 4 000 so'm, masofaga qarab). " +
     'Safar narxi taxminiy — aniqligi 80–90%.';

@@ -1,7 +1,7 @@
 // The customer, taximeter and search records read once into the values the home screen holds.
 
 import { describe, expect, it } from 'vitest';
-import { readCustomer, readMeter, readSearch } from './records';
+import { readCustomer, readMeter, readQuote, readSearch, readTariff } from './records';
 
 describe('readCustomer', () => {
   it.each([
@@ -67,8 +67,67 @@ describe('readSearch', () => {
   });
 });
 
+describe('readTariff', () => {
+  it.each([
+    [
+      'a whole tariff',
+      { id: 1, name: 'Start', price: 10000, exact: true },
+      { id: 1, key: '1', name: 'Start', price: 10000, exact: true },
+    ],
+    ['an id that comes as a real', { id: 2.0 }, { id: 2, key: '2' }],
+    ['an id as text', { id: '3' }, { id: 3, key: '3' }],
+    ['an unreadable id', { id: 'vip' }, { id: null, key: 'vip' }],
+    ['a price as text', { price: '12000' }, { price: 12000 }],
+    ['no price', {}, { price: 0 }],
+    ['exact only when true', { exact: 'true' }, { exact: false }],
+  ])('%s', (_n, v, part) => {
+    expect(readTariff(v)).toMatchObject(part);
+  });
+});
+
+describe('readQuote', () => {
+  it('reads a whole estimate, its tariffs in order', () => {
+    const q = readQuote({
+      distance_m: 4270,
+      duration_s: 720,
+      pickup_fee: 2500,
+      pickup_fee_min: 1500,
+      pickup_fee_max: 4000,
+      geometry: [[41.3, 69.2]],
+      tariffs: [{ id: 1, name: 'Start', price: 10000 }, 'x', { id: 2, name: 'Komfort', price: 15000 }],
+    });
+    expect(q).toMatchObject({ distance_m: 4270, duration_s: 720, pickup_fee: 2500, firstTariffId: 1 });
+    expect(q?.tariffs?.map((t) => t.name)).toEqual(['Start', 'Komfort']);
+  });
+
+  it.each([
+    ['no tariff list', { tariffs: 'Start' }, { tariffs: undefined, firstTariffId: null }],
+    ['an empty tariff list', { tariffs: [] }, { tariffs: [], firstTariffId: null }],
+    ['a first entry that is not a record', { tariffs: [null, { id: 2 }] }, { firstTariffId: null }],
+    [
+      'a fee that is absent or null',
+      { pickup_fee_min: null },
+      { pickup_fee: undefined, pickup_fee_min: undefined },
+    ],
+    [
+      'a fee present but no number, shown as 0',
+      { pickup_fee: 'abc', distance_m: 'far' },
+      { pickup_fee: 0, distance_m: 0 },
+    ],
+    ['numbers as text', { distance_m: '4270', duration_s: '720' }, { distance_m: 4270, duration_s: 720 }],
+  ])('%s', (_n, v, part) => {
+    expect(readQuote(v)).toMatchObject(part);
+  });
+});
+
 describe('what is no record', () => {
   it.each([[null], [undefined], [[]], ['x'], [5]])('%j', (v) => {
-    expect([readCustomer(v), readMeter(v), readSearch(v)]).toEqual([null, null, null]);
+    expect([readCustomer(v), readMeter(v), readSearch(v), readQuote(v), readTariff(v)]).toEqual([
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
   });
 });

@@ -1,8 +1,9 @@
-// The home screen's smaller server records, read once as they arrive: the customer, the taximeter and the
-// driver search. Fields keep the server's key names; absent (or null) is undefined.
+// The home screen's smaller server records, read once as they arrive: the customer, the taximeter, the
+// driver search and the estimate. Fields keep the server's key names; absent (or null) is undefined.
 
 import { asNum } from '../../core/format';
-import { isRec, textForm } from '../../core/rec';
+import { isRec, textForm, textOf } from '../../core/rec';
+import { intOf } from './rec';
 
 /** A number as it reads, or undefined when absent or no number. */
 function num(v: unknown): number | undefined {
@@ -61,5 +62,65 @@ export function readSearch(v: unknown): Search | null {
     radius_m: num(v.radius_m),
     left_s: num(v.left_s),
     pickup_fee: num(v.pickup_fee),
+  };
+}
+
+/** An amount shown on screen: absent (or null) is undefined, present but no number reads as 0. */
+function shown(v: unknown): number | undefined {
+  return v === undefined || v === null ? undefined : (asNum(v) ?? 0);
+}
+
+/** One tariff of an estimate. */
+export interface Tariff {
+  /** the id sent with an order; null when it is no number */
+  readonly id: number | null;
+  /** the id's text form, for the chip's key */
+  readonly key: string;
+  readonly name: string;
+  /** so'm, without the pickup fee */
+  readonly price: number;
+  /** only true makes the price exact ("~") rather than a floor ("dan ") */
+  readonly exact: boolean;
+}
+
+export function readTariff(v: unknown): Tariff | null {
+  if (!isRec(v)) return null;
+  return {
+    id: intOf(v.id),
+    key: textOf(v.id),
+    name: textOf(v.name),
+    price: asNum(v.price) ?? 0,
+    exact: v.exact === true,
+  };
+}
+
+/** The estimate of a route with its tariffs. */
+export interface Quote {
+  /** m */
+  readonly distance_m?: number;
+  /** s */
+  readonly duration_s?: number;
+  /** so'm: the approach fee expected, and its bounds */
+  readonly pickup_fee?: number;
+  readonly pickup_fee_min?: number;
+  readonly pickup_fee_max?: number;
+  /** the tariffs that are records, in order; undefined when the answer has no list */
+  readonly tariffs?: readonly Tariff[];
+  /** the id of the list's first entry, which is chosen when the choice is gone; null when none is readable */
+  readonly firstTariffId: number | null;
+}
+
+export function readQuote(v: unknown): Quote | null {
+  if (!isRec(v)) return null;
+  const list = Array.isArray(v.tariffs) ? v.tariffs : undefined;
+  const first = list && list.length > 0 ? readTariff(list[0]) : null;
+  return {
+    distance_m: shown(v.distance_m),
+    duration_s: shown(v.duration_s),
+    pickup_fee: shown(v.pickup_fee),
+    pickup_fee_min: shown(v.pickup_fee_min),
+    pickup_fee_max: shown(v.pickup_fee_max),
+    tariffs: list?.map(readTariff).filter((t) => t !== null),
+    firstTariffId: first ? first.id : null,
   };
 }

@@ -16,7 +16,7 @@ import { loadLive } from './liveRoute';
 import { locate, precisePos, resolveCenter } from './mapOps';
 import { estimate, pickDest, pickPickup } from './orderForm';
 import { order, quickOrder } from './ordering';
-import type { Customer, Meter, Search } from './records';
+import type { Customer, Meter, Quote, Search } from './records';
 import { cancel, payNow, rate } from './rideActions';
 import { followCard } from './rideCard';
 import { retry, setSearch } from './searchProgress';
@@ -38,7 +38,7 @@ export class HomeScreenState extends ScreenState {
   picking: 'pickup' | 'dest' = 'pickup';
   resolving = false;
   centerTimer: (() => void) | null = null;
-  quote: Rec | null = null;
+  quote: Quote | null = null;
   tariffId: number | null = null;
   comment: string | null = null;
   route: GeoPoint[] = [];

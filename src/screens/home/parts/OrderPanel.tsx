@@ -1,14 +1,14 @@
 // The order form: pickup and destination, the estimate with its tariffs, payment, comment and the order buttons.
 
-import { Api, type Rec } from '../../../core/api';
-import { asNum, km, mins, money } from '../../../core/format';
+import { Api } from '../../../core/api';
+import { km, mins, money } from '../../../core/format';
 import { Amounts } from '../../../ui/amounts';
 import { IconButton, PrimaryButton } from '../../../ui/buttons';
 import { Chip } from '../../../ui/chip';
 import { Icon, type IconName } from '../../../ui/icons';
 import { C } from '../../../ui/theme';
 import { choosePay, chooseTariff, clearDest, destReady, editComment } from '../orderForm';
-import { intOf, isRec, textOf } from '../rec';
+import type { Quote, Tariff } from '../records';
 import type { HomeScreenState } from '../state';
 import { Field, Panel } from './Panel';
 
@@ -16,26 +16,23 @@ const RESOLVING = 'Aniqlanmoqda...';
 const GREY = 'rgba(255,255,255,0.54)';
 
 /** The price text of a tariff chip: "~" only for an exact price, "dan " otherwise. */
-export function tariffPrice(tariff: Rec, quote: Rec | null): string {
-  const price = asNum(tariff.price) ?? 0;
-  const fee = asNum(quote?.pickup_fee) ?? 0;
-  return `${tariff.exact === true ? '~' : 'dan '}${money(price + fee)}`;
+export function tariffPrice(tariff: Tariff, quote: Quote | null): string {
+  return `${tariff.exact ? '~' : 'dan '}${money(tariff.price + (quote?.pickup_fee ?? 0))}`;
 }
 
 /** The pickup fee line, or null without a fee in the estimate. */
-export function feeLine(quote: Rec | null): string | null {
-  if (!quote || quote.pickup_fee == null) return null;
-  const m = (v: unknown) => money(asNum(v));
+export function feeLine(quote: Quote | null): string | null {
+  if (!quote || quote.pickup_fee === undefined) return null;
   return (
-    `🚕 Haydovchi kelishi: ~${m(quote.pickup_fee)} (${m(quote.pickup_fee_min)} – ${m(quote.pickup_fee_max)}, ` +
+    `🚕 Haydovchi kelishi: ~${money(quote.pickup_fee)} (${money(quote.pickup_fee_min)} – ${money(quote.pickup_fee_max)}, ` +
     'masofaga qarab). Safar narxi taxminiy — aniqligi 80–90%.'
   );
 }
 
 /** The route line, e.g. "4.27 km • ~12 daq", or null without a distance. */
-export function routeLine(quote: Rec | null): string | null {
-  if (!quote || quote.distance_m == null) return null;
-  return `${km(asNum(quote.distance_m))} • ~${mins(asNum(quote.duration_s))}`;
+export function routeLine(quote: Quote | null): string | null {
+  if (!quote || quote.distance_m === undefined) return null;
+  return `${km(quote.distance_m)} • ~${mins(quote.duration_s)}`;
 }
 
 export function OrderPanel({ state: s }: { state: HomeScreenState }) {
@@ -55,7 +52,7 @@ function destOnMap(s: HomeScreenState) {
 
 function normal(s: HomeScreenState) {
   const q = s.quote;
-  const tariffs = Array.isArray(q?.tariffs) ? q.tariffs.filter(isRec) : [];
+  const tariffs = q?.tariffs ?? [];
   const route = routeLine(q);
   const fee = feeLine(q);
   return [
@@ -91,12 +88,11 @@ function normal(s: HomeScreenState) {
     tariffs.length > 0 && (
       <div key="tariffs" class="home-tariffs">
         {tariffs.map((t, i) => {
-          const id = intOf(t.id);
-          const name = textOf(t.name);
+          const { id, name } = t;
           const price = tariffPrice(t, q);
           return (
             <Chip
-              key={`${textOf(t.id)}-${i}`}
+              key={`${t.key}-${i}`}
               selected={id !== null && id === s.tariffId}
               onClick={() => chooseTariff(s, id)}
               width={120}
