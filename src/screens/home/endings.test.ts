@@ -8,7 +8,7 @@ import { type Reply, stubForFile } from '../../testing/httpStub';
 import type { FakeHost } from '../../ui/fakeHost';
 import { LAST_ORDER_KEY } from './endings';
 import type { HomeScreenState } from './state';
-import { deferred, freshHome, settle, until } from './testkit';
+import { asOrder, deferred, freshHome, settle, until } from './testkit';
 
 const stub = stubForFile();
 let api: Api;
@@ -247,7 +247,7 @@ describe('a position that comes late', () => {
     ['active', me(running)],
     ['failed', me()],
   ])('while an order is %s, moves nothing and resolves nothing', async (phase, answer) => {
-    if (phase === 'failed') s.failed = bySystem;
+    if (phase === 'failed') s.failed = asOrder(bySystem);
     const pickup = new Place(41.3, 69.2, 'Chorsu bozori');
     s.pickup = pickup;
     const first = deferred<Reply>();

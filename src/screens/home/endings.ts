@@ -4,6 +4,7 @@
 
 import { Api, type Rec } from '../../core/api';
 import { log, platform } from '../../platform/platform';
+import type { Order } from './order';
 import { copyRec, intOf, isRec } from './rec';
 import type { HomeScreenState } from './state';
 
@@ -34,8 +35,8 @@ function store(id: number | null): void {
 }
 
 /** An order is on the screen: its ending is still to come. */
-export function remember(s: HomeScreenState, order: Rec): void {
-  const id = intOf(order.id);
+export function remember(s: HomeScreenState, order: Order): void {
+  const id = order.idNumber;
   if (id === null || id === s.lastOrderId || s.shownEndings.has(id)) return;
   s.lastOrderId = id;
   store(id);
@@ -45,8 +46,8 @@ export function remember(s: HomeScreenState, order: Rec): void {
  * Claims the right to show this order's ending: false when it was shown already. The order is then no
  * longer looked up.
  */
-export function claimEnding(s: HomeScreenState, order: Rec): boolean {
-  const id = intOf(order.id);
+export function claimEnding(s: HomeScreenState, order: Order): boolean {
+  const id = order.idNumber;
   if (id === null) return true;
   if (s.shownEndings.has(id)) return false;
   s.shownEndings.add(id);

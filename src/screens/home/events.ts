@@ -9,7 +9,8 @@ import { customerChat } from '../routes';
 import { showAnnouncement } from '../shared/announceHook';
 import { isChatOpen } from '../shared/openChats';
 import { claimEnding, isEnding, remember } from './endings';
-import { copyRec, driverPoint, intOf, isRec, pointOf, textOf } from './rec';
+import { type Order, readOrder } from './order';
+import { copyRec, intOf, isRec, pointOf, textOf } from './rec';
 import { readMeter, readSearch } from './records';
 import type { HomeScreenState } from './state';
 
@@ -18,9 +19,11 @@ export function onEvent(s: HomeScreenState, name: string, payload: unknown): voi
   if (!s.mounted || !isRec(payload)) return;
   const p = copyRec(payload);
   switch (name) {
-    case 'order:update':
-      orderUpdate(s, p);
+    case 'order:update': {
+      const order = readOrder(p);
+      if (order) orderUpdate(s, order);
       return;
+    }
     case 'driver:location':
       driverLocation(s, p);
       return;
@@ -58,7 +61,7 @@ export function onEvent(s: HomeScreenState, name: string, payload: unknown): voi
   }
 }
 
-function orderUpdate(s: HomeScreenState, r: Rec): void {
+function orderUpdate(s: HomeScreenState, r: Order): void {
   const status = r.status;
   // an ending already shown (from its event or from the history) is never shown again
   if (isEnding(status) && !claimEnding(s, r)) return;
@@ -76,27 +79,24 @@ function orderUpdate(s: HomeScreenState, r: Rec): void {
     cancelled(s, r);
     return;
   }
-  const billedBefore = s.active !== null && s.active.bill_at != null;
-  const driver = driverPoint(r);
+  const billedBefore = s.active?.billed;
+  const driver = r.driver?.at ?? null;
   s.setState(() => {
     s.active = r;
     if (status !== 'searching') s.search = null;
     if (driver) s.driverPos = driver;
   });
   remember(s, r);
-  if (!billedBefore && r.bill_at != null) {
+  if (!billedBefore && r.billed) {
     platform().audio.alert();
     platform().haptics.heavy();
   }
   void s._loadLive();
 }
 
-function cancelled(s: HomeScreenState, r: Rec): void {
+function cancelled(s: HomeScreenState, r: Order): void {
   const bySystem = r.cancelled_by === 'system';
-  // Read everything first so that one unreadable key cannot leave the state half changed.
-  const pickupAt = pointOf(r.pickup_lat, r.pickup_lng);
-  const destAt = r.dest_lat != null ? pointOf(r.dest_lat, r.dest_lng) : null;
-  const tariff = r.tariff_id != null ? intOf(r.tariff_id) : null;
+  const { pickupAt, destAt, tariff_id: tariff } = r;
   s.setState(() => {
     s.active = null;
     s.meter = null;
@@ -105,15 +105,15 @@ function cancelled(s: HomeScreenState, r: Rec): void {
     if (!bySystem) return;
     s.failed = r;
     // unreadable pickup coordinates keep the pickup the form already had
-    if (pickupAt) s.pickup = new Place(pickupAt.lat, pickupAt.lng, textOf(r.pickup_address));
-    s.dest = destAt ? new Place(destAt.lat, destAt.lng, textOf(r.dest_address)) : null;
+    if (pickupAt) s.pickup = new Place(pickupAt.lat, pickupAt.lng, r.pickup_address);
+    s.dest = destAt ? new Place(destAt.lat, destAt.lng, r.dest_address ?? '') : null;
     if (tariff !== null) s.tariffId = tariff;
     s.picking = 'pickup';
   });
   if (bySystem) {
     platform().audio.alert();
   } else if (r.cancelled_by !== 'customer') {
-    const reason = r.cancel_reason != null ? `: ${textOf(r.cancel_reason)}` : '';
+    const reason = r.cancel_reason !== null ? `: ${r.cancel_reason}` : '';
     snack(s.ui, `Buyurtma bekor qilindi${reason}`, { err: true });
   }
 }

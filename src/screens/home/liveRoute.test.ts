@@ -8,7 +8,7 @@ import { parsed, stubForFile } from '../../testing/httpStub';
 import { FakeHost } from '../../ui/fakeHost';
 import { distanceM } from '../shared/geodesic';
 import { HomeScreenState } from './state';
-import { freshEnv } from './testkit';
+import { asOrder, freshEnv } from './testkit';
 
 const PICKUP = { lat: 41.3111, lng: 69.2797 };
 const DEST = { lat: 41.3262, lng: 69.2285 };
@@ -52,7 +52,7 @@ describe('driver on the way', () => {
   it('asks once from the driver 5 km away, then again only after a 300 m move', async () => {
     const start = away(PICKUP, 5000, 90);
     expect(distanceM(start, PICKUP)).toBe(5000);
-    s.active = order('assigned');
+    s.active = asOrder(order('assigned'));
     s.driverPos = start;
     await s._loadLive();
     expect(routeRequests().map((r) => r.body)).toEqual([{ from: start, to: PICKUP }]);
@@ -76,7 +76,7 @@ describe('driver on the way', () => {
   });
 
   it('asks from the pickup to the pickup while the driver position is unknown', async () => {
-    s.active = order('assigned');
+    s.active = asOrder(order('assigned'));
     await s._loadLive();
     expect(routeRequests().map((r) => r.body)).toEqual([{ from: PICKUP, to: PICKUP }]);
   });
@@ -89,7 +89,7 @@ describe('driver on the way', () => {
           answer = () => r({ body: { geometry: GEOMETRY } });
         }),
     );
-    s.active = order('assigned');
+    s.active = asOrder(order('assigned'));
     s.driverPos = away(PICKUP, 2000);
     const first = s._loadLive();
     s.driverPos = away(PICKUP, 2100);
@@ -104,10 +104,10 @@ describe('driver on the way', () => {
 describe('a change of status', () => {
   it('"arrived" asks again and refits although the driver has not moved', async () => {
     const at = away(PICKUP, 40);
-    s.active = order('assigned');
+    s.active = asOrder(order('assigned'));
     s.driverPos = at;
     await s._loadLive();
-    s.active = order('arrived');
+    s.active = asOrder(order('arrived'));
     await s._loadLive();
     expect(routeRequests().map((r) => r.body)).toEqual([
       { from: at, to: PICKUP },
@@ -118,7 +118,7 @@ describe('a change of status', () => {
   });
 
   it('"started" routes from the driver to the destination', async () => {
-    s.active = order('started');
+    s.active = asOrder(order('started'));
     s.driverPos = PICKUP;
     await s._loadLive();
     expect(routeRequests().map((r) => r.body)).toEqual([{ from: PICKUP, to: DEST }]);
@@ -131,11 +131,11 @@ describe('a change of status', () => {
   ])(
     '"started" with the destination %s empties the route, sends nothing and keeps the key',
     async (_n, noDest) => {
-      s.active = order('arrived', noDest);
+      s.active = asOrder(order('arrived', noDest));
       s.driverPos = PICKUP;
       await s._loadLive();
       expect(s.liveRoute).not.toEqual([]);
-      s.active = order('started', noDest);
+      s.active = asOrder(order('started', noDest));
       await s._loadLive();
       expect(s.liveRoute).toEqual([]);
       expect(routeRequests()).toHaveLength(1);
@@ -148,9 +148,9 @@ describe('a change of status', () => {
     ['a searching order', order('searching')],
     ['an unknown status', order('paused')],
   ])('%s empties the route and forgets the key', async (_n, next) => {
-    s.active = order('assigned');
+    s.active = asOrder(order('assigned'));
     await s._loadLive();
-    s.active = next;
+    s.active = asOrder(next);
     await s._loadLive();
     expect(s.liveRoute).toEqual([]);
     expect(s.liveKey).toBeNull();
@@ -161,7 +161,7 @@ describe('a change of status', () => {
 describe('route answers', () => {
   it('a null geometry gives an empty route and keeps the key', async () => {
     stub.handle(() => ({ body: { geometry: null } }));
-    s.active = order('assigned');
+    s.active = asOrder(order('assigned'));
     s.driverPos = away(PICKUP, 3000);
     await s._loadLive();
     expect(s.liveRoute).toEqual([]);
@@ -188,12 +188,12 @@ describe('route answers', () => {
     ],
     ['an empty body', {}],
   ])('after %s the key is cleared, the route stays and the next trigger asks again', async (_n, bad) => {
-    s.active = order('assigned');
+    s.active = asOrder(order('assigned'));
     s.driverPos = away(PICKUP, 3000);
     await s._loadLive();
     const shown = s.liveRoute;
     stub.handle(() => bad);
-    s.active = order('arrived');
+    s.active = asOrder(order('arrived'));
     await s._loadLive();
     expect(s.liveKey).toBeNull();
     expect(s.liveRoute).toBe(shown);
@@ -207,7 +207,7 @@ describe('route answers', () => {
   });
 
   it('an answer after the screen closed changes nothing', async () => {
-    s.active = order('assigned');
+    s.active = asOrder(order('assigned'));
     const pending = s._loadLive();
     s.dispose();
     await pending;

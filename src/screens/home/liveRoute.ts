@@ -1,7 +1,6 @@
 // The road route from the driver to the pickup, then to the destination, and when to ask for it again.
 
 import { Api } from '../../core/api';
-import { d } from '../../core/format';
 import type { GeoPoint } from '../../core/place';
 import { isRec } from '../../core/rec';
 import { log } from '../../platform/platform';
@@ -16,30 +15,23 @@ const REROUTE_M = 300;
 
 export async function loadLive(s: HomeScreenState): Promise<void> {
   const order = s.active;
-  const status = order ? String(order.status) : '';
+  const status = order ? order.status : '';
   if (!order || !LIVE_STATUSES.has(status)) {
     clearRoute(s);
     s.liveKey = null;
     return;
   }
-  // absent and null both mean "no destination"
-  const hasDest = order.dest_lat !== undefined && order.dest_lat !== null;
-  if (status === 'started' && !hasDest) {
+  if (status === 'started' && !order.hasDest) {
     // the key stays, so a later status change still counts as new
     clearRoute(s);
     return;
   }
 
-  let from: GeoPoint;
-  let to: GeoPoint;
-  try {
-    const pickup = { lat: d(order.pickup_lat), lng: d(order.pickup_lng) };
-    from = s.driverPos ?? pickup;
-    to = status === 'started' ? { lat: d(order.dest_lat), lng: d(order.dest_lng) } : pickup;
-  } catch (e) {
-    log().warn('live route: order points unreadable', e);
-    return; // an order without readable points has no route to ask for
-  }
+  const pickup = order.pickupAt;
+  const to = status === 'started' ? order.destAt : pickup;
+  // an order without readable points has no route to ask for
+  if (!pickup || !to) return;
+  const from: GeoPoint = s.driverPos ?? pickup;
 
   const key = `${String(order.id)}:${status}`;
   const keyChanged = key !== s.liveKey;

@@ -8,7 +8,7 @@ import { FakeHost } from '../../ui/fakeHost';
 import { fitMaxZoom } from './camera';
 import { mapMarkers, myLocation, onCameraGesture, onTouchEnd } from './mapOps';
 import { HomeScreenState } from './state';
-import { deferred, freshEnv, settle, until } from './testkit';
+import { asOrder, deferred, freshEnv, settle, until } from './testkit';
 
 const stub = stubForFile();
 let plat: FakePlatform;
@@ -88,8 +88,8 @@ describe('moving the map', () => {
   });
 
   it.each([
-    ['an active order', (st: HomeScreenState) => (st.active = { id: 1, status: 'assigned' })],
-    ['a failed order', (st: HomeScreenState) => (st.failed = { id: 1, status: 'cancelled' })],
+    ['an active order', (st: HomeScreenState) => (st.active = asOrder({ id: 1, status: 'assigned' }))],
+    ['a failed order', (st: HomeScreenState) => (st.failed = asOrder({ id: 1, status: 'cancelled' }))],
   ])('with %s folds the panel but resolves nothing', async (_, arrange) => {
     arrange(s);
     onCameraGesture(s);
@@ -151,7 +151,7 @@ describe('locate', () => {
   });
 
   it('with an active order stores the position but leaves the camera', async () => {
-    s.active = { id: 1, status: 'assigned' };
+    s.active = asOrder({ id: 1, status: 'assigned' });
     await s._locate();
     expect(s.myPos).not.toBeNull();
     expect(s.mapController.log).toEqual([]);
@@ -255,7 +255,7 @@ describe('markers', () => {
     ['only the own position', { myPos: me }, [['me', 'me', 41.3, 69.2]]],
     [
       'an active order, over the form points',
-      { myPos: me, active: order, pickup, dest },
+      { myPos: me, active: asOrder(order), pickup, dest },
       [
         ['me', 'me', 41.3, 69.2],
         ['pickup', 'pin', 41.32, 69.25],
@@ -264,18 +264,22 @@ describe('markers', () => {
     ],
     [
       'an active order without destination',
-      { active: { ...order, dest_lat: null } },
+      { active: asOrder({ ...order, dest_lat: null }) },
       [['pickup', 'pin', 41.32, 69.25]],
     ],
     [
       'a failed order with its restored destination',
-      { failed: { id: 1 }, pickup, dest },
+      { failed: asOrder({ id: 1 }), pickup, dest },
       [
         ['pickup', 'pin', 41.31, 69.24],
         ['dest', 'flag', 41.33, 69.28],
       ],
     ],
-    ['a failed order without destination', { failed: { id: 1 }, pickup }, [['pickup', 'pin', 41.31, 69.24]]],
+    [
+      'a failed order without destination',
+      { failed: asOrder({ id: 1 }), pickup },
+      [['pickup', 'pin', 41.31, 69.24]],
+    ],
     ['the form editing the pickup', { pickup, dest }, [['dest', 'flag', 41.33, 69.28]]],
     [
       'the form editing the destination',

@@ -5,7 +5,7 @@ import { type GeoPoint, Place } from '../../core/place';
 import type { Fix, Location } from '../../platform/location';
 import { log, platform } from '../../platform/platform';
 import { coordText, shortestDecimal } from '../shared/num';
-import { isRec, pointOf } from './rec';
+import { isRec } from './rec';
 import type { HomeScreenState } from './state';
 
 const CENTER_WAIT_MS = 700; // after the last map move
@@ -100,9 +100,9 @@ export function mapMarkers(s: HomeScreenState): MapMarker[] {
   if (s.myPos) out.push({ key: 'me', kind: 'me', at: s.myPos });
   const a = s.active;
   if (a) {
-    const p = pointOf(a.pickup_lat, a.pickup_lng);
+    const p = a.pickupAt;
     if (p) out.push({ key: 'pickup', kind: 'pin', at: p });
-    const d = a.dest_lat != null ? pointOf(a.dest_lat, a.dest_lng) : null;
+    const d = a.destAt;
     if (d) out.push({ key: 'dest', kind: 'flag', at: d });
     return out;
   }

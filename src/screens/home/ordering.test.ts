@@ -8,7 +8,7 @@ import { type Reply, stubForFile } from '../../testing/httpStub';
 import type { FakeHost } from '../../ui/fakeHost';
 import { NO_FIX } from './ordering';
 import type { HomeScreenState } from './state';
-import { deferred, freshHome, until } from './testkit';
+import { asOrder, deferred, freshHome, until } from './testkit';
 
 const stub = stubForFile();
 let api: Api;
@@ -95,7 +95,7 @@ describe('the composed order', () => {
     await run;
     expect(busy).toEqual([true]);
     expect(s.busy).toBe(false);
-    expect(s.active).toEqual(created);
+    expect(s.active).toEqual(asOrder(created));
     expect(s.comment).toBeNull();
     expect([s.dest, s.quote, s.tariffId, s.payWallet, s.route]).toEqual([
       dest,
@@ -183,7 +183,7 @@ describe('the quick order', () => {
     expect(s.mapController.log).toEqual([{ move: { lat: 41.3, lng: 69.0 }, zoom: 17 }]);
     expect(s.pickup).toEqual(new Place(41.3, 69.0, 'Chorsu bozori'));
     expect([s.dest, s.route, s.comment, s.panelFolded, s.busy]).toEqual([null, [], null, false, false]);
-    expect(s.active).toEqual(created);
+    expect(s.active).toEqual(asOrder(created));
     expect(sent).toEqual([['order:watch', 77]]);
   });
 

@@ -9,7 +9,7 @@ import { recordDestination } from '../shared/places';
 import { whileBusy } from './busy';
 import { remember } from './endings';
 import { reverseGeocode } from './mapOps';
-import { isRec } from './rec';
+import { type Order, readOrder } from './order';
 import type { HomeScreenState } from './state';
 
 export const NO_FIX = "Joylashuv aniqlanmadi. GPS ni yoqing va qayta urinib ko'ring.";
@@ -19,19 +19,19 @@ function payment(s: HomeScreenState): 'wallet' | 'cash' {
   return s.payWallet && s.walletOn ? 'wallet' : 'cash';
 }
 
-async function postOrder(body: Rec): Promise<Rec> {
-  const r = await Api.I.post('/client/orders', body);
-  if (!isRec(r)) throw new Error(BAD_ANSWER);
-  return { ...r };
+async function postOrder(body: Rec): Promise<Order> {
+  const r = readOrder(await Api.I.post('/client/orders', body));
+  if (!r) throw new Error(BAD_ANSWER);
+  return r;
 }
 
 /** Asks the live channel for this order's events. */
-export function watch(order: Rec): void {
+export function watch(order: Order): void {
   Api.I.socket?.emit('order:watch', order.id);
 }
 
 /** A freshly placed order becomes the active one; its ending is looked for should its event be lost. */
-function placed(s: HomeScreenState, r: Rec): void {
+function placed(s: HomeScreenState, r: Order): void {
   remember(s, r);
   watch(r);
 }

@@ -2,10 +2,6 @@
 
 import type { Rec } from '../../core/api';
 import { asNum } from '../../core/format';
-import type { GeoPoint } from '../../core/place';
-
-import { isRec } from '../../core/rec';
-import { pointOf } from '../shared/point';
 
 export { isRec, textOf } from '../../core/rec';
 export { pointOf } from '../shared/point';
@@ -13,12 +9,6 @@ export { pointOf } from '../shared/point';
 /** A shallow copy, so later in-place changes never touch a payload held elsewhere. */
 export function copyRec(v: Rec): Rec {
   return { ...v };
-}
-
-/** Where an order's driver is, when the order has a driver with a readable position. */
-export function driverPoint(order: Rec): GeoPoint | null {
-  const d = order.driver;
-  return isRec(d) ? pointOf(d.lat, d.lng) : null;
 }
 
 /** An integer read tolerantly (a real is cut toward zero), or null. */

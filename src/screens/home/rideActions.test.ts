@@ -9,7 +9,7 @@ import type { Modal } from '../../ui/host';
 import { DEFAULT_STARS, rateContent } from './parts/RateDialog';
 import { paidText, payText } from './rideActions';
 import { HomeScreenState } from './state';
-import { freshEnv } from './testkit';
+import { asOrder, freshEnv } from './testkit';
 
 const stub = stubForFile();
 const requests = () => stub.hits.map(parsed);
@@ -46,7 +46,7 @@ beforeEach(() => {
 
 describe('cancel', () => {
   beforeEach(() => {
-    s.active = { id: 57, status: 'assigned' };
+    s.active = asOrder({ id: 57, status: 'assigned' });
     s.driverPos = { lat: 41.3, lng: 69.2 };
   });
 
@@ -89,7 +89,7 @@ describe('cancel', () => {
     });
     host.answers.push(yes);
     await s._cancel();
-    expect(s.active).toEqual({ id: 57, status: 'assigned' });
+    expect(s.active).toEqual(asOrder({ id: 57, status: 'assigned' }));
     expect(s.driverPos).not.toBeNull();
     expect(host.snacks).toEqual([{ text: "Safar boshlangan, bekor qilib bo'lmaydi", color: '#EF5350' }]);
   });
@@ -97,13 +97,13 @@ describe('cancel', () => {
   it('leaves a newer order alone when the cancel answer arrives after it', async () => {
     serve({
       '/client/orders/57/cancel': () => {
-        s.active = { id: 58, status: 'searching' };
+        s.active = asOrder({ id: 58, status: 'searching' });
         return { body: { ok: true } };
       },
     });
     host.answers.push(yes);
     await s._cancel();
-    expect(s.active).toEqual({ id: 58, status: 'searching' });
+    expect(s.active).toEqual(asOrder({ id: 58, status: 'searching' }));
   });
 });
 
@@ -125,7 +125,7 @@ describe('wallet payment', () => {
       },
     });
     host.answers.push(yes);
-    await s._payNow(ORDER);
+    await s._payNow(asOrder(ORDER));
     expect(posts('/client/orders/57/pay').map((r) => r.body)).toEqual([{}]);
     expect(busyDuring).toBe(true);
     expect(s.busy).toBe(false);
@@ -134,25 +134,25 @@ describe('wallet payment', () => {
   });
 
   it('asks with the exact amount once billed, and pays before the bill too', async () => {
-    expect(payText(ORDER)).toBe("Hamyoningizdan 30 000 so'm haydovchiga o'tkaziladi.");
+    expect(payText(asOrder(ORDER))).toBe("Hamyoningizdan 30 000 so'm haydovchiga o'tkaziladi.");
     const unbilled = { ...ORDER, bill_at: null, final_price: undefined };
-    expect(payText(unbilled)).toBe(
+    expect(payText(asOrder(unbilled))).toBe(
       "Safar puli taksometr bo'yicha hisoblanib, hamyoningizdan haydovchiga o'tkaziladi.",
     );
     host.answers.push(yes);
-    await s._payNow(unbilled);
+    await s._payNow(asOrder(unbilled));
     expect(posts('/client/orders/57/pay')).toHaveLength(1);
     await expect.poll(() => requests().some((r) => r.path === '/client/me')).toBe(true);
     expect(host.modals[0]).toMatchObject({
       name: 'pay',
-      props: { title: 'Manzilga keldingizmi?', text: payText(unbilled) },
+      props: { title: 'Manzilga keldingizmi?', text: payText(asOrder(unbilled)) },
     });
   });
 
   it('a double tap asks once and pays once, with an Idempotency-Key', async () => {
     serve({ '/client/orders/57/pay': { body: { wallet_paid: 30000, final_price: 30000 } } });
     host.answers.push(yes, yes);
-    await Promise.all([s._payNow(ORDER), s._payNow(ORDER)]);
+    await Promise.all([s._payNow(asOrder(ORDER)), s._payNow(asOrder(ORDER))]);
     expect(host.modals).toHaveLength(1);
     const pays = stub.hits.filter((h) => h.path === '/client/orders/57/pay');
     expect(pays).toHaveLength(1);
@@ -164,7 +164,7 @@ describe('wallet payment', () => {
 
   it('sends nothing when the customer says no', async () => {
     host.answers.push(() => false);
-    await s._payNow(ORDER);
+    await s._payNow(asOrder(ORDER));
     expect(requests()).toEqual([]);
     expect(s.busy).toBe(false);
   });
@@ -172,7 +172,7 @@ describe('wallet payment', () => {
   it('shows a refused payment in red and does not reload', async () => {
     serve({ '/client/orders/57/pay': { status: 409, body: { error: "To'lov allaqachon qilingan" } } });
     host.answers.push(yes);
-    await s._payNow(ORDER);
+    await s._payNow(asOrder(ORDER));
     expect(host.snacks).toEqual([{ text: "To'lov allaqachon qilingan", color: '#EF5350' }]);
     expect(s.busy).toBe(false);
     expect(requests().map((r) => r.path)).toEqual(['/client/orders/57/pay']);
@@ -186,7 +186,7 @@ describe('wallet payment', () => {
       },
     });
     host.answers.push(yes);
-    await s._payNow(ORDER);
+    await s._payNow(asOrder(ORDER));
     expect(host.snacks).toEqual([]);
     expect(requests().map((r) => r.path)).toEqual(['/client/orders/57/pay']);
   });
@@ -225,7 +225,9 @@ function rateBy(taps: number[], action: string) {
       expect(m.dismissible).toBe(false);
       const order = (m.props as { order: Rec }).order;
       let stars = DEFAULT_STARS;
-      const build = () => [...walk(rateContent({ order, stars, onStar: (i) => (stars = i), close }))];
+      const build = () => [
+        ...walk(rateContent({ order: asOrder(order), stars, onStar: (i) => (stars = i), close })),
+      ];
       for (const t of taps) {
         const star = build().find((v) => v.props.label === `${t} yulduz`) as VNode<{ onClick(): void }>;
         star.props.onClick();
@@ -254,7 +256,7 @@ describe('rating', () => {
     ['a change of mind', [1, 4], 4],
   ])('%s send that many stars and thank the customer', async (_n, taps, stars) => {
     host.answers.push(rateBy(taps, 'Baholash'));
-    await s._rate(done);
+    await s._rate(asOrder(done));
     expect(posts('/client/orders/57/rate').map((r) => r.body)).toEqual([{ stars }]);
     expect(host.snackTexts).toEqual(['Rahmat! 🙏']);
     expect(host.modals[0].name).toBe('rate');
@@ -262,7 +264,7 @@ describe('rating', () => {
 
   it('skipping sends nothing and shows nothing', async () => {
     host.answers.push(rateBy([3], "O'tkazib yuborish"));
-    await s._rate(done);
+    await s._rate(asOrder(done));
     expect(requests()).toEqual([]);
     expect(host.snacks).toEqual([]);
   });
@@ -270,13 +272,15 @@ describe('rating', () => {
   it('a failed rating shows nothing', async () => {
     serve({ '/client/orders/57/rate': { status: 409, body: { error: 'Baho allaqachon berilgan' } } });
     host.answers.push(rateBy([], 'Baholash'));
-    await s._rate(done);
+    await s._rate(asOrder(done));
     expect(posts('/client/orders/57/rate')).toHaveLength(1);
     expect(host.snacks).toEqual([]);
   });
 
   it('shows the ride figures', () => {
-    const texts = [...walk(rateContent({ order: done, stars: 5, onStar: () => {}, close: () => {} }))]
+    const texts = [
+      ...walk(rateContent({ order: asOrder(done), stars: 5, onStar: () => {}, close: () => {} })),
+    ]
       .flatMap((v) => (Array.isArray(v.props.children) ? v.props.children : [v.props.children]))
       .filter((c) => typeof c === 'string');
     expect(texts).toEqual(expect.arrayContaining(["18 500 so'm", "Naqd to'lov", 'Haydovchini baholang']));
@@ -285,9 +289,9 @@ describe('rating', () => {
 
   it('does not call a wallet ride a cash payment', () => {
     const wallet = { ...done, payment: 'wallet' };
-    const texts = [...walk(rateContent({ order: wallet, stars: 5, onStar: () => {}, close: () => {} }))].map(
-      (v) => v.props.children,
-    );
+    const texts = [
+      ...walk(rateContent({ order: asOrder(wallet), stars: 5, onStar: () => {}, close: () => {} })),
+    ].map((v) => v.props.children);
     expect(texts).toContain("👛 To'lov: hamyondan");
     expect(texts).not.toContain("Naqd to'lov");
   });

@@ -6,6 +6,7 @@ import { log } from '../../platform/platform';
 import { confirmModal } from '../../ui/dialogs';
 import { showFailure, whileBusy } from './busy';
 import { claimEnding } from './endings';
+import type { Order } from './order';
 import { rateModal } from './parts/RateDialog';
 import { isRec } from './rec';
 import type { HomeScreenState } from './state';
@@ -47,10 +48,9 @@ export async function cancel(s: HomeScreenState): Promise<void> {
 }
 
 /** The pay dialog's text: the exact amount once the bill exists. */
-export function payText(order: Rec): string {
-  const billed = order.bill_at !== undefined && order.bill_at !== null;
-  return billed
-    ? `Hamyoningizdan ${money(asNum(order.final_price))} haydovchiga o'tkaziladi.`
+export function payText(order: Order): string {
+  return order.billed
+    ? `Hamyoningizdan ${money(order.final_price)} haydovchiga o'tkaziladi.`
     : "Safar puli taksometr bo'yicha hisoblanib, hamyoningizdan haydovchiga o'tkaziladi.";
 }
 
@@ -64,7 +64,7 @@ export function paidText(paid: number, total: number): string {
 /** screens whose pay dialog is open: a second tap on the pay button must not ask (and pay) twice */
 const asking = new WeakSet<HomeScreenState>();
 
-export async function payNow(s: HomeScreenState, order: Rec): Promise<void> {
+export async function payNow(s: HomeScreenState, order: Order): Promise<void> {
   if (s.busy || asking.has(s)) return;
   asking.add(s);
   let yes: boolean | undefined;
@@ -92,7 +92,7 @@ export async function payNow(s: HomeScreenState, order: Rec): Promise<void> {
   });
 }
 
-export async function rate(s: HomeScreenState, order: Rec): Promise<void> {
+export async function rate(s: HomeScreenState, order: Order): Promise<void> {
   const stars = await s.ui.dialog(rateModal(order));
   // undefined: the customer skipped the rating
   if (typeof stars !== 'number' || !Number.isInteger(stars) || stars < 1 || stars > 5) return;

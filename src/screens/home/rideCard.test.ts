@@ -10,7 +10,7 @@ import type { FakeHost } from '../../ui/fakeHost';
 import { setAnnouncementHandlers } from '../shared/announceHook';
 import { cardOf, readCard } from './rideCard';
 import { HomeScreenState } from './state';
-import { freshHome, settle, until } from './testkit';
+import { asOrder, freshHome, settle, until } from './testkit';
 
 const stub = stubForFile();
 const PHONE = '+998 90 123 45 67';
@@ -122,7 +122,7 @@ describe('the kept card', () => {
     await rememberAccount('+998 91 111 11 11');
     expect(readCard()).toBeNull();
     await rememberAccount(PHONE);
-    expect(readCard()).toEqual(CARD);
+    expect(readCard()).toEqual(asOrder(CARD));
     await s._logout();
     await rememberAccount(PHONE);
     expect(stored()).toBeNull();
@@ -137,11 +137,11 @@ describe('a start without a network during a ride', () => {
   it('shows the kept card at once, and the first answer replaces it', async () => {
     restart();
     await until(() => s.active !== null, 'the kept card');
-    expect(s.active).toEqual(CARD);
+    expect(s.active).toEqual(asOrder(CARD));
     // the poll gets no answer either: the card stays
     await advance(30_000);
     await settle(advance);
-    expect(s.active).toEqual(CARD);
+    expect(s.active).toEqual(asOrder(CARD));
 
     api.baseUrl = stub.url;
     stub.on('GET /client/me', { body: me({ ...RIDE, status: 'arrived' }) });
@@ -172,7 +172,7 @@ describe('a start without a network during a ride', () => {
   });
 
   it('an order the app already holds is not replaced by the card', async () => {
-    s.active = { ...RIDE, status: 'started' };
+    s.active = asOrder({ ...RIDE, status: 'started' });
     await s._refresh();
     expect(s.active?.status).toBe('started');
   });

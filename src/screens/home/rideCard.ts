@@ -1,41 +1,25 @@
 // The last active order seen, kept per phone, so that in a dead zone the ride panel still shows the car.
 
 import { accountKey } from '../../core/account';
-import type { Rec } from '../../core/api';
 import { ApiException } from '../../core/apiException';
 import { K } from '../../core/settingsKeys';
 import { log, platform } from '../../platform/platform';
+import { cardOf, type Order, readOrder } from './order';
 import { isRec } from './rec';
 import type { HomeScreenState } from './state';
 
-/** Only what the panel's card shows: the driver's phone, positions and prices stay off the device. */
-const ORDER_KEYS = ['id', 'status', 'pickup_address', 'dest_address'] as const;
-const DRIVER_KEYS = ['full_name', 'rating', 'car_color', 'car_model', 'car_plate'] as const;
 const ENDED = new Set(['completed', 'cancelled']);
 
-const shown = (v: unknown) => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
-
-function pick(from: Rec, keys: readonly string[]): Rec {
-  const out: Rec = {};
-  for (const k of keys) if (shown(from[k])) out[k] = from[k];
-  return out;
-}
-
-/** The part of an order that is kept. */
-export function cardOf(order: Rec): Rec {
-  const card = pick(order, ORDER_KEYS);
-  if (isRec(order.driver)) card.driver = pick(order.driver, DRIVER_KEYS);
-  return card;
-}
+export { cardOf } from './order';
 
 /** The kept card of the signed-in phone, or null (none, ended, or unreadable). */
-export function readCard(): Rec | null {
+export function readCard(): Order | null {
   const key = accountKey(K.rideCard);
   const json = key === null ? null : platform().settings.getString(key);
   if (json === null) return null;
   try {
     const v: unknown = JSON.parse(json);
-    return isRec(v) && typeof v.status === 'string' && !ENDED.has(v.status) ? cardOf(v) : null;
+    return isRec(v) && typeof v.status === 'string' && !ENDED.has(v.status) ? readOrder(cardOf(v)) : null;
   } catch (e) {
     log().warn('ride card: stored card unreadable, dropped', e);
     return null;
@@ -43,15 +27,15 @@ export function readCard(): Rec | null {
 }
 
 /** Keeps the card of an order in progress; an ended order or none removes it. Writes only on a change. */
-export async function keepCard(order: Rec | null): Promise<void> {
+export async function keepCard(order: Order | null): Promise<void> {
   const key = accountKey(K.rideCard);
   if (key === null) return;
   const s = platform().settings;
-  if (order === null || ENDED.has(String(order.status))) {
+  if (order === null || ENDED.has(order.status)) {
     if (s.getString(key) !== null) await s.remove(key);
     return;
   }
-  const json = JSON.stringify(cardOf(order));
+  const json = order.cardJson;
   if (s.getString(key) !== json) await s.setString(key, json);
 }
 

@@ -7,6 +7,7 @@ import { setPlatform } from '../../platform/platform';
 import { FakeHost } from '../../ui/fakeHost';
 import { COPIED, COPY_FAILED, callQuestion, shareRide, shareText, sos, withDriver } from './rideSafety';
 import { HomeScreenState } from './state';
+import { asOrder } from './testkit';
 
 const DRIVER: Rec = {
   full_name: 'Bekzod Karimov',
@@ -52,7 +53,7 @@ describe('the share text', () => {
     ],
     ['nothing at all', {}, 'Men KAVRO Taxi bilan ketyapman.'],
   ])('with %s', (_, order, text) => {
-    expect(shareText(order)).toBe(text);
+    expect(shareText(asOrder(order))).toBe(text);
   });
 
   it.each([
@@ -62,26 +63,30 @@ describe('the share text', () => {
     ['started', true],
     ['completed', false],
   ])('the buttons in status %s: %s', (status, shown) => {
-    expect(withDriver({ status })).toBe(shown);
+    expect(withDriver(asOrder({ status }))).toBe(shown);
   });
 });
 
 describe('"Safarni ulashish"', () => {
   it('hands the text to the share sheet and nothing else', async () => {
-    await shareRide(s, ORDER);
-    expect([plat.share.shared, plat.clipboard.copied, ui.snackTexts]).toEqual([[shareText(ORDER)], [], []]);
+    await shareRide(s, asOrder(ORDER));
+    expect([plat.share.shared, plat.clipboard.copied, ui.snackTexts]).toEqual([
+      [shareText(asOrder(ORDER))],
+      [],
+      [],
+    ]);
   });
 
   it('a closed share sheet copies nothing', async () => {
     plat.share.outcome = 'cancelled';
-    await shareRide(s, ORDER);
+    await shareRide(s, asOrder(ORDER));
     expect([plat.clipboard.copied, ui.snackTexts]).toEqual([[], []]);
   });
 
   it('without a share sheet puts the text on the clipboard and says so', async () => {
     plat.share.outcome = 'unavailable';
-    await shareRide(s, ORDER);
-    expect([plat.clipboard.copied, ui.snackTexts]).toEqual([[shareText(ORDER)], [COPIED]]);
+    await shareRide(s, asOrder(ORDER));
+    expect([plat.clipboard.copied, ui.snackTexts]).toEqual([[shareText(asOrder(ORDER))], [COPIED]]);
   });
 
   it('a refused clipboard is an error, never "Nusxalandi"', async () => {
@@ -89,14 +94,14 @@ describe('"Safarni ulashish"', () => {
     plat.clipboard.copy = async () => {
       throw new Error('refused');
     };
-    await shareRide(s, ORDER);
+    await shareRide(s, asOrder(ORDER));
     expect(ui.snacks.map((m) => [m.text, m.color !== undefined])).toEqual([[COPY_FAILED, true]]);
   });
 });
 
 describe('"SOS"', () => {
   it('offers the three numbers and the share, in the sheet "Favqulodda yordam"', async () => {
-    await sos(s, ORDER);
+    await sos(s, asOrder(ORDER));
     expect(ui.modals.map((m) => [m.name, m.props])).toEqual([
       ['sos', { title: 'Favqulodda yordam', numbers: ['112', '102', '103'] }],
     ]);
@@ -108,7 +113,7 @@ describe('"SOS"', () => {
       () => number,
       () => true,
     );
-    await sos(s, ORDER);
+    await sos(s, asOrder(ORDER));
     expect(ui.modals[1].props).toMatchObject({
       text: `${number} raqamiga qo'ng'iroq qilinsinmi?`,
       ariaLabel: callQuestion(number),
@@ -123,13 +128,17 @@ describe('"SOS"', () => {
     ['the question dismissed', () => undefined],
   ])('%s dials nothing', async (_, answer) => {
     ui.answers.push(() => '112', answer);
-    await sos(s, ORDER);
+    await sos(s, asOrder(ORDER));
     expect(plat.launcher.opened).toEqual([]);
   });
 
   it('"Safarni ulashish" in the sheet shares the ride', async () => {
     ui.answers.push(() => 'share');
-    await sos(s, ORDER);
-    expect([plat.share.shared, plat.launcher.opened, ui.modals.length]).toEqual([[shareText(ORDER)], [], 1]);
+    await sos(s, asOrder(ORDER));
+    expect([plat.share.shared, plat.launcher.opened, ui.modals.length]).toEqual([
+      [shareText(asOrder(ORDER))],
+      [],
+      1,
+    ]);
   });
 });

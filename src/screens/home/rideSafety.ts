@@ -1,11 +1,10 @@
 // During a ride: sending the car to someone by the share sheet (or the clipboard), and the emergency call.
 
-import type { Rec } from '../../core/api';
 import { snack } from '../../core/format';
 import { platform } from '../../platform/platform';
 import { confirmModal } from '../../ui/dialogs';
+import type { Order } from './order';
 import { sosModal } from './parts/SosSheet';
-import { isRec, textOf } from './rec';
 import type { HomeScreenState } from './state';
 
 /** From the driver's assignment to the end of the ride. */
@@ -26,21 +25,21 @@ export const EMERGENCY: readonly EmergencyNumber[] = [
 ];
 
 /** The share and SOS buttons belong to an order with a driver. */
-export function withDriver(order: Rec): boolean {
-  return WITH_DRIVER.has(textOf(order.status));
+export function withDriver(order: Order): boolean {
+  return WITH_DRIVER.has(order.status);
 }
 
-const known = (v: unknown) => textOf(v).trim();
+const known = (v: string | null | undefined) => (v ?? '').trim();
 
 /** Ends a sentence with a full stop unless it already ends with one. */
 const sentence = (t: string) => (/[.!?…]$/.test(t) ? t : `${t}.`);
 
 /** The text a relative receives; only the parts of the order that are known go in. */
-export function shareText(order: Rec): string {
-  const d = isRec(order.driver) ? order.driver : {};
-  const car = [known(d.car_color), known(d.car_model)].filter((t) => t !== '').join(' ');
-  const name = known(d.full_name);
-  const about = [car, known(d.car_plate), name === '' ? '' : `haydovchi ${name}`].filter((t) => t !== '');
+export function shareText(order: Order): string {
+  const d = order.driver;
+  const car = [known(d?.car_color), known(d?.car_model)].filter((t) => t !== '').join(' ');
+  const name = known(d?.full_name);
+  const about = [car, known(d?.car_plate), name === '' ? '' : `haydovchi ${name}`].filter((t) => t !== '');
   const route = [known(order.pickup_address), known(order.dest_address)].filter((t) => t !== '');
   const head =
     about.length > 0
@@ -50,7 +49,7 @@ export function shareText(order: Rec): string {
 }
 
 /** "Safarni ulashish": the share sheet, or the clipboard where the browser has none. */
-export async function shareRide(s: HomeScreenState, order: Rec): Promise<void> {
+export async function shareRide(s: HomeScreenState, order: Order): Promise<void> {
   const text = shareText(order);
   const outcome = await platform().share.text(text);
   if (outcome !== 'unavailable' || !s.mounted) return;
@@ -70,7 +69,7 @@ export function callQuestion(number: string): string {
 }
 
 /** "SOS": the emergency numbers (and the share), a confirmation, then the phone's dialler. */
-export async function sos(s: HomeScreenState, order: Rec): Promise<void> {
+export async function sos(s: HomeScreenState, order: Order): Promise<void> {
   const choice = await s.ui.sheet(sosModal(EMERGENCY));
   if (!s.mounted || choice === undefined) return;
   if (choice === 'share') {

@@ -9,6 +9,7 @@ import { FakeHost } from '../../ui/fakeHost';
 import { readSearch } from './records';
 import { dropFailed, mmss, radius } from './searchProgress';
 import { HomeScreenState } from './state';
+import { asOrder } from './testkit';
 
 let s: HomeScreenState;
 
@@ -17,7 +18,7 @@ beforeEach(() => {
   setPlatform(fakePlatform());
   Api.resetForTests();
   s = new HomeScreenState(new FakeHost());
-  s.active = { id: 7, status: 'searching' };
+  s.active = asOrder({ id: 7, status: 'searching' });
 });
 afterEach(() => {
   s.dispose();
@@ -67,7 +68,7 @@ describe('the countdown', () => {
   it('stops once the order is no longer searching', () => {
     s._setSearch(readSearch({ left_s: 30 })!);
     vi.advanceTimersByTime(1000);
-    s.active = { id: 7, status: 'assigned' };
+    s.active = asOrder({ id: 7, status: 'assigned' });
     vi.advanceTimersByTime(1000);
     expect(s.search?.left_s).toBe(29);
     expect(s.searchTimer).toBeNull();
@@ -128,7 +129,7 @@ describe('leaving the failed-order panel', () => {
 
   beforeEach(() => {
     s.active = null;
-    s.failed = { id: 7, status: 'cancelled', cancelled_by: 'system' };
+    s.failed = asOrder({ id: 7, status: 'cancelled', cancelled_by: 'system' });
     s.pickup = pickup;
     s.dest = dest;
     s.route = [{ lat: 41.3, lng: 69.24 }];

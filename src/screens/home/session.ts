@@ -5,8 +5,9 @@ import { Api, ApiException } from '../../core/api';
 import { log } from '../../platform/platform';
 import { route } from '../routes';
 import { findEnding, forget, remember } from './endings';
+import { readOrder } from './order';
 import { watch } from './ordering';
-import { copyRec, driverPoint, isRec } from './rec';
+import { isRec } from './rec';
 import { readCustomer, readMeter, readSearch } from './records';
 import { keepCard, showCardOffline } from './rideCard';
 import type { HomeScreenState } from './state';
@@ -31,9 +32,9 @@ export async function refresh(s: HomeScreenState): Promise<void> {
   if (!customer) return;
   // the per-phone settings (places, the ride card) are kept under this number, when it is a text
   void rememberAccount(isRec(me.customer) ? me.customer.phone : null);
-  const active = isRec(me.active) ? copyRec(me.active) : null;
+  const active = readOrder(me.active);
   const meter = readMeter(me.meter);
-  const driverAt = active ? driverPoint(active) : null;
+  const driverAt = active?.driver?.at ?? null;
   s.setState(() => {
     s.customer = customer;
     s.active = active;

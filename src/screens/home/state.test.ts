@@ -10,7 +10,7 @@ import { ChatScreenState } from '../chat/state';
 import { setAnnouncementHandlers } from '../shared/announceHook';
 import { readCustomer } from './records';
 import type { HomeScreenState } from './state';
-import { freshHome, settle, until } from './testkit';
+import { asOrder, freshHome, settle, until } from './testkit';
 
 const stub = stubForFile();
 let api: Api;
@@ -103,12 +103,12 @@ describe('start', () => {
 
 describe('refresh', () => {
   it('keeps the meter when absent, clears active but keeps failed, search and driverPos', async () => {
-    const failed = { id: 3, status: 'cancelled' };
+    const failed = asOrder({ id: 3, status: 'cancelled' });
     s.meter = { price: 1 };
     s.failed = failed;
     s.search = { left_s: 5 };
     s.driverPos = { lat: 1, lng: 2 };
-    s.active = { id: 9 };
+    s.active = asOrder({ id: 9 });
     stub.on('GET /client/me', { body: { customer: { name: 'A' } } });
     await s._refresh();
     expect(s.active).toBeNull();
@@ -171,11 +171,11 @@ describe('refresh', () => {
     ['not JSON', { body: '<html>' }],
   ])('ignores %s silently', async (_, reply) => {
     s.customer = { name: 'Old' };
-    s.active = { id: 2 };
+    s.active = asOrder({ id: 2 });
     stub.on('GET /client/me', reply);
     await s._refresh();
     expect(s.customer).toEqual({ name: 'Old' });
-    expect(s.active).toEqual({ id: 2 });
+    expect(s.active).toEqual(asOrder({ id: 2 }));
     expect(ui.snacks).toEqual([]);
     expect(ui.replaced).toEqual([]);
   });
@@ -194,7 +194,7 @@ describe('refresh', () => {
 
 describe('logout', () => {
   it('works without the server and while an order is active', async () => {
-    s.active = { id: 8, status: 'started' };
+    s.active = asOrder({ id: 8, status: 'started' });
     plat.tokens.token = 'stored';
     // nothing listens here: a request would fail, and none is made
     api.baseUrl = 'http://127.0.0.1:9';
@@ -210,20 +210,20 @@ describe('logout', () => {
 describe('order:update', () => {
   it('completed clears the order and asks for a rating with a copy', () => {
     const rate = vi.spyOn(s, '_rate').mockResolvedValue();
-    s.active = { id: 1, status: 'started' };
+    s.active = asOrder({ id: 1, status: 'started' });
     s.meter = { price: 1 };
     s.driverPos = { lat: 1, lng: 1 };
     s.route = [{ lat: 1, lng: 1 }];
     const payload = { id: 1, status: 'completed', final_price: 25000 };
     s._onEvent('order:update', payload);
     expect([s.active, s.meter, s.driverPos, s.route]).toEqual([null, null, null, []]);
-    expect(rate).toHaveBeenCalledWith(payload);
+    expect(rate).toHaveBeenCalledWith(asOrder(payload));
     expect(rate.mock.calls[0][0]).not.toBe(payload);
   });
 
   describe('cancelled by system', () => {
     it('keeps the order as failed and restores its addresses and tariff', () => {
-      s.active = { id: 4, status: 'searching' };
+      s.active = asOrder({ id: 4, status: 'searching' });
       s.search = { left_s: 3 };
       s.tariffId = 1;
       s.picking = 'dest';
@@ -243,7 +243,7 @@ describe('order:update', () => {
       s._onEvent('order:update', r);
       expect(s.active).toBeNull();
       expect(s.search).toBeNull();
-      expect(s.failed).toEqual(r);
+      expect(s.failed).toEqual(asOrder(r));
       expect(s.pickup).toEqual(new Place(41.3, 69.2, 'Chorsu bozori'));
       expect(s.dest).toEqual(new Place(41.35, 69.28, ''));
       expect(s.tariffId).toBe(3);
@@ -277,7 +277,7 @@ describe('order:update', () => {
     ['operator', null, ['Buyurtma bekor qilindi']],
     ['driver', undefined, ['Buyurtma bekor qilindi']],
   ])('cancelled by %s (reason %s) shows %j', (by, reason, texts) => {
-    s.active = { id: 4, status: 'assigned' };
+    s.active = asOrder({ id: 4, status: 'assigned' });
     s.driverPos = { lat: 1, lng: 1 };
     s._onEvent('order:update', { id: 4, status: 'cancelled', cancelled_by: by, cancel_reason: reason });
     expect(s.active).toBeNull();
@@ -307,7 +307,7 @@ describe('order:update', () => {
 
   it('chimes once for a new bill', () => {
     vi.spyOn(s, '_loadLive').mockResolvedValue();
-    s.active = { id: 6, status: 'started', bill_at: null };
+    s.active = asOrder({ id: 6, status: 'started', bill_at: null });
     const billed = { id: 6, status: 'started', bill_at: 1700000000000, final_price: 30000 };
     s._onEvent('order:update', billed);
     s._onEvent('order:update', billed);
@@ -350,7 +350,7 @@ describe('order:searching', () => {
     ['no active order', null, 57, 0],
   ])('for %s', (_, active, orderId, calls) => {
     const setSearch = vi.spyOn(s, '_setSearch').mockImplementation(() => {});
-    s.active = active;
+    s.active = asOrder(active);
     s._onEvent('order:searching', { orderId, radius_m: 2000, left_s: 15, pickup_fee: 4000 });
     expect(setSearch).toHaveBeenCalledTimes(calls);
   });

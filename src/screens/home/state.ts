@@ -1,7 +1,7 @@
 // The home screen's state: the customer, the current order and everything the map and panels show.
 // Groups of operations live in the modules beside this file; the class keeps the fields and the lifecycle.
 
-import { Api, type Rec } from '../../core/api';
+import { Api } from '../../core/api';
 import type { Unsubscribe } from '../../core/broadcast';
 import { LiveChannel } from '../../core/live';
 import type { GeoPoint, Place } from '../../core/place';
@@ -14,6 +14,7 @@ import { loadLastOrder } from './endings';
 import { onEvent } from './events';
 import { loadLive } from './liveRoute';
 import { locate, precisePos, resolveCenter } from './mapOps';
+import type { Order } from './order';
 import { estimate, pickDest, pickPickup } from './orderForm';
 import { order, quickOrder } from './ordering';
 import type { Customer, Meter, Quote, Search } from './records';
@@ -30,7 +31,7 @@ export const INITIAL_ZOOM = 14;
 export class HomeScreenState extends ScreenState {
   mapController = new MapController(INITIAL_CENTER, INITIAL_ZOOM);
   customer: Customer | null = null;
-  active: Rec | null = null;
+  active: Order | null = null;
   meter: Meter | null = null;
   driverPos: GeoPoint | null = null;
   pickup: Place | null = null;
@@ -50,7 +51,7 @@ export class HomeScreenState extends ScreenState {
   pollTimer: (() => void) | null = null;
   search: Search | null = null;
   searchTimer: (() => void) | null = null;
-  failed: Rec | null = null;
+  failed: Order | null = null;
   heading = 0;
   payWallet = false;
   panelFolded = false;
@@ -179,10 +180,10 @@ export class HomeScreenState extends ScreenState {
   _cancel(): Promise<void> {
     return cancel(this);
   }
-  _payNow(order: Rec): Promise<void> {
+  _payNow(order: Order): Promise<void> {
     return payNow(this, order);
   }
-  _rate(order: Rec): Promise<void> {
+  _rate(order: Order): Promise<void> {
     return rate(this, order);
   }
 }

@@ -6,6 +6,7 @@ import type { Rec } from '../../core/rec';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/platform';
 import { FakeHost } from '../../ui/fakeHost';
+import { type Order, readOrder } from './order';
 import { HomeScreenState } from './state';
 
 export { deferred, until } from '../../testing/wait';
@@ -58,4 +59,14 @@ export function freshHome(url: string, cfg: Rec = {}): HomeTest {
   api.socket = live.socket;
   const ui = new FakeHost();
   return { plat, api, ui, s: new HomeScreenState(ui), sent: live.sent };
+}
+
+/** An order record as the screen holds it once read; a fixture that is not a record is a mistake in the test. */
+export function asOrder(r: Rec): Order;
+export function asOrder(r: Rec | null): Order | null;
+export function asOrder(r: Rec | null): Order | null {
+  if (r === null) return null;
+  const o = readOrder(r);
+  if (!o) throw new TypeError('not an order record');
+  return o;
 }

@@ -2,15 +2,14 @@
 
 import type { ComponentChild } from 'preact';
 import { useMemo } from 'preact/hooks';
-import type { Rec } from '../../../core/api';
-import { asNum, km, meterPickup, metr, mins, money } from '../../../core/format';
+import { km, meterPickup, metr, mins, money } from '../../../core/format';
 import { Amounts } from '../../../ui/amounts';
 import { OutlinedButton, PrimaryButton } from '../../../ui/buttons';
 import { Icon } from '../../../ui/icons';
 import { ProgressRing } from '../../../ui/progress';
 import { C } from '../../../ui/theme';
 import { contactSheet } from '../../shared/contactSheet';
-import { intOf, isRec, textOf } from '../rec';
+import type { Driver, Order } from '../order';
 import { shareRide, sos, withDriver } from '../rideSafety';
 import type { HomeScreenState } from '../state';
 import { Panel } from './Panel';
@@ -24,19 +23,17 @@ const TITLES: Record<string, string> = {
   started: 'Safardasiz',
 };
 
-const present = (v: unknown) => v !== undefined && v !== null;
-
 /** The panel's title for a status; an unknown status shows as itself. */
 export function statusTitle(status: string): string {
   return Object.hasOwn(TITLES, status) ? TITLES[status] : status;
 }
 
 /** The estimate line shown before the taximeter runs; null without an estimated price. */
-export function estimateLine(order: Rec): string | null {
-  if (!present(order.est_price)) return null;
-  const est = money(asNum(order.est_price));
-  return present(order.pickup_fee)
-    ? `Taxminiy: kelish ${money(asNum(order.pickup_fee))} + safar ~${est} (aniqligi 80–90%)`
+export function estimateLine(order: Order): string | null {
+  if (order.est_price === undefined) return null;
+  const est = money(order.est_price);
+  return order.pickup_fee !== undefined
+    ? `Taxminiy: kelish ${money(order.pickup_fee)} + safar ~${est} (aniqligi 80–90%)`
     : `Taxminiy safar narxi: ~${est} + haydovchi kelish puli`;
 }
 
@@ -53,10 +50,10 @@ export function ActivePanel({ state: s }: { state: HomeScreenState }) {
 }
 
 /** Builds the ride panel for the given order; blocks whose condition fails are left out. */
-export function activePanel(s: HomeScreenState, order: Rec) {
-  const status = textOf(order.status);
+export function activePanel(s: HomeScreenState, order: Order) {
+  const status = order.status;
   const started = status === 'started';
-  const wallet = order.payment === 'wallet';
+  const wallet = order.wallet;
   const items: ComponentChild[] = [];
 
   items.push(
@@ -67,15 +64,14 @@ export function activePanel(s: HomeScreenState, order: Rec) {
         </span>
       )}
       <span class="ride-title">{statusTitle(status)}</span>
-      <span class="ride-id">#{textOf(order.id)}</span>
+      <span class="ride-id">#{order.idText}</span>
     </div>,
   );
 
-  if (status === 'assigned' && present(order.eta)) {
-    const minutes = isRec(order.eta) ? order.eta.minutes : undefined;
+  if (status === 'assigned' && order.etaMinutes !== null) {
     items.push(
       <div key="eta" class="ride-accent ride-eta">
-        {`Yetib kelish: ~${textOf(minutes)} daqiqa`}
+        {`Yetib kelish: ~${order.etaMinutes} daqiqa`}
       </div>,
     );
   }
@@ -89,15 +85,15 @@ export function activePanel(s: HomeScreenState, order: Rec) {
   }
 
   items.push(
-    <div key="pickup" class="ride-gap8 ride-line">{`📍 ${textOf(order.pickup_address)}`}</div>,
+    <div key="pickup" class="ride-gap8 ride-line">{`📍 ${order.pickup_address}`}</div>,
     <div key="dest" class="ride-line ride-dim">
-      {`🏁 ${present(order.dest_address) ? textOf(order.dest_address) : "Manzil ko'rsatilmagan"}`}
+      {`🏁 ${order.dest_address ?? "Manzil ko'rsatilmagan"}`}
     </div>,
   );
 
-  if (isRec(order.driver)) items.push(<DriverCard key="driver" s={s} order={order} driver={order.driver} />);
+  if (order.driver) items.push(<DriverCard key="driver" s={s} order={order} driver={order.driver} />);
 
-  if (started && present(order.bill_at)) {
+  if (started && order.billed) {
     items.push(<BillBlock key="bill" order={order} wallet={wallet} />);
   } else if (started && s.meter) {
     const m = s.meter;
@@ -157,7 +153,7 @@ export function activePanel(s: HomeScreenState, order: Rec) {
 }
 
 /** Sending the car to someone, and the emergency call; both work without a network. */
-function SafetyRow({ s, order }: { s: HomeScreenState; order: Rec }) {
+function SafetyRow({ s, order }: { s: HomeScreenState; order: Order }) {
   return (
     <div class="ride-gap10 ride-safety">
       <OutlinedButton
@@ -180,12 +176,11 @@ function SafetyRow({ s, order }: { s: HomeScreenState; order: Rec }) {
   );
 }
 
-function DriverCard({ s, order, driver }: { s: HomeScreenState; order: Rec; driver: Rec }) {
+function DriverCard({ s, order, driver }: { s: HomeScreenState; order: Order; driver: Driver }) {
   const contact = () => {
-    const id = intOf(order.id);
+    const id = order.idNumber;
     if (id === null) return;
-    const phone = present(driver.phone) ? textOf(driver.phone) : null;
-    void contactSheet(s.ui, id, phone, () => s.mounted);
+    void contactSheet(s.ui, id, driver.phone, () => s.mounted);
   };
   return (
     <div class="ride-gap10 ride-driver" data-testid="driver-card">
@@ -193,9 +188,9 @@ function DriverCard({ s, order, driver }: { s: HomeScreenState; order: Rec; driv
         <Icon name="person" size={28} color="#000" />
       </div>
       <div class="ride-driver-texts">
-        <div class="ride-bold ride-pre">{`${textOf(driver.full_name)}  ⭐ ${textOf(driver.rating)}`}</div>
-        <div class="ride-dim ride-pre">{`${textOf(driver.car_color)} ${textOf(driver.car_model)}`}</div>
-        <div class="ride-plate">{textOf(driver.car_plate)}</div>
+        <div class="ride-bold ride-pre">{`${driver.full_name}  ⭐ ${driver.rating}`}</div>
+        <div class="ride-dim ride-pre">{`${driver.car_color} ${driver.car_model}`}</div>
+        <div class="ride-plate">{driver.car_plate}</div>
       </div>
       <button type="button" class="ride-contact" aria-label="Haydovchi bilan bog'lanish" onClick={contact}>
         <Icon name="chat" size={22} color="#fff" />
@@ -204,14 +199,14 @@ function DriverCard({ s, order, driver }: { s: HomeScreenState; order: Rec; driv
   );
 }
 
-function BillBlock({ order, wallet }: { order: Rec; wallet: boolean }) {
+function BillBlock({ order, wallet }: { order: Order; wallet: boolean }) {
   return (
     <div class="ride-gap10 ride-bill" data-testid="bill-block">
       <div class="ride-bold">💵 Safar to'lovi (aniq hisob)</div>
-      <div class="ride-bill-total">{money(asNum(order.final_price))}</div>
+      <div class="ride-bill-total">{money(order.final_price)}</div>
       <div class="ride-dim ride-bill-parts">
         <Amounts
-          text={`Kelish ${money(asNum(order.pickup_fee))} + safar ${money(asNum(order.trip_price))} • ${km(asNum(order.final_distance_m))}`}
+          text={`Kelish ${money(order.pickup_fee)} + safar ${money(order.trip_price)} • ${km(order.final_distance_m)}`}
         />
       </div>
       <div class="ride-gap4 ride-dim">

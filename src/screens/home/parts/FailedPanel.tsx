@@ -3,7 +3,6 @@
 import { OutlinedButton, PrimaryButton } from '../../../ui/buttons';
 import { Icon } from '../../../ui/icons';
 import { C } from '../../../ui/theme';
-import { textOf } from '../rec';
 import { dropFailed } from '../searchProgress';
 import type { HomeScreenState } from '../state';
 import { Field, Panel } from './Panel';
@@ -14,10 +13,7 @@ const NO_DRIVER = "Hozircha yaqin atrofda bo'sh haydovchi yo'q";
 export function FailedPanel({ state: s }: { state: HomeScreenState }) {
   const failed = s.failed;
   if (!failed) return null;
-  const reason =
-    failed.cancel_reason === undefined || failed.cancel_reason === null
-      ? NO_DRIVER
-      : textOf(failed.cancel_reason);
+  const reason = failed.cancel_reason ?? NO_DRIVER;
   return (
     <Panel state={s}>
       {[

@@ -1,12 +1,12 @@
 // The rating dialog shown when a ride is completed: the ride's figures and five stars.
 
 import { useState } from 'preact/hooks';
-import type { Rec } from '../../../core/api';
-import { asNum, km, mins, money } from '../../../core/format';
+import { km, mins, money } from '../../../core/format';
 import { IconButton } from '../../../ui/buttons';
 import { DialogFrame } from '../../../ui/dialogs';
 import type { Modal } from '../../../ui/host';
 import { C } from '../../../ui/theme';
+import type { Order } from '../order';
 import './ride.css';
 
 /** The count the dialog opens with; "Baholash" without a tap rates five. */
@@ -14,7 +14,7 @@ export const DEFAULT_STARS = 5;
 export const STAR_COUNT = 5;
 
 export interface RateContentProps {
-  order: Rec;
+  order: Order;
   stars: number;
   onStar(stars: number): void;
   /** a star count for "Baholash", undefined for "O'tkazib yuborish" */
@@ -36,10 +36,10 @@ export function rateContent({ order, stars, onStar, close }: RateContentProps) {
     >
       <div class="rate">
         <div class="rate-trip">
-          {km(asNum(order.final_distance_m))} • {mins(asNum(order.final_duration_s))}
+          {km(order.final_distance_m)} • {mins(order.final_duration_s)}
         </div>
-        <div class="rate-price">{money(asNum(order.final_price))}</div>
-        <div class="ride-dim">{order.payment === 'wallet' ? "👛 To'lov: hamyondan" : "Naqd to'lov"}</div>
+        <div class="rate-price">{money(order.final_price)}</div>
+        <div class="ride-dim">{order.wallet ? "👛 To'lov: hamyondan" : "Naqd to'lov"}</div>
         <div class="rate-ask">Haydovchini baholang</div>
         <div class="rate-stars">
           {Array.from({ length: STAR_COUNT }, (_, k) => k + 1).map((i) => (
@@ -58,13 +58,13 @@ export function rateContent({ order, stars, onStar, close }: RateContentProps) {
   );
 }
 
-export function RateDialog({ order, close }: { order: Rec; close(result?: number): void }) {
+export function RateDialog({ order, close }: { order: Order; close(result?: number): void }) {
   const [stars, setStars] = useState(DEFAULT_STARS);
   return rateContent({ order, stars, onStar: setStars, close });
 }
 
 /** Not dismissible: the customer rates or skips on purpose. */
-export function rateModal(order: Rec): Modal<number> {
+export function rateModal(order: Order): Modal<number> {
   return {
     name: 'rate',
     // the title names the dialog for screen readers

@@ -11,6 +11,7 @@ import { FakeHost } from '../../../ui/fakeHost';
 import { Icon } from '../../../ui/icons';
 import { ProgressRing } from '../../../ui/progress';
 import { HomeScreenState } from '../state';
+import { asOrder } from '../testkit';
 import { activePanel, estimateLine } from './ActivePanel';
 import { FailedPanel } from './FailedPanel';
 
@@ -129,10 +130,10 @@ describe('the active ride panel through a ride', () => {
 
   it.each(cases)('%s', (_n, over, searchRec, meterRec, keys) => {
     const order = { ...BASE, ...over };
-    s.active = order;
+    s.active = asOrder(order);
     s.search = searchRec;
     s.meter = meterRec;
-    expect(blocks(activePanel(s, order)).map(([k]) => k)).toEqual(keys);
+    expect(blocks(activePanel(s, asOrder(order))).map(([k]) => k)).toEqual(keys);
   });
 
   it.each([
@@ -143,12 +144,14 @@ describe('the active ride panel through a ride', () => {
     ['paused', 'paused#57'],
   ])('status %s is titled %j', (status, title) => {
     const order = { ...BASE, status };
-    expect(blocks(activePanel(s, order))[0]).toEqual(['title', title]);
+    expect(blocks(activePanel(s, asOrder(order)))[0]).toEqual(['title', title]);
   });
 
   it('shows each block with its texts', () => {
     s.search = search;
-    const searching = new Map(blocks(activePanel(s, { ...BASE, status: 'searching', dest_address: null })));
+    const searching = new Map(
+      blocks(activePanel(s, asOrder({ ...BASE, status: 'searching', dest_address: null }))),
+    );
     expect(searching.get('search')).toBe(
       "Qidiruv radiusi: 2.0 km1:05Haydovchi kelish puli: 5 500 so'm gacha" +
         "Kelish puli haydovchidan sizgacha yo'lning har metri bo'yicha. Safar puli ham taksometr bo'yicha — har metr hisoblanadi.",
@@ -158,7 +161,7 @@ describe('the active ride panel through a ride', () => {
     expect(searching.get('cancel')).toBe('[Bekor qilish]');
 
     const assigned = new Map(
-      blocks(activePanel(s, { ...BASE, status: 'assigned', eta: { minutes: 4 }, driver: DRIVER })),
+      blocks(activePanel(s, asOrder({ ...BASE, status: 'assigned', eta: { minutes: 4 }, driver: DRIVER }))),
     );
     expect(assigned.get('eta')).toBe('Yetib kelish: ~4 daqiqa');
     expect(assigned.get('driver')).toBe('Aziz Karimov  ⭐ 4.9oq Chevrolet Cobalt01 A 123 BC');
@@ -166,24 +169,24 @@ describe('the active ride panel through a ride', () => {
     s.meter = meter;
     const billed = { ...BASE, status: 'started', payment: 'wallet', bill_at: 1, driver: DRIVER };
     const bill = { final_price: 30000, pickup_fee: 4000, trip_price: 26000, final_distance_m: 7250 };
-    const started = new Map(blocks(activePanel(s, { ...billed, ...bill })));
+    const started = new Map(blocks(activePanel(s, asOrder({ ...billed, ...bill }))));
     expect(started.get('bill')).toBe(
       "💵 Safar to'lovi (aniq hisob)30 000 so'mKelish 4 000 so'm + safar 26 000 so'm • 7.25 km" +
         "Hamyondan to'lanadi (yetmasa qolgani naqd).",
     );
     expect(started.get('pay')).toBe("[MANZILGA KELDIM — TO'LASH]");
-    const metered = new Map(blocks(activePanel(s, { ...billed, bill_at: null, payment: 'cash' })));
+    const metered = new Map(blocks(activePanel(s, asOrder({ ...billed, bill_at: null, payment: 'cash' }))));
     expect(metered.get('meter')).toBe("📏 3 200 m6 daq19 000 so'm");
   });
 
   it('a driver without car texts shows a lone blank and an empty plate', () => {
     const driver = { full_name: 'Aziz Karimov', rating: 5 };
-    const shown = new Map(blocks(activePanel(s, { ...BASE, status: 'assigned', driver })));
+    const shown = new Map(blocks(activePanel(s, asOrder({ ...BASE, status: 'assigned', driver }))));
     expect(shown.get('driver')).toBe('Aziz Karimov  ⭐ 5 ');
   });
 
   it('a billed cash ride is paid to the driver, with missing figures as 0', () => {
-    const shown = new Map(blocks(activePanel(s, { ...BASE, status: 'started', bill_at: 1 })));
+    const shown = new Map(blocks(activePanel(s, asOrder({ ...BASE, status: 'started', bill_at: 1 }))));
     expect(shown.get('bill')).toBe(
       "💵 Safar to'lovi (aniq hisob)0 so'mKelish 0 so'm + safar 0 so'm • 0 mHaydovchiga naqd to'lang.",
     );
@@ -191,7 +194,10 @@ describe('the active ride panel through a ride', () => {
 
   it('the pay button is off while busy', () => {
     s.busy = true;
-    const frame = activePanel(s, { ...BASE, status: 'started', payment: 'wallet' }) as unknown as Node;
+    const frame = activePanel(
+      s,
+      asOrder({ ...BASE, status: 'started', payment: 'wallet' }),
+    ) as unknown as Node;
     const pay = (frame.props.children as Node[]).find((v) => v.key === 'pay') as Node;
     expect((pay.props.children as Node).props.disabled).toBe(true);
   });
@@ -206,7 +212,7 @@ describe('the active ride panel through a ride', () => {
     [{ pickup_fee: 4000 }, null],
     [{ est_price: null, pickup_fee: 4000 }, null],
   ])('estimate of %j reads %j', (order, line) => {
-    expect(estimateLine(order)).toBe(line);
+    expect(estimateLine(asOrder(order))).toBe(line);
   });
 });
 
@@ -227,7 +233,7 @@ describe('the failed-order panel', () => {
       'Amir Temur xiyoboni',
     ],
   ])('%s', (_n, over, dest, reason, destText) => {
-    s.failed = { id: 7, status: 'cancelled', cancelled_by: 'system', cancel_reason: null, ...over };
+    s.failed = asOrder({ id: 7, status: 'cancelled', cancelled_by: 'system', cancel_reason: null, ...over });
     s.pickup = new Place(41.3, 69.24, 'Chorsu bozori');
     s.dest = dest;
     expect(blocks(FailedPanel({ state: s }))).toEqual([
