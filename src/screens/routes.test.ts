@@ -3,9 +3,10 @@
 import { describe, expect, it } from 'vitest';
 import { once } from '../ui/lazyPage';
 import { customerChat, preload, type RouteName, route } from './routes';
+import { readPromotion } from './shared/promotion';
 
 describe('route', () => {
-  const promo = { id: 3, kind: 'spin' };
+  const promo = readPromotion({ id: 3, kind: 'spin' })!;
   it.each([
     ['home', route('home'), undefined],
     ['login', route('login'), undefined],

@@ -3,12 +3,12 @@
 // (or ahead of time by `prefetchPages` once the home map is drawn).
 
 import type { Place } from '../core/place';
-import type { Rec } from '../core/rec';
 import type { Page } from '../ui/host';
 import { lazyPage, type Once, once } from '../ui/lazyPage';
 import type { ChatParams } from './chat/state';
 import type { SearchProps } from './search/view';
 import { setAnnouncementHandlers } from './shared/announceHook';
+import type { Promotion } from './shared/promotion';
 
 export interface RouteParams {
   home: undefined;
@@ -18,7 +18,7 @@ export interface RouteParams {
   chat: ChatParams;
   wallet: undefined;
   promos: undefined;
-  wheel: { promo: Rec };
+  wheel: { promo: Promotion };
   history: undefined;
   announcements: undefined;
 }

@@ -12,8 +12,12 @@ import { FakeHost } from '../../ui/fakeHost';
 import type { Page } from '../../ui/host';
 import { deferred, freshEnv, until } from '../home/testkit';
 import { prizeContent } from '../shared/prizeDialog';
+import { type Promotion, readPromotion } from '../shared/promotion';
 import { normaliseCode } from './code';
 import { PromosScreenState, promoCardModel } from './state';
+
+/** A promotion as the page holds it once read. */
+const asPromo = (r: Rec) => readPromotion(r)!;
 
 const stub = stubForFile();
 const loads = () => stub.hits.filter((h) => h.method === 'GET' && h.path === '/promos').length;
@@ -35,8 +39,8 @@ const record = {
 
 let plat: FakePlatform;
 let ui: FakeHost;
-const opened: Rec[] = [];
-const spinPage = (promo: Rec): Page => {
+const opened: Promotion[] = [];
+const spinPage = (promo: Promotion): Page => {
   opened.push(promo);
   return { name: 'spin', props: { promo }, render: () => null };
 };
@@ -77,7 +81,7 @@ describe('the gift code as typed', () => {
 });
 
 describe('a promotion card', () => {
-  const spin = (extra: Rec) => promoCardModel({ kind: 'spin', title: 'G', ...extra }).foot;
+  const spin = (extra: Rec) => promoCardModel(asPromo({ kind: 'spin', title: 'G', ...extra })).foot;
   it.each<[string, Rec, unknown]>([
     ['not played', { played: false }, { kind: 'spin' }],
     ['played absent', {}, { kind: 'spin' }],
@@ -123,22 +127,24 @@ describe('a promotion card', () => {
 
   it('of any other kind asks for the code, whatever was played', () => {
     for (const kind of ['code', undefined, 'SPIN']) {
-      const m = promoCardModel({ kind, title: 'Kod', played: true, result: { amount: 9 } });
+      const m = promoCardModel(asPromo({ kind, title: 'Kod', played: true, result: { amount: 9 } }));
       expect(m.icon).toBe('🎁');
       expect(m.foot).toEqual({ kind: 'hint', text: 'Kodni yuqoridagi maydonga kiriting.' });
     }
-    expect(promoCardModel({ kind: 'spin' }).icon).toBe('🎡');
+    expect(promoCardModel(asPromo({ kind: 'spin' })).icon).toBe('🎡');
   });
 
   it('shows the description only when it has text, and only the day of its end', () => {
-    const m = promoCardModel(spinPromo);
+    const m = promoCardModel(asPromo(spinPromo));
     expect(m.title).toBe("Omad g'ildiragi");
     expect(m.description).toBe('Aylantiring!');
     // 2026-01-01 00:00 UTC is 05:00 in UTC+5
     expect(m.until).toBe('01.01.2026 gacha');
-    expect(promoCardModel({ kind: 'code', description: '' }).description).toBeNull();
-    expect(promoCardModel({ kind: 'code', description: null, ends_at: null }).until).toBeNull();
-    expect(promoCardModel({ kind: 'code', description: 42, ends_at: '1767225600000' })).toMatchObject({
+    expect(promoCardModel(asPromo({ kind: 'code', description: '' })).description).toBeNull();
+    expect(promoCardModel(asPromo({ kind: 'code', description: null, ends_at: null })).until).toBeNull();
+    expect(
+      promoCardModel(asPromo({ kind: 'code', description: 42, ends_at: '1767225600000' })),
+    ).toMatchObject({
       description: '42',
       until: '01.01.2026 gacha',
     });
@@ -363,7 +369,7 @@ describe('the wheel card', () => {
     const s = await openScreen();
     const run = s.openSpin(s.promos[0]);
     expect(ui.pages.map((p) => p.name)).toEqual(['spin']);
-    expect(opened[0]).toEqual(spinPromo);
+    expect(opened[0]).toEqual(asPromo(spinPromo));
     expect(opened[0]).not.toBe(s.promos[0]);
     expect(loads()).toBe(1);
     ui.popPage();

@@ -1,6 +1,6 @@
 // The promotions screen: the running promotions, gift-code redemption and the personal code.
 
-import { Api, type Rec } from '../../core/api';
+import { Api } from '../../core/api';
 import { failureText } from '../../core/apiException';
 import { asNum, fmtDate, money, snack } from '../../core/format';
 import { isRec, textForm, textOf } from '../../core/rec';
@@ -9,6 +9,7 @@ import { platform } from '../../platform/platform';
 import type { Page, UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';
 import { _prizeDialog } from '../shared/prizeDialog';
+import { type Promotion, readPromotion } from '../shared/promotion';
 import { reloadOnReconnect } from '../shared/reloadOnReconnect';
 import { normaliseCode } from './code';
 
@@ -24,14 +25,13 @@ export interface PromoCardModel {
 }
 
 /** What one promotion card shows. */
-export function promoCardModel(p: Rec): PromoCardModel {
+export function promoCardModel(p: Promotion): PromoCardModel {
   const spin = p.kind === 'spin';
-  const description = textOf(p.description);
   let foot: CardFoot;
   if (!spin) foot = { kind: 'hint', text: 'Kodni yuqoridagi maydonga kiriting.' };
-  else if (p.played !== true) foot = { kind: 'spin' };
+  else if (!p.played) foot = { kind: 'spin' };
   else {
-    const won = isRec(p.result) ? (asNum(p.result.amount) ?? 0) : 0;
+    const won = p.won;
     foot = {
       kind: 'result',
       text:
@@ -42,20 +42,37 @@ export function promoCardModel(p: Rec): PromoCardModel {
   }
   return {
     icon: spin ? '🎡' : '🎁',
-    title: textOf(p.title),
-    description: description !== '' ? description : null,
+    title: p.title,
+    description: p.description,
     // only the day: the text before the time
-    until: p.ends_at !== undefined && p.ends_at !== null ? `${fmtDate(p.ends_at).split(' ')[0]} gacha` : null,
+    until: p.endsAt !== null ? `${fmtDate(p.endsAt).split(' ')[0]} gacha` : null,
     foot,
   };
 }
 
+/** The answer of GET /promos as the page holds it. */
+export interface PromosAnswer {
+  /** the promotions that are records, in the server's order */
+  readonly promos: readonly Promotion[];
+  /** the personal code's text, or null when the server sends none */
+  readonly my_code: string | null;
+}
+
+export function readPromosAnswer(v: unknown): PromosAnswer | null {
+  if (!isRec(v)) return null;
+  const list = Array.isArray(v.promos) ? v.promos : [];
+  return {
+    promos: list.map(readPromotion).filter((p) => p !== null),
+    my_code: v.my_code === undefined || v.my_code === null ? null : textForm(v.my_code),
+  };
+}
+
 /** Opens the wheel for one promotion record; the view passes the wheel's page factory. */
-export type SpinPageFactory = (promo: Rec) => Page;
+export type SpinPageFactory = (promo: Promotion) => Page;
 
 export class PromosScreenState extends ScreenState {
   /** the last answer of GET /promos */
-  data: Rec | null = null;
+  data: PromosAnswer | null = null;
   /** text of the last failed load; shown only while there is no record */
   error: string | null = null;
   /** the gift-code field */
@@ -87,15 +104,13 @@ export class PromosScreenState extends ScreenState {
   }
 
   /** The promotions to show as cards, in the server's order; anything but an object is left out. */
-  get promos(): Rec[] {
-    const list = this.data?.promos;
-    return Array.isArray(list) ? list.filter(isRec) : [];
+  get promos(): readonly Promotion[] {
+    return this.data?.promos ?? [];
   }
 
   /** The personal code's text, or null when the server sends none. */
   get myCode(): string | null {
-    const v = this.data?.my_code;
-    return v === undefined || v === null ? null : textForm(v);
+    return this.data?.my_code ?? null;
   }
 
   setInput(text: string): void {
@@ -109,9 +124,10 @@ export class PromosScreenState extends ScreenState {
     try {
       const answer = await Api.I.get('/promos');
       if (!this.mounted) return;
-      if (!isRec(answer)) throw new Error(BAD_ANSWER);
+      const data = readPromosAnswer(answer);
+      if (!data) throw new Error(BAD_ANSWER);
       this.setState(() => {
-        this.data = { ...answer };
+        this.data = data;
       });
     } catch (e) {
       if (!this.mounted) return;
@@ -149,7 +165,7 @@ export class PromosScreenState extends ScreenState {
   }
 
   /** Opens the wheel with a copy of the record and reloads once it is closed, however it closes. */
-  async openSpin(promo: Rec): Promise<void> {
+  async openSpin(promo: Promotion): Promise<void> {
     try {
       await this.ui.push(this.spinPage({ ...promo }));
     } finally {

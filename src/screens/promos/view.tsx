@@ -1,6 +1,5 @@
 // The promotions screen: the gift-code box, one card per promotion and the personal QR code.
 
-import type { Rec } from '../../core/api';
 import { cx, PrimaryButton } from '../../ui/buttons';
 import { TextField } from '../../ui/field';
 import type { Page } from '../../ui/host';
@@ -13,6 +12,7 @@ import { QrCode } from '../../ui/qr';
 import { getUi } from '../../ui/root';
 import { useScreenState } from '../../ui/useScreenState';
 import { route } from '../routes';
+import type { Promotion } from '../shared/promotion';
 import { PromosScreenState, promoCardModel } from './state';
 import './promos.css';
 
@@ -74,7 +74,7 @@ export function CodeBox({ s }: { s: PromosScreenState }) {
 }
 
 /** One card for one promotion record. */
-export function _promoCard(s: PromosScreenState, p: Rec, key: number) {
+export function _promoCard(s: PromosScreenState, p: Promotion, key: number) {
   const m = promoCardModel(p);
   return (
     <article key={key} class="promo-card" data-testid="promo-card">

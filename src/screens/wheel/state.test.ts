@@ -6,6 +6,7 @@ import type { FakePlatform } from '../../platform/fake';
 import { parsed, stubForFile } from '../../testing/httpStub';
 import { FakeHost } from '../../ui/fakeHost';
 import { deferred, freshEnv, until } from '../home/testkit';
+import { readPromotion } from '../shared/promotion';
 import { AnimationController } from './controller';
 import { prizeLabel, SPIN_MS, SpinScreenState, spinCurve, stopTurn } from './state';
 import { type ManualClock, manualClock } from './testClock';
@@ -122,7 +123,7 @@ describe('spinning', () => {
   });
 
   function open(p: Rec = promo, r = 0.5): SpinScreenState {
-    const s = new SpinScreenState(ui, p, {
+    const s = new SpinScreenState(ui, readPromotion(p)!, {
       close: () => closed++,
       random: () => r,
       clock,

@@ -1,14 +1,15 @@
 // The prize wheel: one spin per customer, decided by the server and animated to stop on its segment.
 
-import { Api, type Rec } from '../../core/api';
+import { Api } from '../../core/api';
 import { failureText } from '../../core/apiException';
-import { asNum, money, snack } from '../../core/format';
-import { isRec, textForm, textOf } from '../../core/rec';
+import { asNum, snack } from '../../core/format';
+import { isRec } from '../../core/rec';
 import { platform } from '../../platform/platform';
 import { type Curve, cubic } from '../../ui/curves';
 import type { UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';
 import { _prizeDialog } from '../shared/prizeDialog';
+import { type Prize, type Promotion, spinPath } from '../shared/promotion';
 import { AnimationController, browserClock, type FrameClock } from './controller';
 import { _WheelPainter } from './painter';
 
@@ -17,14 +18,7 @@ export const SPIN_MS = 4800;
 /** ease-out-quart */
 export const spinCurve: Curve = cubic(0.165, 0.84, 0.44, 1.0);
 
-/** The text of a prize's segment: its label, else its amount, else "Omad". */
-export function prizeLabel(prize: unknown): string {
-  const p = isRec(prize) ? prize : {};
-  const label = textOf(p.label);
-  if (label !== '') return label;
-  const amount = asNum(p.amount) ?? 0;
-  return amount > 0 ? money(amount) : 'Omad';
-}
+export { prizeLabel } from '../shared/promotion';
 
 /**
  * Radians the wheel turns to stop with segment k under the pointer: seven full turns less the angle of
@@ -50,22 +44,22 @@ export class SpinScreenState extends ScreenState {
   spinning = false;
   /** the wheel has stopped on the server's result */
   done = false;
-  readonly prizes: readonly unknown[];
+  readonly prizes: readonly Prize[];
   readonly painter: _WheelPainter;
   private controller: AnimationController | null = null;
 
   constructor(
     ui: UiHost,
-    readonly promo: Rec,
+    readonly promo: Promotion,
     private readonly opts: SpinOptions,
   ) {
     super(ui);
-    this.prizes = Array.isArray(promo.prizes) ? [...promo.prizes] : [];
-    this.painter = new _WheelPainter(this.prizes.map(prizeLabel));
+    this.prizes = promo.prizes;
+    this.painter = new _WheelPainter(this.prizes.map((p) => p.label));
   }
 
   get title(): string {
-    return textOf(this.promo.title);
+    return this.promo.title;
   }
 
   /** Made on first use and released with the screen. */
@@ -89,9 +83,7 @@ export class SpinScreenState extends ScreenState {
       this.spinning = true;
     });
     try {
-      // the id goes into the path as one segment, whatever it contains
-      const path = `/promos/${encodeURIComponent(textForm(this.promo.id ?? ''))}/spin`;
-      const answer = await Api.I.post(path, {}, { once: true });
+      const answer = await Api.I.post(spinPath(this.promo), {}, { once: true });
       // a screen closed meanwhile abandons the rest: no haptics, no dialog
       if (!this.mounted) return;
       const rec = isRec(answer) ? answer : {};

@@ -1,12 +1,12 @@
 // The prize wheel screen: the pointer, the painted wheel, the spin button and its note.
 
 import { useEffect, useRef } from 'preact/hooks';
-import type { Rec } from '../../core/api';
 import { PrimaryButton } from '../../ui/buttons';
 import type { Page } from '../../ui/host';
 import { PageBar } from '../../ui/pageBar';
 import { getUi } from '../../ui/root';
 import { useScreenState } from '../../ui/useScreenState';
+import type { Promotion } from '../shared/promotion';
 import { SpinScreenState } from './state';
 import './wheel.css';
 
@@ -14,7 +14,7 @@ import './wheel.css';
 const WHEEL = 300;
 
 export interface SpinScreenProps {
-  promo: Rec;
+  promo: Promotion;
   close: () => void;
 }
 
@@ -86,7 +86,7 @@ function Wheel({ s }: { s: SpinScreenState }) {
 }
 
 /** The wheel of one promotion record as a page; it closes itself after the prize dialog. */
-export function spinPage(promo: Rec): Page {
+export function spinPage(promo: Promotion): Page {
   return {
     name: 'spin',
     props: { promo },

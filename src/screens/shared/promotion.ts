@@ -1,0 +1,61 @@
+// A promotion record read once, where the promotions page loads it; the wheel is opened with the read value.
+
+import { asNum, money } from '../../core/format';
+import { isRec, textForm, textOf } from '../../core/rec';
+
+/** The text of a prize's segment: its label, else its amount, else "Omad". */
+export function prizeLabel(prize: unknown): string {
+  const p = isRec(prize) ? prize : {};
+  const label = textOf(p.label);
+  if (label !== '') return label;
+  const amount = asNum(p.amount) ?? 0;
+  return amount > 0 ? money(amount) : 'Omad';
+}
+
+/** One segment of a prize wheel. */
+export interface Prize {
+  readonly label: string;
+  /** so'm; 0 when it is none */
+  readonly amount: number;
+}
+
+export interface Promotion {
+  /** as sent; null when it is no number or text */
+  readonly id: number | string | null;
+  /** "spin" for a prize wheel; "" when absent */
+  readonly kind: string;
+  readonly title: string;
+  /** null when there is no text */
+  readonly description: string | null;
+  /** epoch ms of the end (0 when it is no number); null when there is none */
+  readonly endsAt: number | null;
+  /** the wheel was played (only true counts) */
+  readonly played: boolean;
+  /** so'm won; 0 without a readable result */
+  readonly won: number;
+  /** the wheel's segments in order; none when the record has no list */
+  readonly prizes: readonly Prize[];
+}
+
+export function readPromotion(v: unknown): Promotion | null {
+  if (!isRec(v)) return null;
+  const id = v.id;
+  const description = textOf(v.description);
+  return {
+    id: typeof id === 'number' || typeof id === 'string' ? id : null,
+    kind: textOf(v.kind),
+    title: textOf(v.title),
+    description: description !== '' ? description : null,
+    endsAt: v.ends_at === undefined || v.ends_at === null ? null : (asNum(v.ends_at) ?? 0),
+    played: v.played === true,
+    won: isRec(v.result) ? (asNum(v.result.amount) ?? 0) : 0,
+    prizes: Array.isArray(v.prizes)
+      ? v.prizes.map((p) => ({ label: prizeLabel(p), amount: (isRec(p) ? asNum(p.amount) : null) ?? 0 }))
+      : [],
+  };
+}
+
+/** The path segment of a promotion's spin: its id's text, whatever it contains, kept inside one segment. */
+export function spinPath(p: Promotion): string {
+  return `/promos/${encodeURIComponent(textForm(p.id ?? ''))}/spin`;
+}
