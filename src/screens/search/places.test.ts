@@ -10,6 +10,7 @@ import { FakeHost } from '../../ui/fakeHost';
 import { signOutFromMenu } from '../home/menu';
 import { freshEnv, freshHome, until } from '../home/testkit';
 import { type Places, readPlaces, recordDestination, savePlace, withRecent } from '../shared/places';
+import { readResult } from './result';
 import { SearchScreenState } from './state';
 
 const stub = stubForFile();
@@ -149,7 +150,7 @@ describe('the search screen with an empty field', () => {
   });
 
   it('a server result can be saved but not removed', async () => {
-    const row = s.resultRow({ name: 'Chorsu', full: 'Toshkent', lat: '41.3', lng: 69.2 });
+    const row = s.resultRow(readResult({ name: 'Chorsu', full: 'Toshkent', lat: '41.3', lng: 69.2 })!);
     expect(row && s.actionsFor(row)).toEqual(['home', 'work']);
     ui.answers.push(() => 'work');
     if (row) await s.placeMenu(row);

@@ -5,6 +5,7 @@ import { Place } from '../../core/place';
 import { type Reply, stubForFile } from '../../testing/httpStub';
 import { FakeHost } from '../../ui/fakeHost';
 import { deferred, freshEnv, settle, until } from '../home/testkit';
+import { readResult, resultPlace } from './result';
 import { queryComponent, SearchScreenState } from './state';
 
 const stub = stubForFile();
@@ -76,7 +77,7 @@ describe('typing', () => {
     await until(() => searches().length === 1);
     answer.resolve({ body: [chorsu] });
     await until(() => !s.loading);
-    expect(s.results).toEqual([chorsu]);
+    expect(s.results).toEqual([readResult(chorsu)]);
   });
 });
 
@@ -114,7 +115,7 @@ describe('answers', () => {
     await type('Chorsu b');
     await advance(500);
     await until(() => searches().length === 2 && !s.loading);
-    expect(s.results).toEqual([chorsu]);
+    expect(s.results).toEqual([readResult(chorsu)]);
   });
 
   it('answers in flight are applied as they arrive and the first to finish ends the progress', async () => {
@@ -132,7 +133,7 @@ describe('answers', () => {
     await until(() => answers.size === 2);
     answers.get('/geo/search?q=Chorsu+b')?.resolve({ body: [bazaar] });
     await until(() => s.results.length === 1);
-    expect([s.results, s.loading]).toEqual([[bazaar], false]);
+    expect([s.results, s.loading]).toEqual([[readResult(bazaar)], false]);
     // the older request answers last, so its list is what stays
     answers.get('/geo/search?q=Chorsu')?.resolve({ body: [chorsu] });
     await until(() => s.results[0]?.name === 'Chorsu bozori');
@@ -163,6 +164,6 @@ describe('answers', () => {
     [{ name: 'Chorsu', lat: '41.326', lng: ' 69.228 ' }, new Place(41.326, 69.228, 'Chorsu')],
     [{ name: 'Nowhere', lat: 'x', lng: 1 }, null],
   ])('the row %j stands for %j', (row, place) => {
-    expect(s.placeOf(row)).toEqual(place);
+    expect(resultPlace(row)).toEqual(place);
   });
 });

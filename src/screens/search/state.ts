@@ -1,15 +1,14 @@
 // The address search screen's state: the typed text, the wait before searching, and the results.
 
-import { Api, type Rec } from '../../core/api';
-import { type GeoPoint, Place } from '../../core/place';
-import { isRec, textOf } from '../../core/rec';
+import { Api } from '../../core/api';
+import type { GeoPoint, Place } from '../../core/place';
 import { log } from '../../platform/platform';
 import type { UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';
 import { shortestDecimal } from '../shared/num';
 import { type Places, readPlaces, removeRecent, removeSaved, savePlace } from '../shared/places';
-import { pointOf } from '../shared/point';
 import { type PlaceAction, placeMenuModal } from './placeMenu';
+import { readResults, type SearchResult } from './result';
 
 const DEBOUNCE_MS = 500; // after the last keystroke
 const MIN_CHARS = 3;
@@ -36,7 +35,7 @@ export class SearchScreenState extends ScreenState {
   /** the text in the search field */
   input = '';
   debounce: (() => void) | null = null;
-  results: Rec[] = [];
+  results: readonly SearchResult[] = [];
   loading = false;
   /** the signed-in phone's saved and recent places, shown while the field is empty */
   places: Places = readPlaces();
@@ -84,7 +83,7 @@ export class SearchScreenState extends ScreenState {
       const a = await Api.I.get(this.path(text));
       // answers are applied in arrival order: the last one to arrive is what the list shows
       if (this.mounted && Array.isArray(a)) {
-        const rows = a.filter(isRec).map((r) => ({ ...r }));
+        const rows = readResults(a);
         this.setState(() => {
           this.results = rows;
         });
@@ -112,9 +111,9 @@ export class SearchScreenState extends ScreenState {
   }
 
   /** A server result as a row of the list, or null when its position cannot be read. */
-  resultRow(r: Rec): PlaceRow | null {
-    const place = this.placeOf(r);
-    return place ? { kind: 'result', title: textOf(r.name), sub: textOf(r.full), place } : null;
+  resultRow(r: SearchResult): PlaceRow | null {
+    const place = r.place;
+    return place ? { kind: 'result', title: r.name, sub: r.full, place } : null;
   }
 
   /** A server result can be saved; a listed place can also be taken off its list. */
@@ -133,11 +132,5 @@ export class SearchScreenState extends ScreenState {
     this.setState(() => {
       this.places = readPlaces();
     });
-  }
-
-  /** The place a result row stands for, or null when its position cannot be read. */
-  placeOf(r: Rec): Place | null {
-    const at = pointOf(r.lat, r.lng);
-    return at ? new Place(at.lat, at.lng, textOf(r.name)) : null;
   }
 }

@@ -3,7 +3,6 @@
 import { h } from 'preact';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import type { GeoPoint, Place } from '../../core/place';
-import { textOf } from '../../core/rec';
 import { IconButton } from '../../ui/buttons';
 import { swallowClickOfPress } from '../../ui/dom';
 import type { Page } from '../../ui/host';
@@ -79,7 +78,7 @@ export function SearchScreen({ near, forPickup, done }: SearchProps & { done: (r
             <li key={i}>
               <div class="search-row">
                 <Icon name="place" color={C.dim} />
-                <RowTexts title={textOf(r.name)} sub={textOf(r.full)} />
+                <RowTexts title={r.name} sub={r.full} />
               </div>
             </li>
           );
