@@ -87,7 +87,8 @@ describe('a phone in landscape, 844 x 390', () => {
 
   it('shows every screen, sheet and dialog whole', async () => {
     const { problems, visited } = await tour(env, LANDSCAPE, 'SOVGA10000', 'landscape');
-    expect(problems).toEqual([]);
+    // on one line, so that the run's summary shows every finding
+    expect(problems, problems.join(' | ')).toEqual([]);
     expect(visited).toHaveLength(23);
   });
 });

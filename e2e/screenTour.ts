@@ -9,6 +9,9 @@ export interface TourResult {
   visited: string[];
 }
 
+/** A finding less the markup it quotes, whose text (a distance, a time) may change while it stands. */
+const sameFinding = (p: string) => p.split(' <')[0];
+
 /** Runs the checks where the journey stands; what they find is gathered, not thrown, to see it all at once. */
 function checker(page: Page, tag: string) {
   const problems: string[] = [];
@@ -21,8 +24,16 @@ function checker(page: Page, tag: string) {
       // fades, slides and a snack bar's entrance are over
       await animationsDone(page);
       visited.push(name);
-      for (const p of await spills(page)) problems.push(`${name}: ${p}`);
-      for (const p of await axeFindings(page)) problems.push(`${name}: ${p}`);
+      const found = async () => [...(await spills(page)), ...(await axeFindings(page))];
+      let seen = await found();
+      if (seen.length > 0) {
+        // A snack bar or a toast that rose during the checks is read mid-fade (its colours half blended);
+        // what the screen shows at rest is what counts, so a finding must hold once that has ended.
+        await animationsDone(page);
+        const again = new Set((await found()).map(sameFinding));
+        seen = seen.filter((p) => again.has(sameFinding(p)));
+      }
+      for (const p of seen) problems.push(`${name}: ${p}`);
       await shot(page, `screen-${tag}-${name}`);
     },
   };

@@ -15,7 +15,8 @@ const WIDTHS = [
 describe.each(WIDTHS)('a phone $width px wide', ({ width, height, code }) => {
   it('shows every screen, sheet and dialog whole', async () => {
     const { problems, visited } = await tour(env, { width, height }, code, String(width));
-    expect(problems).toEqual([]);
+    // on one line, so that the run's summary shows every finding
+    expect(problems, problems.join(' | ')).toEqual([]);
     expect(visited).toHaveLength(23);
   });
 });
