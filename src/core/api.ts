@@ -17,6 +17,27 @@ import { K } from './settingsKeys';
 export { ApiException } from './apiException';
 export type { Rec } from './rec';
 
+/** A channel waiting for its code: the emits made meanwhile, and the pending retry of a failed fetch. */
+interface Opening {
+  emits: [string, unknown[]][];
+  retry: ReturnType<typeof setTimeout> | null;
+  attempt(): void;
+}
+
+let liveModule: Promise<typeof LiveChannel> | null = null;
+
+/** The live channel's code, fetched once; a failed fetch is forgotten so that the next one tries again. */
+function liveCode(): Promise<typeof LiveChannel> {
+  liveModule ??= import('./live').then(
+    (m) => m.LiveChannel,
+    (e: unknown) => {
+      liveModule = null;
+      throw e;
+    },
+  );
+  return liveModule;
+}
+
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 export class Api {
@@ -54,6 +75,8 @@ export class Api {
   liveRetry = { firstMs: 2000, maxMs: 5000 };
 
   private live: LiveChannel | null = null;
+  /** a channel whose code is still being fetched */
+  private opening: Opening | null = null;
 
   // ---- requests
 
@@ -254,15 +277,46 @@ export class Api {
   // ---- live channel
 
   /**
-   * Opens a fresh channel with the current address and token, replacing any open one. The caller hands in
-   * the channel's class, so that Socket.IO downloads with the home screen rather than with the splash.
+   * Opens a fresh channel with the current address and token, replacing any open one. Without `channel`
+   * its code (Socket.IO) is fetched first, so that it is not part of the download before the home map:
+   * the channel opens once the code is there, and what was emitted meanwhile is sent then.
    */
-  connectSocket(channel: typeof LiveChannel): void {
-    if (this.live) this.disconnect();
+  connectSocket(channel?: typeof LiveChannel): void {
+    this.disconnect();
     this.link.channelOpened();
+    const url = this.baseUrl;
+    const token = this.token;
+    if (channel) {
+      this.open(channel, url, token);
+      return;
+    }
+    const opening: Opening = { emits: [], retry: null, attempt: () => {} };
+    opening.attempt = () => {
+      if (opening.retry !== null) clearTimeout(opening.retry);
+      opening.retry = null;
+      liveCode().then(
+        (cls) => {
+          // closed or replaced while the code was on its way
+          if (this.opening !== opening) return;
+          this.opening = null;
+          this.open(cls, url, token);
+          for (const [name, args] of opening.emits) this.socket?.emit(name, ...args);
+        },
+        () => {
+          // a lost download on a poor network: the connection line shows, and the code is asked again
+          if (this.opening === opening && opening.retry === null)
+            opening.retry = setTimeout(opening.attempt, this.liveRetry.maxMs);
+        },
+      );
+    };
+    this.opening = opening;
+    opening.attempt();
+  }
+
+  private open(channel: typeof LiveChannel, url: string, token: string | null): void {
     this.live = new channel(
-      this.baseUrl,
-      this.token,
+      url,
+      token,
       {
         connection: (up) => {
           this.link.channelUp(up);
@@ -278,12 +332,26 @@ export class Api {
     this.socket = this.live.socket;
   }
 
+  /** Sends on the live channel; while its code is still on its way, the message waits for it. */
+  emit(name: string, ...args: unknown[]): void {
+    if (this.socket) this.socket.emit(name, ...args);
+    else this.opening?.emits.push([name, args]);
+  }
+
   /** A channel that is down tries again now rather than after its back-off. */
   reconnectNow(): void {
-    this.live?.connectNow();
+    if (this.opening) this.opening.attempt();
+    else this.live?.connectNow();
   }
 
   disconnect(): void {
+    const opening = this.opening;
+    if (opening) {
+      if (opening.retry !== null) clearTimeout(opening.retry);
+      this.opening = null;
+      this.link.channelClosed();
+      return;
+    }
     const live = this.live;
     if (!live) return;
     live.close();

@@ -27,7 +27,7 @@ async function postOrder(body: Rec): Promise<Order> {
 
 /** Asks the live channel for this order's events. */
 export function watch(order: Order): void {
-  Api.I.socket?.emit('order:watch', order.id);
+  Api.I.emit('order:watch', order.id);
 }
 
 /** A freshly placed order becomes the active one; its ending is looked for should its event be lost. */

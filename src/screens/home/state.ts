@@ -3,7 +3,6 @@
 
 import { Api } from '../../core/api';
 import type { Unsubscribe } from '../../core/broadcast';
-import { LiveChannel } from '../../core/live';
 import type { GeoPoint, Place } from '../../core/place';
 import type { Fix } from '../../platform/location';
 import { log, platform } from '../../platform/platform';
@@ -82,7 +81,7 @@ export class HomeScreenState extends ScreenState {
   override initState(): void {
     loadLastOrder(this);
     try {
-      Api.I.connectSocket(LiveChannel);
+      Api.I.connectSocket();
     } catch (e) {
       // no live channel: the poll below still keeps the screen current
       log().warn('home: live channel not opened', e);

@@ -1,6 +1,6 @@
 // The Leaflet map of the home screen: tiles, routes, pins, the own position and the gliding driver marker.
 
-import * as Leaflet from 'leaflet';
+import type * as Leaflet from 'leaflet';
 import { h, render } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { Api } from '../../../core/api';
@@ -14,9 +14,10 @@ import { type MapMarker, type MarkerKind, mapMarkers, onCameraGesture, onTouchEn
 import type { HomeScreenState } from '../state';
 import { tileCredit } from '../tileCredit';
 import { _LatLngTween } from '../tween';
+import { leaflet as kit, type LeafletKit } from './leaflet';
 import 'leaflet/dist/leaflet.css';
 
-type L = typeof Leaflet;
+type L = LeafletKit;
 
 const GLIDE_MS = 1500;
 const MAX_ZOOM = 19;
@@ -326,7 +327,7 @@ export function MapView({ state: s }: { state: HomeScreenState }) {
   useEffect(() => {
     const container = el.current;
     if (!container) return;
-    return mount(Leaflet, container, s, painter);
+    return mount(kit, container, s, painter);
   }, [s]);
 
   // every redraw of the home screen brings the layers up to date
