@@ -1,11 +1,39 @@
 // Build of the installable web app; the local backend serves dist/.
+
+import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
+import { chunkGroup } from './scripts/chunkGroups.ts';
+import { chunkMap } from './scripts/chunkMap.ts';
 import { shellFiles } from './scripts/shellFiles.ts';
 
+const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
+
 export default defineConfig({
-  plugins: [preact(), shellFiles()],
-  build: { outDir: 'dist', sourcemap: true, target: 'es2020', manifest: true },
+  plugins: [preact(), shellFiles(), chunkMap()],
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    target: 'es2020',
+    manifest: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              // only the modules named: the first file's modules stay in the first file
+              includeDependenciesRecursively: false,
+              name: chunkGroup({
+                entry: src('main.tsx'),
+                home: [src('screens/home/view.tsx'), src('screens/announcements/popup.tsx')],
+                login: src('screens/login/page.ts'),
+              }),
+            },
+          ],
+        },
+      },
+    },
+  },
   // the dev server passes the API and the live channel on, so the app's default (its own origin) works there too
   server: {
     port: 5173,

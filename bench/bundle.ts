@@ -4,12 +4,13 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { ChunkMap } from '../scripts/chunkMap';
 
 export interface BundleFigures {
   /** the entry named by index.html, with the files it preloads */
   firstJsGzip: number;
   firstFiles: string[];
-  /** the first files and the home route's chunks with everything they import */
+  /** the first files and the files holding the home route's modules, with everything they import */
   homeMapJsGzip: number;
   homeMapFiles: string[];
   allJsGzip: number;
@@ -43,6 +44,24 @@ export function staticClosure(manifest: Manifest, keys: string[]): string[] {
   return [...files].filter((f) => f.endsWith('.js')).sort();
 }
 
+/** The built files holding the given source modules, with every file they import statically. */
+export function filesOfModules(chunks: ChunkMap, modules: string[]): string[] {
+  const files = new Set<string>();
+  const visit = (file: string) => {
+    if (files.has(file)) return;
+    const entry = chunks[file];
+    if (!entry) throw new Error(`the build's chunk map has no ${file}`);
+    files.add(file);
+    for (const dep of entry.imports) visit(dep);
+  };
+  for (const m of modules) {
+    const holders = Object.keys(chunks).filter((f) => chunks[f].modules.includes(m));
+    if (holders.length === 0) throw new Error(`no built file holds ${m}`);
+    for (const f of holders) visit(f);
+  }
+  return [...files].sort();
+}
+
 export function bundleFigures(dist = 'dist'): BundleFigures {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest;
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
@@ -52,8 +71,13 @@ export function bundleFigures(dist = 'dist'): BundleFigures {
   ].map((m) => m[1].replace(/^\.?\//, ''));
   const firstFiles = [...new Set(refs)].filter((f) => f.endsWith('.js')).sort();
   const entries = Object.keys(manifest).filter((k) => manifest[k].isEntry);
+  const chunks = JSON.parse(readFileSync(join(dist, '.vite', 'chunks.json'), 'utf8')) as ChunkMap;
   const homeMapFiles = [
-    ...new Set([...firstFiles, ...staticClosure(manifest, [...entries, ...HOME_ROUTE_MODULES])]),
+    ...new Set([
+      ...firstFiles,
+      ...staticClosure(manifest, entries),
+      ...filesOfModules(chunks, HOME_ROUTE_MODULES),
+    ]),
   ].sort();
   const allFiles = readdirSync(join(dist, 'assets'))
     .filter((f) => f.endsWith('.js'))

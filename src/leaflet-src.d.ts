@@ -14,4 +14,6 @@ declare module 'leaflet/src/layer/marker/DivIcon.js' {
 declare module 'leaflet/src/layer/vector/Polyline.js' {
   export { Polyline } from 'leaflet';
 }
-declare module 'leaflet/src/layer/vector/Renderer.getRenderer.js' {}
+declare module 'leaflet/src/layer/vector/SVG.js' {
+  export { svg } from 'leaflet';
+}

@@ -4,7 +4,7 @@
 
 import type { Place } from '../core/place';
 import type { Page } from '../ui/host';
-import { lazyPage, type Once, once } from '../ui/lazyPage';
+import { fetchWhenIdle, lazyPage, type Once, once } from '../ui/lazyPage';
 import type { ChatParams } from './chat/state';
 import type { SearchProps } from './search/view';
 import { setAnnouncementHandlers } from './shared/announceHook';
@@ -88,22 +88,11 @@ export function customerChat(orderId: number): Page {
   return route('chat', { orderId, basePath: '/client', role: 'customer', title: 'Haydovchi bilan yozishma' });
 }
 
-/** The pages the home screen leads to, fetched while the browser is idle; a failed fetch waits for the page's opening. */
-export function prefetchPages(): void {
+/**
+ * The pages the home screen leads to, after the home screen's own code in `first`, fetched while the
+ * browser is idle; a failed fetch waits for the page's opening.
+ */
+export function prefetchPages(first: readonly (() => Promise<unknown>)[] = []): void {
   const names: RouteName[] = ['search', 'wallet', 'chat', 'promos', 'wheel', 'history', 'announcements'];
-  const idle = (fn: () => void) =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(fn, { timeout: 5000 })
-      : setTimeout(fn, 1);
-  // one at a time, so that the fetches never crowd a slow network's live requests
-  const next = (i: number) => {
-    if (i >= names.length) return;
-    idle(() => {
-      preload(names[i]).then(
-        () => next(i + 1),
-        () => next(i + 1),
-      );
-    });
-  };
-  next(0);
+  fetchWhenIdle([...first, ...names.map((name) => () => preload(name))]);
 }

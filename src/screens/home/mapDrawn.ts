@@ -1,7 +1,9 @@
-// The first time the home map's visible tiles are in: marked for the start-up bench, and the pages the home
-// screen leads to are fetched while the browser is idle, so they open at once and also offline.
+// The first time the home map's visible tiles are in: marked for the start-up bench, and the rest of the home
+// screen's code and the pages it leads to are fetched while the browser is idle, so they open at once.
 
 import { prefetchPages } from '../routes';
+import { rideCode } from './later';
+import { recentPlaces } from './ordering';
 
 let drawn = false;
 
@@ -9,5 +11,6 @@ export function mapDrawn(): void {
   if (drawn) return;
   drawn = true;
   performance.mark('home-map-drawn');
-  prefetchPages();
+  // the ride's code first: an order on the screen needs it at once
+  prefetchPages([rideCode, recentPlaces]);
 }

@@ -4,13 +4,16 @@ import { Api, type Rec } from '../../core/api';
 import { snack } from '../../core/format';
 import { Place } from '../../core/place';
 import { BAD_ANSWER } from '../../core/texts';
+import { once } from '../../ui/lazyPage';
 import { coordText, roundHalfAway } from '../shared/num';
-import { recordDestination } from '../shared/places';
 import { whileBusy } from './busy';
 import { remember } from './endings';
 import { reverseGeocode } from './mapOps';
 import { type Order, readOrder } from './order';
 import type { HomeScreenState } from './state';
+
+/** The recent destinations' code, fetched when an order is placed (or while idle after the map is drawn). */
+export const recentPlaces = once(() => import('../shared/recentPlaces'));
 
 export const NO_FIX = "Joylashuv aniqlanmadi. GPS ni yoqing va qayta urinib ko'ring.";
 const LOCATING = '📡 Joylashuvingiz aniqlanmoqda...';
@@ -50,7 +53,13 @@ export async function order(s: HomeScreenState): Promise<void> {
     const dest = s.dest;
     const r = await postOrder(body);
     // the order exists on the server: its destination is a recent one even if the screen closed meanwhile
-    if (dest) void recordDestination(dest);
+    if (dest)
+      void recentPlaces().then(
+        (m) => m.recordDestination(dest),
+        () => {
+          // its code could not be fetched (the network went): this destination is not kept as a recent one
+        },
+      );
     if (!s.mounted) return;
     s.setState(() => {
       s.active = r;

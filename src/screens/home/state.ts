@@ -8,17 +8,18 @@ import type { Fix } from '../../platform/location';
 import { log, platform } from '../../platform/platform';
 import { ScreenState } from '../screenState';
 import { checkMissedAnnouncements } from '../shared/announceHook';
+import { showFailure } from './busy';
 import { MapController } from './camera';
 import { loadLastOrder } from './endings';
 import { onEvent } from './events';
-import { loadLive } from './liveRoute';
+import { rideCode } from './later';
 import { locate, precisePos, resolveCenter } from './mapOps';
 import type { Order } from './order';
 import { estimate, pickDest, pickPickup } from './orderForm';
 import { order, quickOrder } from './ordering';
 import type { Customer, Meter, Quote, Search } from './records';
-import { cancel, payNow, rate } from './rideActions';
 import { followCard } from './rideCard';
+import type * as RideParts from './rideParts';
 import { retry, setSearch } from './searchProgress';
 import { logout, refresh } from './session';
 
@@ -168,7 +169,15 @@ export class HomeScreenState extends ScreenState {
 
   // Ride operations live in their own modules.
   _loadLive(): Promise<void> {
-    return loadLive(this);
+    // once its code is there the route is asked for at once, as the positions arrive
+    const ride = rideCode.ready();
+    if (ride) return ride.loadLive(this);
+    return rideCode().then(
+      (m) => m.loadLive(this),
+      () => {
+        // the code could not be fetched: no route drawn now, the next trigger asks again
+      },
+    );
   }
   _setSearch(record: Search): void {
     setSearch(this, record);
@@ -177,12 +186,19 @@ export class HomeScreenState extends ScreenState {
     return retry(this);
   }
   _cancel(): Promise<void> {
-    return cancel(this);
+    return this.withRide((m) => m.cancel(this));
   }
   _payNow(order: Order): Promise<void> {
-    return payNow(this, order);
+    return this.withRide((m) => m.payNow(this, order));
   }
   _rate(order: Order): Promise<void> {
-    return rate(this, order);
+    return this.withRide((m) => m.rate(this, order));
+  }
+
+  /** Runs a ride operation at once when its code is there, else once it has arrived. */
+  private withRide(run: (m: typeof RideParts) => Promise<void>): Promise<void> {
+    const ride = rideCode.ready();
+    if (ride) return run(ride);
+    return rideCode().then(run, (e: unknown) => showFailure(this, e));
   }
 }

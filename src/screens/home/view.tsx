@@ -6,18 +6,22 @@ import { Api } from '../../core/api';
 import { ConnectionLine } from '../../ui/connectionLine';
 import type { Page } from '../../ui/host';
 import { Icon } from '../../ui/icons';
+import { lazyPart, once } from '../../ui/lazyPage';
 import { getUi } from '../../ui/root';
 import { C } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';
 import { AdsBanner } from './ads/view';
-import { ActivePanel } from './parts/ActivePanel';
-import { FailedPanel } from './parts/FailedPanel';
+import { rideCode } from './later';
 import { MapView } from './parts/MapView';
 import { OrderPanel } from './parts/OrderPanel';
 import { SideMenu } from './parts/SideMenu';
 import { TopBar } from './parts/TopBar';
 import { HomeScreenState } from './state';
 import './home.css';
+
+// the ride's panels arrive with their own code, when there is an order to show
+const ActivePanel = lazyPart(once(() => rideCode().then((m) => m.ActivePanel)));
+const FailedPanel = lazyPart(once(() => rideCode().then((m) => m.FailedPanel)));
 
 const EDGE_PX = 20; // a swipe that starts this close to the left edge opens the menu
 const EDGE_SWIPE_PX = 60;

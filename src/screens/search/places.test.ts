@@ -9,7 +9,8 @@ import { stubForFile } from '../../testing/httpStub';
 import { FakeHost } from '../../ui/fakeHost';
 import { signOutFromMenu } from '../home/menu';
 import { freshEnv, freshHome, until } from '../home/testkit';
-import { type Places, readPlaces, recordDestination, savePlace, withRecent } from '../shared/places';
+import { type Places, readPlaces, savePlace } from '../shared/places';
+import { recordDestination, withRecent } from '../shared/recentPlaces';
 import { readResult } from './result';
 import { SearchScreenState } from './state';
 

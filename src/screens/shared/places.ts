@@ -5,7 +5,6 @@ import { Place } from '../../core/place';
 import { isRec, textOf } from '../../core/rec';
 import { K } from '../../core/settingsKeys';
 import { log, platform } from '../../platform/platform';
-import { distanceM } from './geodesic';
 import { pointOf } from './point';
 
 export type Slot = 'home' | 'work';
@@ -18,8 +17,6 @@ export interface Places {
 }
 
 export const RECENT_MAX = 10;
-/** m; two destinations closer than this are one place */
-export const SAME_PLACE_M = 50;
 
 function placeFrom(v: unknown): Place | null {
   if (!isRec(v)) return null;
@@ -45,7 +42,7 @@ export function readPlaces(): Places {
   return { home: placeFrom(v.home), work: placeFrom(v.work), recent: recent.slice(0, RECENT_MAX) };
 }
 
-async function writePlaces(p: Places): Promise<void> {
+export async function writePlaces(p: Places): Promise<void> {
   const key = accountKey(K.places);
   // without a signed-in phone there is nobody to keep them for
   if (key === null) return;
@@ -55,18 +52,6 @@ async function writePlaces(p: Places): Promise<void> {
     recent: p.recent.map((r) => r.toJson()),
   };
   await platform().settings.setString(key, JSON.stringify(record));
-}
-
-/** The list with `place` on top: an older entry within 50 m of it goes, and at most 10 stay. */
-export function withRecent(list: readonly Place[], place: Place): Place[] {
-  const others = list.filter((p) => distanceM(p.ll, place.ll) > SAME_PLACE_M);
-  return [place, ...others].slice(0, RECENT_MAX);
-}
-
-/** An order to `place` was placed from this phone. */
-export async function recordDestination(place: Place): Promise<void> {
-  const p = readPlaces();
-  await writePlaces({ ...p, recent: withRecent(p.recent, place) });
 }
 
 export async function savePlace(slot: Slot, place: Place): Promise<void> {

@@ -7,10 +7,47 @@ import { DivIcon } from 'leaflet/src/layer/marker/DivIcon.js';
 import { Marker } from 'leaflet/src/layer/marker/Marker.js';
 import { TileLayer } from 'leaflet/src/layer/tile/TileLayer.js';
 import { Polyline } from 'leaflet/src/layer/vector/Polyline.js';
+import { svg } from 'leaflet/src/layer/vector/SVG.js';
 // the gestures register themselves on the map class here
 import { Map as LeafletMap } from 'leaflet/src/map/index.js';
-// gives the map the vector renderer its polylines are drawn by
-import 'leaflet/src/layer/vector/Renderer.getRenderer.js';
+
+/** The map's internals that choosing a renderer reads. */
+interface RendererHost {
+  options: { renderer?: Leaflet.Renderer };
+  _renderer?: Leaflet.Renderer;
+  _paneRenderers: Record<string, Leaflet.Renderer>;
+  hasLayer(layer: Leaflet.Layer): boolean;
+  addLayer(layer: Leaflet.Layer): unknown;
+  _getPaneRenderer(pane: string | undefined): Leaflet.Renderer | false;
+  _createRenderer(options?: Leaflet.RendererOptions): Leaflet.Renderer;
+}
+
+// Leaflet's own Renderer.getRenderer.js, less the canvas renderer it would bring along: this map never asks
+// for canvas (no `preferCanvas`), so its polylines are drawn by SVG, as with the whole of Leaflet.
+LeafletMap.include({
+  getRenderer(this: RendererHost, layer: Leaflet.Path) {
+    let renderer =
+      layer.options.renderer ||
+      this._getPaneRenderer(layer.options.pane) ||
+      this.options.renderer ||
+      this._renderer;
+    if (!renderer) renderer = this._renderer = this._createRenderer();
+    if (!this.hasLayer(renderer)) this.addLayer(renderer);
+    return renderer;
+  },
+  _getPaneRenderer(this: RendererHost, pane: string | undefined) {
+    if (pane === 'overlayPane' || pane === undefined) return false;
+    let renderer = this._paneRenderers[pane];
+    if (renderer === undefined) {
+      renderer = this._createRenderer({ pane });
+      this._paneRenderers[pane] = renderer;
+    }
+    return renderer;
+  },
+  _createRenderer(options?: Leaflet.RendererOptions) {
+    return svg(options);
+  },
+});
 
 /** What the home map makes with Leaflet; the compiler keeps it from reaching for a part left out. */
 export interface LeafletKit {
