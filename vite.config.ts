@@ -25,7 +25,14 @@ export default defineConfig({
               includeDependenciesRecursively: false,
               name: chunkGroup({
                 entry: src('main.tsx'),
-                home: [src('screens/home/view.tsx'), src('screens/announcements/popup.tsx')],
+                home: [src('screens/home/view.tsx')],
+                later: [
+                  src('screens/home/rideParts.ts'),
+                  src('screens/home/parts/SideMenu.tsx'),
+                  src('screens/home/parts/CommentDialog.tsx'),
+                  src('screens/shared/recentPlaces.ts'),
+                  src('screens/announcements/popup.tsx'),
+                ],
                 login: src('screens/login/page.ts'),
               }),
             },

@@ -18,7 +18,7 @@ export interface BundleFigures {
 }
 
 /** What the home route's loader fetches before the home screen is shown (src/screens/routes.ts). */
-export const HOME_ROUTE_MODULES = ['src/screens/home/view.tsx', 'src/screens/announcements/popup.tsx'];
+export const HOME_ROUTE_MODULES = ['src/screens/home/view.tsx'];
 
 interface ManifestEntry {
   file: string;

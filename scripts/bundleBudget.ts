@@ -14,7 +14,7 @@ interface Budget {
 
 export const BUDGETS: Record<'firstJsGzip' | 'homeMapJsGzip' | 'allJsGzip', Budget> = {
   firstJsGzip: { what: 'JS of the first file', bytes: 28 * KB, enforced: true },
-  homeMapJsGzip: { what: 'JS before the home map', bytes: 70 * KB, enforced: false },
+  homeMapJsGzip: { what: 'JS before the home map', bytes: 70 * KB, enforced: true },
   allJsGzip: { what: 'all JS', bytes: 115 * KB, enforced: false },
 };
 

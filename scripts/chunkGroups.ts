@@ -1,7 +1,9 @@
 // How the build groups modules into files. Left to itself the bundler makes one file for each set of pages
 // sharing a module, a few hundred bytes each, and each small file compresses worse than it would inside a
-// larger one. Here the code the home map needs beyond the first file is one file, and what the sign-in
-// page shares with it another.
+// larger one (and it split the first file in four once the side menu was fetched apart). Here the first
+// file's modules stay together, the code the home map needs beyond them is one file, what the sign-in page
+// shares with it another, and what the home screen fetches after its map (ride panels, side menu,
+// dialogs) a third.
 
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null;
@@ -27,25 +29,34 @@ export interface ChunkRoots {
   entry: string;
   /** what the home route fetches before the home screen is drawn */
   home: readonly string[];
+  /** what the home screen fetches once its map is drawn, or when first needed */
+  later: readonly string[];
   /** the sign-in page, which must not pull the map's code */
   login: string;
 }
 
-/**
- * The group name of a module: 'home' for what only the home map needs beyond the first file, 'common' for
- * what the home map and the sign-in page both need, and null (the bundler decides) for the rest.
- */
-export function chunkGroup(roots: ChunkRoots): (id: string, graph: ModuleGraph) => string | null {
-  let groups: Map<string, string> | null = null;
+export type Group = 'index' | 'home' | 'common' | 'later';
+
+/** Each module's group; a module in none is left to the bundler (the pages and what only they share). */
+export function groupModules(graph: ModuleGraph, roots: ChunkRoots): Map<string, Group> {
+  const first = staticallyReached(graph, [roots.entry]);
+  const login = staticallyReached(graph, [roots.login]);
+  const groups = new Map<string, Group>();
+  for (const m of first) groups.set(m, 'index');
+  for (const m of staticallyReached(graph, roots.home)) {
+    if (!groups.has(m)) groups.set(m, login.has(m) ? 'common' : 'home');
+  }
+  for (const m of staticallyReached(graph, roots.later)) {
+    if (!groups.has(m) && !login.has(m)) groups.set(m, 'later');
+  }
+  return groups;
+}
+
+/** The build's group name of a module, worked out once from the whole module graph. */
+export function chunkGroup(roots: ChunkRoots): (id: string, graph: ModuleGraph) => Group | null {
+  let groups: Map<string, Group> | null = null;
   return (id, graph) => {
-    if (!groups) {
-      const first = staticallyReached(graph, [roots.entry]);
-      const login = staticallyReached(graph, [roots.login]);
-      groups = new Map();
-      for (const m of staticallyReached(graph, roots.home)) {
-        if (!first.has(m)) groups.set(m, login.has(m) ? 'common' : 'home');
-      }
-    }
+    groups ??= groupModules(graph, roots);
     return groups.get(id) ?? null;
   };
 }

@@ -319,3 +319,60 @@ describe('events', () => {
     expect(await got).toBe(42);
   });
 });
+
+describe('opening before Socket.IO is loaded', () => {
+  it('fetches the channel code itself; what was emitted meanwhile reaches the server once, in order', async () => {
+    const changes = record<boolean>((fn) => api.connectionChanges.listen(fn));
+    const got: unknown[] = [];
+    io.once('connection', (s) => s.onAny((name, ...args) => got.push([name, ...args])));
+    api.connectSocket();
+    // the code is still on its way: no socket yet, and the emits wait
+    expect(api.socket).toBeNull();
+    api.emit('order:watch', 7);
+    api.emit('order:watch', 8);
+    await until(() => changes.includes(true), 'connected');
+    await until(() => got.length === 2, 'emits delivered');
+    expect(got).toEqual([
+      ['order:watch', 7],
+      ['order:watch', 8],
+    ]);
+    expect(io.of('/').sockets.size).toBe(1);
+  });
+
+  it('carries the token of the moment it was opened', async () => {
+    await api.saveToken('tk-1');
+    api.connectSocket();
+    await api.saveToken('tk-2');
+    await until(() => handshakes.length === 1);
+    expect(handshakes).toEqual([{ token: 'tk-1' }]);
+  });
+
+  it('closed or replaced while the code is on its way: only the newest channel opens', async () => {
+    api.connectSocket();
+    api.disconnect();
+    api.emit('order:watch', 1);
+    api.connectSocket();
+    api.connectSocket();
+    await until(() => api.socket?.connected === true, 'connected');
+    await elapse(100); // a stray channel would have connected by now
+    expect(io.of('/').sockets.size).toBe(1);
+    expect(handshakes).toHaveLength(1);
+  });
+
+  it('closed while the code is on its way: nothing connects and nothing is reported', async () => {
+    const changes = record<boolean>((fn) => api.connectionChanges.listen(fn));
+    api.connectSocket();
+    api.emit('order:watch', 1);
+    api.disconnect();
+    await elapse(200); // nothing is to happen
+    expect(api.socket).toBeNull();
+    expect(handshakes).toEqual([]);
+    expect(changes).toEqual([]);
+    expect(api.link.offline).toBe(false);
+  });
+
+  it('without any channel an emit goes nowhere', () => {
+    api.emit('order:watch', 1);
+    expect(api.socket).toBeNull();
+  });
+});

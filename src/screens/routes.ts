@@ -7,7 +7,7 @@ import type { Page } from '../ui/host';
 import { fetchWhenIdle, lazyPage, type Once, once } from '../ui/lazyPage';
 import type { ChatParams } from './chat/state';
 import type { SearchProps } from './search/view';
-import { setAnnouncementHandlers } from './shared/announceHook';
+import { type AnnouncementHandlers, setAnnouncementHandlers } from './shared/announceHook';
 import type { Promotion } from './shared/promotion';
 
 export interface RouteParams {
@@ -33,11 +33,26 @@ export type RouteResult<N extends RouteName> = N extends keyof RouteResults ? Ro
 
 type Factory<N extends RouteName> = (params: RouteParams[N]) => Page<RouteResult<N>>;
 
+/** The announcements' pop-up: its code is not needed to draw the home map, and arrives when first used. */
+const popupCode = once(() => import('./announcements/popup').then((m) => m.announcementHandlers));
+
+const announcements: AnnouncementHandlers = {
+  show: (ui, record, isShown) => {
+    popupCode().then(
+      (h) => h.show(ui, record, isShown),
+      () => {
+        // its code could not be fetched (the network went): this pushed announcement stays in the list
+      },
+    );
+  },
+  checkMissed: (ui, isShown) => popupCode().then((h) => h.checkMissed(ui, isShown)),
+};
+
 const loaders: { [N in RouteName]: Once<Factory<N>> } = {
   home: once(async () => {
-    const [view, popup] = await Promise.all([import('./home/view'), import('./announcements/popup')]);
+    const view = await import('./home/view');
     // the announcements' pop-up and start-up check are in place before the home screen starts
-    setAnnouncementHandlers(popup.announcementHandlers);
+    setAnnouncementHandlers(announcements);
     return view.homeScreenPage;
   }),
   login: once(() => import('./login/page').then((m) => m.loginPage)),
@@ -94,5 +109,5 @@ export function customerChat(orderId: number): Page {
  */
 export function prefetchPages(first: readonly (() => Promise<unknown>)[] = []): void {
   const names: RouteName[] = ['search', 'wallet', 'chat', 'promos', 'wheel', 'history', 'announcements'];
-  fetchWhenIdle([...first, ...names.map((name) => () => preload(name))]);
+  fetchWhenIdle([...first, popupCode, ...names.map((name) => () => preload(name))]);
 }

@@ -5,3 +5,9 @@ import { once } from '../../ui/lazyPage';
 
 /** The ride's panels, live route and operations (./rideParts). */
 export const rideCode = once(() => import('./rideParts'));
+
+/** The side menu: fetched when it is first opened. */
+export const menuCode = once(() => import('./parts/SideMenu').then((m) => m.SideMenu));
+
+/** The comment dialog's drawing, with the text field. */
+export const commentCode = once(() => import('./parts/CommentDialog').then((m) => m.CommentDialog));

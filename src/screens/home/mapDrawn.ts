@@ -2,7 +2,7 @@
 // screen's code and the pages it leads to are fetched while the browser is idle, so they open at once.
 
 import { prefetchPages } from '../routes';
-import { rideCode } from './later';
+import { commentCode, menuCode, rideCode } from './later';
 import { recentPlaces } from './ordering';
 
 let drawn = false;
@@ -12,5 +12,5 @@ export function mapDrawn(): void {
   drawn = true;
   performance.mark('home-map-drawn');
   // the ride's code first: an order on the screen needs it at once
-  prefetchPages([rideCode, recentPlaces]);
+  prefetchPages([rideCode, menuCode, commentCode, recentPlaces]);
 }

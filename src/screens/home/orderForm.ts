@@ -6,7 +6,7 @@ import { Place } from '../../core/place';
 import { log } from '../../platform/platform';
 import { route } from '../routes';
 import { readGeometry } from './geometry';
-import { commentModal } from './parts/CommentDialog';
+import { commentModal } from './parts/commentModal';
 import { isRec } from './rec';
 import { readQuote } from './records';
 import type { HomeScreenState } from './state';

@@ -11,10 +11,9 @@ import { getUi } from '../../ui/root';
 import { C } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';
 import { AdsBanner } from './ads/view';
-import { rideCode } from './later';
+import { menuCode, rideCode } from './later';
 import { MapView } from './parts/MapView';
 import { OrderPanel } from './parts/OrderPanel';
-import { SideMenu } from './parts/SideMenu';
 import { TopBar } from './parts/TopBar';
 import { HomeScreenState } from './state';
 import './home.css';
@@ -22,6 +21,7 @@ import './home.css';
 // the ride's panels arrive with their own code, when there is an order to show
 const ActivePanel = lazyPart(once(() => rideCode().then((m) => m.ActivePanel)));
 const FailedPanel = lazyPart(once(() => rideCode().then((m) => m.FailedPanel)));
+const SideMenu = lazyPart(menuCode);
 
 const EDGE_PX = 20; // a swipe that starts this close to the left edge opens the menu
 const EDGE_SWIPE_PX = 60;
@@ -34,6 +34,8 @@ export function homeScreenPage(): Page {
 export function HomeScreen() {
   const s = useScreenState(() => new HomeScreenState(getUi()));
   const [menuOpen, setMenuOpen] = useState(false);
+  // the drawer is put in the page once its code is there (so that it slides in) or when it is first opened
+  const menuInPage = menuOpen || menuCode.ready() !== undefined;
   const closeMenu = useCallback(() => setMenuOpen(false), []);
   const edge = useRef<{ id: number; x: number; y: number } | null>(null);
   const home = useRef<HTMLDivElement>(null);
@@ -98,7 +100,7 @@ export function HomeScreen() {
           <OrderPanel state={s} />
         )}
       </div>
-      <SideMenu state={s} open={menuOpen} onClose={closeMenu} />
+      {menuInPage && <SideMenu state={s} open={menuOpen} onClose={closeMenu} />}
     </div>
   );
 }
