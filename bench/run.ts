@@ -11,7 +11,7 @@ import { reliability } from './reliability';
 import { rideTrip } from './ride';
 import { rideHeap } from './rideHeap';
 import { withTimeout } from './session';
-import { homeMapFirstVisit, MOBILE_NETWORK, splashFirstFrame } from './startup';
+import { bytesToSignIn, homeMapFirstVisit, MOBILE_NETWORK, splashFirstFrame } from './startup';
 import { median } from './stats';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
@@ -37,12 +37,14 @@ const BENCHES: PageBench[] = [
       const mobile = await splashFirstFrame(browser, backend, 5, MOBILE_NETWORK);
       const again = await splashFirstFrame(browser, backend, 5, MOBILE_NETWORK, true);
       const map = await homeMapFirstVisit(browser, backend, 5, MOBILE_NETWORK);
+      const signIn = await bytesToSignIn(browser, backend);
       const runsOf = (xs: number[]) => `${xs.length} runs: ${xs.map((x) => x.toFixed(0)).join(', ')}`;
       return [
         `first splash frame, 4x CPU throttle: median ${median(frames).toFixed(0)} ms (${runsOf(frames)})`,
         `first splash frame, 4x CPU throttle and a mobile network (150 ms RTT, 1.6 Mbit/s): median ${median(mobile).toFixed(0)} ms (${runsOf(mobile)}; first visit, nothing cached)`,
         `the same on a second visit, the app's files kept by its service worker: median ${median(again).toFixed(0)} ms (${runsOf(again)})`,
         `home map drawn (its first tile in), signed in, 4x CPU throttle and the mobile network, first visit: median ${median(map).toFixed(0)} ms (${runsOf(map)})`,
+        `bytes the page receives until the sign-in screen is shown, first visit: median ${kb(median(signIn))} (${signIn.length} runs: ${signIn.map(kb).join(', ')})`,
       ];
     },
   },

@@ -115,3 +115,30 @@ export async function homeMapFirstVisit(
   }
   return out;
 }
+
+/**
+ * Bytes the page receives (bodies as sent, compressed, with their headers) from navigation until the
+ * sign-in screen is shown, for a new customer on a first visit. What the service worker fetches for
+ * offline use at the same time goes through the worker and is not counted here.
+ */
+export async function bytesToSignIn(browser: Browser, backend: Backend, runs = 3): Promise<number[]> {
+  const out: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const { ctx, page } = await phone(browser, backend);
+    try {
+      const cdp = await ctx.newCDPSession(page);
+      let bytes = 0;
+      cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
+        bytes += e.encodedDataLength;
+      });
+      await cdp.send('Network.enable');
+      await cdp.send('Network.clearBrowserCache');
+      await page.goto(backend.url);
+      await page.getByTestId('login').waitFor({ timeout: 60_000 });
+      out.push(bytes);
+    } finally {
+      await ctx.close();
+    }
+  }
+  return out;
+}
