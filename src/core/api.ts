@@ -302,8 +302,9 @@ export class Api {
           this.open(cls, url, token);
           for (const [name, args] of opening.emits) this.socket?.emit(name, ...args);
         },
-        () => {
+        (e: unknown) => {
           // a lost download on a poor network: the connection line shows, and the code is asked again
+          log().warn('live: channel code not fetched, asked again', e);
           if (this.opening === opening && opening.retry === null)
             opening.retry = setTimeout(opening.attempt, this.liveRetry.maxMs);
         },

@@ -3,6 +3,7 @@
 // (or ahead of time by `prefetchPages` once the home map is drawn).
 
 import type { Place } from '../core/place';
+import { log } from '../platform/platform';
 import type { Page } from '../ui/host';
 import { fetchWhenIdle, lazyPage, type Once, once } from '../ui/lazyPage';
 import type { ChatParams } from './chat/state';
@@ -40,8 +41,9 @@ const announcements: AnnouncementHandlers = {
   show: (ui, record, isShown) => {
     popupCode().then(
       (h) => h.show(ui, record, isShown),
-      () => {
-        // its code could not be fetched (the network went): this pushed announcement stays in the list
+      (e: unknown) => {
+        // the network went: the pushed announcement is not shown, and stays in the list
+        log().warn('announcements: pop-up code not fetched, pushed one not shown', e);
       },
     );
   },

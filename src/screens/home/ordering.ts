@@ -4,6 +4,7 @@ import { Api, type Rec } from '../../core/api';
 import { snack } from '../../core/format';
 import { Place } from '../../core/place';
 import { BAD_ANSWER } from '../../core/texts';
+import { log } from '../../platform/platform';
 import { once } from '../../ui/lazyPage';
 import { coordText, roundHalfAway } from '../shared/num';
 import { whileBusy } from './busy';
@@ -56,9 +57,7 @@ export async function order(s: HomeScreenState): Promise<void> {
     if (dest)
       void recentPlaces().then(
         (m) => m.recordDestination(dest),
-        () => {
-          // its code could not be fetched (the network went): this destination is not kept as a recent one
-        },
+        (e: unknown) => log().warn('places: code not fetched, destination not kept as a recent one', e),
       );
     if (!s.mounted) return;
     s.setState(() => {

@@ -174,9 +174,8 @@ export class HomeScreenState extends ScreenState {
     if (ride) return ride.loadLive(this);
     return rideCode().then(
       (m) => m.loadLive(this),
-      () => {
-        // the code could not be fetched: no route drawn now, the next trigger asks again
-      },
+      // no route drawn now; the next trigger asks again
+      (e: unknown) => log().warn('home: ride code not fetched, live route not drawn', e),
     );
   }
   _setSearch(record: Search): void {
