@@ -299,7 +299,13 @@ export class Api {
           // closed or replaced while the code was on its way
           if (this.opening !== opening) return;
           this.opening = null;
-          this.open(cls, url, token);
+          try {
+            this.open(cls, url, token);
+          } catch (e) {
+            // as when the channel is opened at once: the poll keeps the screen current
+            log().warn('live: channel not opened', e);
+            return;
+          }
           for (const [name, args] of opening.emits) this.socket?.emit(name, ...args);
         },
         (e: unknown) => {
