@@ -44,7 +44,7 @@ const BENCHES: PageBench[] = [
         `first splash frame, 4x CPU throttle and a mobile network (150 ms RTT, 1.6 Mbit/s): median ${median(mobile).toFixed(0)} ms (${runsOf(mobile)}; first visit, nothing cached)`,
         `the same on a second visit, the app's files kept by its service worker: median ${median(again).toFixed(0)} ms (${runsOf(again)})`,
         `home map drawn (its first tile in), signed in, 4x CPU throttle and the mobile network, first visit: median ${median(map).toFixed(0)} ms (${runsOf(map)})`,
-        `bytes the page receives until the sign-in screen is shown, first visit: median ${kb(median(signIn))} (${signIn.length} runs: ${signIn.map(kb).join(', ')})`,
+        `bytes received until the sign-in screen is shown, first visit: the page's own median ${kb(median(signIn.map((b) => b.page)))}, with the service worker's copies of every file for offline starts median ${kb(median(signIn.map((b) => b.page + b.worker)))} (${signIn.length} runs)`,
       ];
     },
   },

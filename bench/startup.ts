@@ -116,26 +116,50 @@ export async function homeMapFirstVisit(
   return out;
 }
 
+/** Bytes received on a first visit until the sign-in screen is shown, by who asked for them. */
+export interface SignInBytes {
+  /** the page's own requests (bodies as sent, compressed, with their headers) */
+  page: number;
+  /** the service worker's copies of every file for offline starts, made meanwhile */
+  worker: number;
+}
+
 /**
- * Bytes the page receives (bodies as sent, compressed, with their headers) from navigation until the
- * sign-in screen is shown, for a new customer on a first visit. What the service worker fetches for
- * offline use at the same time goes through the worker and is not counted here.
+ * Bytes on the wire from navigation until the sign-in screen is shown, for a new customer on a first visit:
+ * what the page itself asks for, and what its service worker fetches at the same time to keep every file
+ * for offline starts. Answers the worker serves from its cache cost nothing and are not counted, and a
+ * file is counted once.
  */
-export async function bytesToSignIn(browser: Browser, backend: Backend, runs = 3): Promise<number[]> {
-  const out: number[] = [];
+export async function bytesToSignIn(browser: Browser, backend: Backend, runs = 3): Promise<SignInBytes[]> {
+  const out: SignInBytes[] = [];
   for (let i = 0; i < runs; i++) {
     const { ctx, page } = await phone(browser, backend);
     try {
-      const cdp = await ctx.newCDPSession(page);
-      let bytes = 0;
-      cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
-        bytes += e.encodedDataLength;
+      const counted: Promise<void>[] = [];
+      // a file asked for by the page and again by the worker travels once; the second comes from the HTTP cache
+      const files = new Map<string, { bytes: number; worker: boolean }>();
+      let shown = false;
+      ctx.on('requestfinished', (req) => {
+        if (shown) return;
+        counted.push(
+          (async () => {
+            const res = await req.response();
+            if (res?.fromServiceWorker()) return;
+            const sizes = await req.sizes();
+            const bytes = sizes.responseBodySize + sizes.responseHeadersSize;
+            const known = files.get(req.url());
+            const worker = req.serviceWorker() !== null && (known?.worker ?? true);
+            files.set(req.url(), { bytes: Math.max(bytes, known?.bytes ?? 0), worker });
+          })(),
+        );
       });
-      await cdp.send('Network.enable');
-      await cdp.send('Network.clearBrowserCache');
       await page.goto(backend.url);
       await page.getByTestId('login').waitFor({ timeout: 60_000 });
-      out.push(bytes);
+      shown = true;
+      await Promise.all(counted);
+      const sum: SignInBytes = { page: 0, worker: 0 };
+      for (const f of files.values()) sum[f.worker ? 'worker' : 'page'] += f.bytes;
+      out.push(sum);
     } finally {
       await ctx.close();
     }
