@@ -1,5 +1,5 @@
 // Leaflet's own ES modules, typed by Leaflet's published types (src/screens/home/parts/leaflet.ts).
-declare module 'leaflet/src/map/index.js' {
+declare module 'leaflet/src/map/Map.js' {
   export { Map } from 'leaflet';
 }
 declare module 'leaflet/src/layer/tile/TileLayer.js' {
@@ -17,3 +17,8 @@ declare module 'leaflet/src/layer/vector/Polyline.js' {
 declare module 'leaflet/src/layer/vector/SVG.js' {
   export { svg } from 'leaflet';
 }
+declare module 'leaflet/src/map/handler/Map.DoubleClickZoom.js';
+declare module 'leaflet/src/map/handler/Map.Drag.js';
+declare module 'leaflet/src/map/handler/Map.Keyboard.js';
+declare module 'leaflet/src/map/handler/Map.ScrollWheelZoom.js';
+declare module 'leaflet/src/map/handler/Map.TouchZoom.js';

@@ -1,4 +1,4 @@
-// The parts of Leaflet the home map draws with, taken from Leaflet's own modules: the map with all its
+// The parts of Leaflet the home map draws with, taken from Leaflet's own modules: the map with its phone
 // gestures, tile layers, div-icon markers and polylines. Popups, tooltips, GeoJSON, image and video
 // overlays, the controls and the other shapes stay out of the bytes a phone loads before the map.
 
@@ -8,8 +8,14 @@ import { Marker } from 'leaflet/src/layer/marker/Marker.js';
 import { TileLayer } from 'leaflet/src/layer/tile/TileLayer.js';
 import { Polyline } from 'leaflet/src/layer/vector/Polyline.js';
 import { svg } from 'leaflet/src/layer/vector/SVG.js';
-// the gestures register themselves on the map class here
-import { Map as LeafletMap } from 'leaflet/src/map/index.js';
+import { Map as LeafletMap } from 'leaflet/src/map/Map.js';
+// The gestures a phone (and a keyboard) uses register themselves on the map class. Left out: the desktop
+// shift-drag box zoom, and the long press that stands in for a context menu, which this map never opens.
+import 'leaflet/src/map/handler/Map.DoubleClickZoom.js';
+import 'leaflet/src/map/handler/Map.Drag.js';
+import 'leaflet/src/map/handler/Map.Keyboard.js';
+import 'leaflet/src/map/handler/Map.ScrollWheelZoom.js';
+import 'leaflet/src/map/handler/Map.TouchZoom.js';
 
 /** The map's internals that choosing a renderer reads. */
 interface RendererHost {
