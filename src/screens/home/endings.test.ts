@@ -85,9 +85,9 @@ describe('an ending found through the history', () => {
   it('cancelled by the system shows the failed panel with the addresses restored', async () => {
     await rideThenRefresh(bySystem);
     expect(s.failed?.id).toBe(40);
-    expect(s.pickup).toEqual(new Place(41.3, 69.2, 'Chorsu bozori'));
-    expect(s.dest).toEqual(new Place(41.31, 69.28, 'Amir Temur xiyoboni'));
-    expect(s.tariffId).toBe(2);
+    expect(s.form.pickup).toEqual(new Place(41.3, 69.2, 'Chorsu bozori'));
+    expect(s.form.dest).toEqual(new Place(41.31, 69.28, 'Amir Temur xiyoboni'));
+    expect(s.form.tariffId).toBe(2);
     expect(plat.audio.alerts).toBe(1);
     expect(ui.snacks).toEqual([]);
   });
@@ -249,7 +249,7 @@ describe('a position that comes late', () => {
   ])('while an order is %s, moves nothing and resolves nothing', async (phase, answer) => {
     if (phase === 'failed') s.failed = asOrder(bySystem);
     const pickup = new Place(41.3, 69.2, 'Chorsu bozori');
-    s.pickup = pickup;
+    s.form.setPickup(pickup);
     const first = deferred<Reply>();
     stub.on('GET /client/me', () => first.promise);
     const center = s.mapController.center();
@@ -262,7 +262,7 @@ describe('a position that comes late', () => {
     await advance(1000);
     await settle(advance);
     expect(s.mapController.center()).toEqual(center);
-    expect(s.pickup).toBe(pickup);
+    expect(s.form.pickup).toBe(pickup);
     expect(stub.hitsTo('/geo/reverse')).toEqual([]);
     expect(stub.hitsTo('/client/estimate')).toEqual([]);
   });

@@ -70,7 +70,7 @@ function orderUpdate(s: HomeScreenState, r: Order): void {
       s.active = null;
       s.meter = null;
       s.driverPos = null;
-      s.route = [];
+      s.form.setRoute([]);
     });
     void s._rate(r);
     return;
@@ -105,10 +105,10 @@ function cancelled(s: HomeScreenState, r: Order): void {
     if (!bySystem) return;
     s.failed = r;
     // unreadable pickup coordinates keep the pickup the form already had
-    if (pickupAt) s.pickup = new Place(pickupAt.lat, pickupAt.lng, r.pickup_address);
-    s.dest = destAt ? new Place(destAt.lat, destAt.lng, r.dest_address ?? '') : null;
-    if (tariff !== null) s.tariffId = tariff;
-    s.picking = 'pickup';
+    if (pickupAt) s.form.setPickup(new Place(pickupAt.lat, pickupAt.lng, r.pickup_address));
+    s.form.setDest(destAt ? new Place(destAt.lat, destAt.lng, r.dest_address ?? '') : null);
+    if (tariff !== null) s.form.setTariff(tariff);
+    s.form.setPicking('pickup');
   });
   if (bySystem) {
     platform().audio.alert();
@@ -154,7 +154,7 @@ function driverMessage(s: HomeScreenState, p: Rec): void {
 function walletUpdate(s: HomeScreenState, p: Rec): void {
   s.setState(() => {
     if (s.customer) s.customer = { ...s.customer, balance: asNum(p.balance) ?? undefined };
-    if (s.walletBalance <= 0) s.payWallet = false;
+    if (s.walletBalance <= 0) s.form.setPayWallet(false);
   });
   const amount = asNum(p.amount) ?? 0;
   if (amount > 0) {

@@ -8,7 +8,7 @@ import { FakeHost } from '../../ui/fakeHost';
 import { fitMaxZoom } from './camera';
 import { mapMarkers, myLocation, onCameraGesture, onTouchEnd } from './mapOps';
 import { HomeScreenState } from './state';
-import { asOrder, deferred, freshEnv, settle, until } from './testkit';
+import { asOrder, deferred, freshEnv, type HomeFields, settle, setUp, until } from './testkit';
 
 const stub = stubForFile();
 let plat: FakePlatform;
@@ -44,8 +44,8 @@ describe('moving the map', () => {
     await advance(1);
     await until(() => stub.hitsTo('/client/estimate').length === 1, 'estimate');
     expect(reverse().map((h) => h.path)).toEqual(['/geo/reverse?lat=41.311081&lng=69.240562']);
-    expect(s.pickup).toEqual(new Place(41.311081, 69.240562, 'Amir Temur xiyoboni'));
-    expect(s.resolving).toBe(false);
+    expect(s.form.pickup).toEqual(new Place(41.311081, 69.240562, 'Amir Temur xiyoboni'));
+    expect(s.form.resolving).toBe(false);
   });
 
   it('shows "resolving" from the end of the wait until the address is stored', async () => {
@@ -53,11 +53,11 @@ describe('moving the map', () => {
     stub.on('GET /geo/reverse', () => answer.promise);
     s._resolveCenter();
     await advance(700);
-    expect(s.resolving).toBe(true);
+    expect(s.form.resolving).toBe(true);
     await until(() => reverse().length === 1);
     answer.resolve({ body: { address: 'Chorsu bozori' } });
-    await until(() => !s.resolving, 'address stored');
-    expect(s.pickup?.name).toBe('Chorsu bozori');
+    await until(() => !s.form.resolving, 'address stored');
+    expect(s.form.pickup?.name).toBe('Chorsu bozori');
   });
 
   it.each<[string, Reply]>([
@@ -71,20 +71,20 @@ describe('moving the map', () => {
     stub.on('GET /geo/reverse', reply);
     s._resolveCenter();
     await advance(700);
-    await until(() => s.pickup !== null, 'pickup');
-    expect(s.pickup?.name).toBe('41.31108, 69.24056');
+    await until(() => s.form.pickup !== null, 'pickup');
+    expect(s.form.pickup?.name).toBe('41.31108, 69.24056');
   });
 
   it('with picking "dest" edits the destination and leaves the pickup', async () => {
     const pickup = new Place(41.3, 69.2, 'Uy');
-    s.pickup = pickup;
-    s.picking = 'dest';
+    s.form.setPickup(pickup);
+    s.form.setPicking('dest');
     s.mapController.move({ lat: 41.35, lng: 69.3 }, 14);
     onCameraGesture(s);
     await advance(700);
-    await until(() => s.dest !== null, 'dest');
-    expect(s.dest).toEqual(new Place(41.35, 69.3, 'Amir Temur xiyoboni'));
-    expect(s.pickup).toBe(pickup);
+    await until(() => s.form.dest !== null, 'dest');
+    expect(s.form.dest).toEqual(new Place(41.35, 69.3, 'Amir Temur xiyoboni'));
+    expect(s.form.pickup).toBe(pickup);
   });
 
   it.each([
@@ -97,8 +97,8 @@ describe('moving the map', () => {
     await advance(2000);
     await settle(advance);
     expect(reverse()).toEqual([]);
-    expect(s.pickup).toBeNull();
-    expect(s.dest).toBeNull();
+    expect(s.form.pickup).toBeNull();
+    expect(s.form.dest).toBeNull();
   });
 
   it('programmatic camera moves resolve nothing', async () => {
@@ -126,8 +126,8 @@ describe('locate', () => {
     expect(s.mapController.log).toEqual([{ move: { lat: 41.29, lng: 69.21 }, zoom: 16 }]);
     expect(plat.location.currentCalls).toEqual([{ highAccuracy: true }]);
     await advance(700);
-    await until(() => s.pickup !== null);
-    expect(s.pickup?.lat).toBe(41.29);
+    await until(() => s.form.pickup !== null);
+    expect(s.form.pickup?.lat).toBe(41.29);
   });
 
   it('asks for a denied permission once and stops silently when refused', async () => {
@@ -250,7 +250,7 @@ describe('markers', () => {
     dest_lat: 41.34,
     dest_lng: 69.29,
   };
-  it.each<[string, Partial<HomeScreenState>, [string, string, number, number][]]>([
+  it.each<[string, HomeFields, [string, string, number, number][]]>([
     ['nothing known', {}, []],
     ['only the own position', { myPos: me }, [['me', 'me', 41.3, 69.2]]],
     [
@@ -287,7 +287,7 @@ describe('markers', () => {
       [['pickup', 'pin', 41.31, 69.24]],
     ],
   ])('with %s', (_, fields, want) => {
-    Object.assign(s, fields);
+    setUp(s, fields);
     expect(mapMarkers(s).map((m) => [m.key, m.kind, m.at.lat, m.at.lng])).toEqual(want);
   });
 });

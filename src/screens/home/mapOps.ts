@@ -36,11 +36,12 @@ export function onTouchEnd(s: HomeScreenState): void {
 
 /** Restarts the wait; only the last call of a burst of moves looks the centre up. */
 export function resolveCenter(s: HomeScreenState): void {
-  s.centerTimer?.();
-  s.centerTimer = s.timer(CENTER_WAIT_MS, () => {
-    s.centerTimer = null;
-    void lookUpCenter(s);
-  });
+  s.form.restartCenterWait(() =>
+    s.timer(CENTER_WAIT_MS, () => {
+      s.form.centerWaited();
+      void lookUpCenter(s);
+    }),
+  );
 }
 
 async function lookUpCenter(s: HomeScreenState): Promise<void> {
@@ -48,21 +49,19 @@ async function lookUpCenter(s: HomeScreenState): Promise<void> {
   if (s.active) return;
   const p = s.mapController.center();
   s.setState(() => {
-    s.resolving = true;
+    s.form.setResolving(true);
   });
   const text = await reverseGeocode(p.lat, p.lng, coordText(p), false);
   if (!s.mounted) return;
   if (s.active) {
     s.setState(() => {
-      s.resolving = false;
+      s.form.setResolving(false);
     });
     return;
   }
   s.setState(() => {
-    s.resolving = false;
-    const place = new Place(p.lat, p.lng, text);
-    if (s.picking === 'pickup') s.pickup = place;
-    else s.dest = place;
+    s.form.setResolving(false);
+    s.form.setPinned(new Place(p.lat, p.lng, text));
   });
   void s._estimate();
 }
@@ -107,10 +106,10 @@ export function mapMarkers(s: HomeScreenState): MapMarker[] {
     return out;
   }
   // The failed-order panel hides the centre pin, so the pickup gets its own; its destination still shows.
-  if (s.failed && s.pickup) out.push({ key: 'pickup', kind: 'pin', at: s.pickup.ll });
-  if (s.dest && s.picking === 'pickup') out.push({ key: 'dest', kind: 'flag', at: s.dest.ll });
-  if (!s.failed && s.pickup && s.picking === 'dest')
-    out.push({ key: 'pickup', kind: 'pin', at: s.pickup.ll });
+  if (s.failed && s.form.pickup) out.push({ key: 'pickup', kind: 'pin', at: s.form.pickup.ll });
+  if (s.form.dest && s.form.picking === 'pickup') out.push({ key: 'dest', kind: 'flag', at: s.form.dest.ll });
+  if (!s.failed && s.form.pickup && s.form.picking === 'dest')
+    out.push({ key: 'pickup', kind: 'pin', at: s.form.pickup.ll });
   return out;
 }
 

@@ -8,8 +8,9 @@ import { FakeHost } from '../../ui/fakeHost';
 import type { Page } from '../../ui/host';
 import { callOperator, go } from './menu';
 import { choosePay, clearDest, destReady, EMPTY_WALLET, editComment } from './orderForm';
+import { readQuote } from './records';
 import { HomeScreenState } from './state';
-import { deferred, freshEnv, until } from './testkit';
+import { deferred, freshEnv, setUp, until } from './testkit';
 
 const stub = stubForFile();
 let plat: FakePlatform;
@@ -31,9 +32,9 @@ afterEach(() => s.dispose());
 
 describe('estimate', () => {
   it('sends the pickup, and the destination only when set', async () => {
-    s.pickup = home;
+    s.form.setPickup(home);
     await s._estimate();
-    s.dest = chorsu;
+    s.form.setDest(chorsu);
     await s._estimate();
     expect(estimates()).toEqual([
       '{"pickup":{"lat":41.3,"lng":69.2,"address":"Uy"}}',
@@ -55,11 +56,11 @@ describe('estimate', () => {
     ['keeps a tariff whose id comes as a real', 2, [{ id: 1 }, { id: 2.0 }], 2],
   ])('%s', async (_, chosen, list, expected) => {
     stub.on('POST /client/estimate', { body: { distance_m: 4270, tariffs: list } });
-    s.pickup = home;
-    s.tariffId = chosen;
+    s.form.setPickup(home);
+    s.form.setTariff(chosen);
     await s._estimate();
-    expect(s.tariffId).toBe(expected);
-    expect(s.quote?.distance_m).toBe(4270);
+    expect(s.form.tariffId).toBe(expected);
+    expect(s.form.quote?.distance_m).toBe(4270);
   });
 
   it('takes the route from the geometry, and an empty one without it', async () => {
@@ -72,27 +73,27 @@ describe('estimate', () => {
         tariffs: [],
       },
     });
-    s.pickup = home;
+    s.form.setPickup(home);
     await s._estimate();
-    expect(s.route).toEqual([
+    expect(s.form.route).toEqual([
       { lat: 41.3, lng: 69.2 },
       { lat: 41.31, lng: 69.21 },
     ]);
     stub.on('POST /client/estimate', { body: { tariffs: [] } });
     await s._estimate();
-    expect(s.route).toEqual([]);
+    expect(s.form.route).toEqual([]);
   });
 
   it('drops an answer that arrives after the screen closed', async () => {
     const answer = deferred<Reply>();
     stub.on('POST /client/estimate', () => answer.promise);
-    s.pickup = home;
+    s.form.setPickup(home);
     const run = s._estimate();
     await until(() => estimates().length === 1);
     s.dispose();
     answer.resolve({ body: { distance_m: 4270, tariffs: tariffs(1) } });
     await run;
-    expect([s.quote, s.tariffId]).toEqual([null, null]);
+    expect([s.form.quote, s.form.tariffId]).toEqual([null, null]);
   });
 
   it.each<[string, Reply]>([
@@ -100,11 +101,11 @@ describe('estimate', () => {
     ['a list', { body: [1] }],
     ['a malformed geometry', { body: { geometry: [[41.3]], tariffs: [] } }],
   ])('ignores %s', async (_, reply) => {
-    const quote = { tariffs: tariffs(5) };
-    Object.assign(s, { pickup: home, quote, tariffId: 5, route: [{ lat: 1, lng: 1 }] });
+    const quote = readQuote({ tariffs: tariffs(5) });
+    setUp(s, { pickup: home, quote, tariffId: 5, route: [{ lat: 1, lng: 1 }] });
     stub.on('POST /client/estimate', reply);
     await s._estimate();
-    expect([s.quote, s.tariffId, s.route]).toEqual([quote, 5, [{ lat: 1, lng: 1 }]]);
+    expect([s.form.quote, s.form.tariffId, s.form.route]).toEqual([quote, 5, [{ lat: 1, lng: 1 }]]);
     expect(ui.snacks).toEqual([]);
   });
 });
@@ -112,52 +113,52 @@ describe('estimate', () => {
 describe('choosing the points', () => {
   it('a searched pickup is stored, shown at zoom 16 and estimated', async () => {
     s.myPos = { lat: 41.28, lng: 69.21 };
-    s.picking = 'dest';
+    s.form.setPicking('dest');
     const run = s._pickPickup();
     expect(ui.pages[0].name).toBe('search');
     expect(ui.pages[0].props).toEqual({ near: { lat: 41.28, lng: 69.21 }, forPickup: true });
     ui.popPage(chorsu);
     await run;
-    expect([s.pickup, s.picking]).toEqual([chorsu, 'pickup']);
+    expect([s.form.pickup, s.form.picking]).toEqual([chorsu, 'pickup']);
     expect(s.mapController.log).toEqual([{ move: chorsu.ll, zoom: 16 }]);
     await until(() => estimates().length === 1);
   });
 
   it('"map" for the pickup returns to editing the pickup on the map', async () => {
-    Object.assign(s, { pickup: home, picking: 'dest' });
+    setUp(s, { pickup: home, picking: 'dest' });
     const run = s._pickPickup();
     ui.popPage('map');
     await run;
-    expect([s.pickup, s.picking, s.mapController.log]).toEqual([home, 'pickup', []]);
+    expect([s.form.pickup, s.form.picking, s.mapController.log]).toEqual([home, 'pickup', []]);
     expect(stub.hits).toEqual([]);
   });
 
   it('a searched destination is estimated and framed with the pickup', async () => {
-    s.pickup = home;
+    s.form.setPickup(home);
     const run = s._pickDest();
     expect(ui.pages[0].props).toEqual({ near: home.ll, forPickup: false });
     ui.popPage(chorsu);
     await run;
-    expect(s.dest).toBe(chorsu);
+    expect(s.form.dest).toBe(chorsu);
     expect(s.mapController.log).toEqual([{ fit: [home.ll, chorsu.ll], keep: home.ll }]);
     await until(() => estimates().length === 1);
   });
 
   it('"map" for the destination switches to picking it on the map', async () => {
-    s.pickup = home;
+    s.form.setPickup(home);
     const run = s._pickDest();
     ui.popPage('map');
     await run;
-    expect(s.picking).toBe('dest');
+    expect(s.form.picking).toBe('dest');
     expect(s.mapController.log).toEqual([{ move: home.ll, zoom: 15 }]);
   });
 
   it('going back changes nothing', async () => {
-    s.pickup = home;
+    s.form.setPickup(home);
     const run = s._pickDest();
     ui.popPage(undefined);
     await run;
-    expect([s.dest, s.picking, s.mapController.log]).toEqual([null, 'pickup', []]);
+    expect([s.form.dest, s.form.picking, s.mapController.log]).toEqual([null, 'pickup', []]);
     expect(stub.hits).toEqual([]);
   });
 
@@ -169,17 +170,17 @@ describe('choosing the points', () => {
   });
 
   it('clearing the destination empties the route at once and asks a pickup-only estimate', async () => {
-    Object.assign(s, { pickup: home, dest: chorsu, route: [{ lat: 1, lng: 1 }] });
+    setUp(s, { pickup: home, dest: chorsu, route: [{ lat: 1, lng: 1 }] });
     clearDest(s);
-    expect([s.dest, s.route]).toEqual([null, []]);
+    expect([s.form.dest, s.form.route]).toEqual([null, []]);
     await until(() => estimates().length === 1);
     expect(JSON.parse(estimates()[0])).not.toHaveProperty('dest');
   });
 
   it('"TAYYOR" returns to the normal mode at the pickup and estimates', async () => {
-    Object.assign(s, { pickup: home, dest: chorsu, picking: 'dest' });
+    setUp(s, { pickup: home, dest: chorsu, picking: 'dest' });
     destReady(s);
-    expect(s.picking).toBe('pickup');
+    expect(s.form.picking).toBe('pickup');
     expect(s.mapController.log).toEqual([{ move: home.ll, zoom: 15 }]);
     await until(() => estimates().length === 1);
   });
@@ -189,16 +190,16 @@ describe('payment and comment', () => {
   it.each([0, -100])('the wallet chip with a balance of %d is refused', (balance) => {
     s.customer = { balance };
     choosePay(s, true);
-    expect(s.payWallet).toBe(false);
+    expect(s.form.payWallet).toBe(false);
     expect(ui.snacks).toEqual([{ text: EMPTY_WALLET, color: '#EF5350' }]);
   });
 
   it('chips switch between wallet and cash', () => {
     s.customer = { balance: 1 };
     choosePay(s, true);
-    expect(s.payWallet).toBe(true);
+    expect(s.form.payWallet).toBe(true);
     choosePay(s, false);
-    expect(s.payWallet).toBe(false);
+    expect(s.form.payWallet).toBe(false);
     expect(ui.snacks).toEqual([]);
   });
 
@@ -207,12 +208,12 @@ describe('payment and comment', () => {
     ['a blank text clears it', '   ', null],
     ['dismissal keeps it', undefined, 'eski'],
   ])('%s', async (_, answer, expected) => {
-    s.comment = 'eski';
+    s.form.setComment('eski');
     ui.answers.push(() => answer);
     await editComment(s);
     expect(ui.modals[0].name).toBe('comment');
     expect(ui.modals[0].props).toEqual({ value: 'eski' });
-    expect(s.comment).toBe(expected);
+    expect(s.form.comment).toBe(expected);
   });
 });
 

@@ -15,9 +15,9 @@ export const EMPTY_WALLET = "Hamyoningiz bo'sh. Avval to'ldiring (Menyu → Hamy
 
 /** Asks for a new estimate for the current points; fire and forget, failures are silent. */
 export async function estimate(s: HomeScreenState): Promise<void> {
-  if (!s.pickup) return;
-  const body: Record<string, unknown> = { pickup: s.pickup.toJson() };
-  if (s.dest) body.dest = s.dest.toJson();
+  if (!s.form.pickup) return;
+  const body: Record<string, unknown> = { pickup: s.form.pickup.toJson() };
+  if (s.form.dest) body.dest = s.form.dest.toJson();
   let a: unknown;
   try {
     a = await Api.I.post('/client/estimate', body);
@@ -29,13 +29,8 @@ export async function estimate(s: HomeScreenState): Promise<void> {
   if (!s.mounted || !quote || !isRec(a)) return;
   const route = readGeometry(a.geometry);
   if (!route) return;
-  const tariffs = quote.tariffs;
   s.setState(() => {
-    s.quote = quote;
-    s.route = route;
-    if (!tariffs) return;
-    const kept = s.tariffId !== null && tariffs.some((t) => t.id === s.tariffId);
-    if (!kept) s.tariffId = quote.firstTariffId;
+    s.form.takeEstimate(quote, route);
   });
 }
 
@@ -44,12 +39,12 @@ export async function pickPickup(s: HomeScreenState): Promise<void> {
   if (!s.mounted) return;
   if (r === 'map') {
     s.setState(() => {
-      s.picking = 'pickup';
+      s.form.setPicking('pickup');
     });
   } else if (r instanceof Place) {
     s.setState(() => {
-      s.pickup = r;
-      s.picking = 'pickup';
+      s.form.setPickup(r);
+      s.form.setPicking('pickup');
     });
     s.mapController.move(r.ll, 16);
     void estimate(s);
@@ -57,46 +52,45 @@ export async function pickPickup(s: HomeScreenState): Promise<void> {
 }
 
 export async function pickDest(s: HomeScreenState): Promise<void> {
-  const near = s.pickup ? s.pickup.ll : s.myPos;
+  const near = s.form.pickup ? s.form.pickup.ll : s.myPos;
   const r = await s.ui.push(route('search', { near, forPickup: false }));
   if (!s.mounted) return;
   if (r === 'map') {
     s.setState(() => {
-      s.picking = 'dest';
+      s.form.setPicking('dest');
     });
-    if (s.pickup) s.mapController.move(s.pickup.ll, 15);
+    if (s.form.pickup) s.mapController.move(s.form.pickup.ll, 15);
   } else if (r instanceof Place) {
     s.setState(() => {
-      s.dest = r;
+      s.form.setDest(r);
     });
     void estimate(s);
     // the pickup stays under the pin, and the zoom brings the destination into view beside it
-    if (s.pickup) s.mapController.fit([s.pickup.ll, r.ll], s.pickup.ll);
+    if (s.form.pickup) s.mapController.fit([s.form.pickup.ll, r.ll], s.form.pickup.ll);
   }
 }
 
 /** The close mark of the destination row. */
 export function clearDest(s: HomeScreenState): void {
   s.setState(() => {
-    s.dest = null;
-    s.route = [];
+    s.form.clearDest();
   });
   void estimate(s);
 }
 
 /** "TAYYOR": back from choosing the destination on the map. */
 export function destReady(s: HomeScreenState): void {
-  if (!s.dest) return;
+  if (!s.form.dest) return;
   s.setState(() => {
-    s.picking = 'pickup';
+    s.form.setPicking('pickup');
   });
-  if (s.pickup) s.mapController.move(s.pickup.ll, 15);
+  if (s.form.pickup) s.mapController.move(s.form.pickup.ll, 15);
   void estimate(s);
 }
 
 export function chooseTariff(s: HomeScreenState, id: number | null): void {
   s.setState(() => {
-    s.tariffId = id;
+    s.form.setTariff(id);
   });
 }
 
@@ -107,16 +101,16 @@ export function choosePay(s: HomeScreenState, wallet: boolean): void {
     return;
   }
   s.setState(() => {
-    s.payWallet = wallet;
+    s.form.setPayWallet(wallet);
   });
 }
 
 /** The comment dialog; only "Saqlash" changes the comment. */
 export async function editComment(s: HomeScreenState): Promise<void> {
-  const r = await s.ui.dialog(commentModal(s.comment ?? ''));
+  const r = await s.ui.dialog(commentModal(s.form.comment ?? ''));
   if (!s.mounted || typeof r !== 'string') return;
   const text = r.trim();
   s.setState(() => {
-    s.comment = text === '' ? null : text;
+    s.form.setComment(text === '' ? null : text);
   });
 }

@@ -8,7 +8,7 @@ import { type Reply, stubForFile } from '../../testing/httpStub';
 import type { FakeHost } from '../../ui/fakeHost';
 import { NO_FIX } from './ordering';
 import type { HomeScreenState } from './state';
-import { asOrder, deferred, freshHome, until } from './testkit';
+import { asOrder, deferred, freshHome, setUp, until } from './testkit';
 
 const stub = stubForFile();
 let api: Api;
@@ -24,7 +24,7 @@ beforeEach(() => {
   stub.on('GET /geo/reverse', { body: { address: 'Chorsu bozori' } });
   ({ plat, api, ui, s, sent } = freshHome(stub.url));
   s.customer = { balance: 50000 };
-  s.pickup = new Place(41.311081, 69.240562, 'Amir Temur xiyoboni');
+  s.form.setPickup(new Place(41.311081, 69.240562, 'Amir Temur xiyoboni'));
 });
 
 afterEach(() => {
@@ -37,10 +37,10 @@ describe('the composed order', () => {
     [
       'everything set',
       (st: HomeScreenState) => {
-        st.dest = new Place(41.35, 69.28, 'Chorsu bozori');
-        st.tariffId = 2;
-        st.comment = 'Podyezd 3';
-        st.payWallet = true;
+        st.form.setDest(new Place(41.35, 69.28, 'Chorsu bozori'));
+        st.form.setTariff(2);
+        st.form.setComment('Podyezd 3');
+        st.form.setPayWallet(true);
       },
       {},
       '{"pickup":{"lat":41.311081,"lng":69.240562,"address":"Amir Temur xiyoboni"},' +
@@ -56,7 +56,7 @@ describe('the composed order', () => {
     [
       'the wallet chosen but switched off remotely',
       (st: HomeScreenState) => {
-        st.payWallet = true;
+        st.form.setPayWallet(true);
       },
       { features: { wallet: false } },
       '{"pickup":{"lat":41.311081,"lng":69.240562,"address":"Amir Temur xiyoboni"},' +
@@ -65,7 +65,7 @@ describe('the composed order', () => {
     [
       'the wallet hidden from the client menu',
       (st: HomeScreenState) => {
-        st.payWallet = true;
+        st.form.setPayWallet(true);
       },
       { menu: { client: { off: ['wallet'] } } },
       '{"pickup":{"lat":41.311081,"lng":69.240562,"address":"Amir Temur xiyoboni"},' +
@@ -80,8 +80,8 @@ describe('the composed order', () => {
 
   it('on success the order becomes active, the comment goes and the rest of the form stays', async () => {
     const dest = new Place(41.35, 69.28, 'Chorsu bozori');
-    const quote = { tariffs: [] };
-    Object.assign(s, {
+    const quote = { tariffs: [], firstTariffId: null };
+    setUp(s, {
       dest,
       quote,
       tariffId: 2,
@@ -96,8 +96,8 @@ describe('the composed order', () => {
     expect(busy).toEqual([true]);
     expect(s.busy).toBe(false);
     expect(s.active).toEqual(asOrder(created));
-    expect(s.comment).toBeNull();
-    expect([s.dest, s.quote, s.tariffId, s.payWallet, s.route]).toEqual([
+    expect(s.form.comment).toBeNull();
+    expect([s.form.dest, s.form.quote, s.form.tariffId, s.form.payWallet, s.form.route]).toEqual([
       dest,
       quote,
       2,
@@ -113,17 +113,17 @@ describe('the composed order', () => {
     ['an answer that is not an order', { body: [1] }, "Server javobi tushunarsiz. Qayta urinib ko'ring."],
   ])('%s shows a red snack and leaves the form', async (_, reply, text) => {
     stub.on('POST /client/orders', reply);
-    s.comment = 'Podyezd 3';
+    s.form.setComment('Podyezd 3');
     await s._order();
     expect(ui.snacks).toEqual([{ text, color: '#EF5350' }]);
     expect(s.active).toBeNull();
-    expect(s.comment).toBe('Podyezd 3');
+    expect(s.form.comment).toBe('Podyezd 3');
     expect(s.busy).toBe(false);
     expect(sent).toEqual([]);
   });
 
   it('without a pickup does nothing', async () => {
-    s.pickup = null;
+    s.form.setPickup(null);
     await s._order();
     expect(orders()).toEqual([]);
     expect(s.busy).toBe(false);
@@ -150,8 +150,8 @@ describe('the quick order', () => {
     [12.49, null, '⚡ Tezkor chaqiruv (GPS ±12 m)'],
     [7.5, 'Podyezd 3', 'Podyezd 3 • ⚡ Tezkor chaqiruv (GPS ±8 m)'],
   ])('accuracy %d with comment %j sends the exact body', async (accuracy, comment, text) => {
-    s.comment = comment;
-    s.tariffId = 1;
+    s.form.setComment(comment);
+    s.form.setTariff(1);
     vi.spyOn(s, '_precisePos').mockResolvedValue(fixAt(accuracy));
     await s._quickOrder();
     expect(orders()).toEqual([
@@ -166,7 +166,7 @@ describe('the quick order', () => {
   });
 
   it('on success replaces the form, drops the destination and opens the ride panel unfolded', async () => {
-    Object.assign(s, {
+    setUp(s, {
       dest: new Place(41.35, 69.28, 'Chorsu'),
       route: [{ lat: 1, lng: 1 }],
       comment: 'x',
@@ -181,8 +181,14 @@ describe('the quick order', () => {
     expect(JSON.parse(orders()[0]).payment).toBe('wallet');
     expect(s.myPos).toEqual({ lat: 41.3, lng: 69.0 });
     expect(s.mapController.log).toEqual([{ move: { lat: 41.3, lng: 69.0 }, zoom: 17 }]);
-    expect(s.pickup).toEqual(new Place(41.3, 69.0, 'Chorsu bozori'));
-    expect([s.dest, s.route, s.comment, s.panelFolded, s.busy]).toEqual([null, [], null, false, false]);
+    expect(s.form.pickup).toEqual(new Place(41.3, 69.0, 'Chorsu bozori'));
+    expect([s.form.dest, s.form.route, s.form.comment, s.panelFolded, s.busy]).toEqual([
+      null,
+      [],
+      null,
+      false,
+      false,
+    ]);
     expect(s.active).toEqual(asOrder(created));
     expect(sent).toEqual([['order:watch', 77]]);
   });
@@ -218,13 +224,13 @@ describe('the quick order', () => {
   it('a refused order keeps the moved camera and the form otherwise', async () => {
     stub.on('POST /client/orders', { status: 400, body: { error: "Hamyoningiz bo'sh" } });
     const dest = new Place(41.35, 69.28, 'Chorsu');
-    s.dest = dest;
+    s.form.setDest(dest);
     vi.spyOn(s, '_precisePos').mockResolvedValue(fixAt(9));
     await s._quickOrder();
     expect(ui.snacks[1]).toEqual({ text: "Hamyoningiz bo'sh", color: '#EF5350' });
     expect(s.myPos).toEqual({ lat: 41.3, lng: 69.0 });
-    expect(s.dest).toBe(dest);
-    expect(s.pickup?.name).toBe('Amir Temur xiyoboni');
+    expect(s.form.dest).toBe(dest);
+    expect(s.form.pickup?.name).toBe('Amir Temur xiyoboni');
     expect(s.active).toBeNull();
     expect(s.busy).toBe(false);
   });

@@ -20,7 +20,7 @@ export const NO_FIX = "Joylashuv aniqlanmadi. GPS ni yoqing va qayta urinib ko'r
 const LOCATING = '📡 Joylashuvingiz aniqlanmoqda...';
 
 function payment(s: HomeScreenState): 'wallet' | 'cash' {
-  return s.payWallet && s.walletOn ? 'wallet' : 'cash';
+  return s.form.payWallet && s.walletOn ? 'wallet' : 'cash';
 }
 
 async function postOrder(body: Rec): Promise<Order> {
@@ -42,16 +42,16 @@ function placed(s: HomeScreenState, r: Order): void {
 
 /** The order composed in the form; also the second step of a retried search. */
 export async function order(s: HomeScreenState): Promise<void> {
-  const pickup = s.pickup;
+  const pickup = s.form.pickup;
   if (!pickup || s.busy) return;
   await whileBusy(s, async () => {
     const body: Rec = { pickup: pickup.toJson() };
     // absent and null both mean "no destination": the key is left out
-    if (s.dest) body.dest = s.dest.toJson();
-    body.tariff_id = s.tariffId;
-    body.comment = s.comment;
+    if (s.form.dest) body.dest = s.form.dest.toJson();
+    body.tariff_id = s.form.tariffId;
+    body.comment = s.form.comment;
     body.payment = payment(s);
-    const dest = s.dest;
+    const dest = s.form.dest;
     const r = await postOrder(body);
     // the order exists on the server: its destination is a recent one even if the screen closed meanwhile
     if (dest)
@@ -62,7 +62,7 @@ export async function order(s: HomeScreenState): Promise<void> {
     if (!s.mounted) return;
     s.setState(() => {
       s.active = r;
-      s.comment = null;
+      s.form.setComment(null);
     });
     placed(s, r);
   });
@@ -91,17 +91,16 @@ export async function quickOrder(s: HomeScreenState): Promise<void> {
     const gps = `⚡ Tezkor chaqiruv (GPS ±${roundHalfAway(fix.accuracy)} m)`;
     const r = await postOrder({
       pickup: { lat: at.lat, lng: at.lng, address },
-      tariff_id: s.tariffId,
-      comment: s.comment !== null ? `${s.comment} • ${gps}` : gps,
+      tariff_id: s.form.tariffId,
+      comment: s.form.comment !== null ? `${s.form.comment} • ${gps}` : gps,
       payment: payment(s),
     });
     if (!s.mounted) return;
     s.setState(() => {
-      s.pickup = new Place(at.lat, at.lng, address);
-      s.dest = null;
-      s.route = [];
+      s.form.setPickup(new Place(at.lat, at.lng, address));
+      s.form.clearDest();
       s.active = r;
-      s.comment = null;
+      s.form.setComment(null);
       s.panelFolded = false;
     });
     placed(s, r);

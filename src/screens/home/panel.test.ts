@@ -15,7 +15,7 @@ import { feeLine, OrderPanel, routeLine, tariffPrice } from './parts/OrderPanel'
 import { Field, flingResult, Panel, PanelSwipe, panelShown } from './parts/Panel';
 import { readQuote, readTariff } from './records';
 import { HomeScreenState } from './state';
-import { freshEnv } from './testkit';
+import { freshEnv, type HomeFields, setUp } from './testkit';
 
 describe('tariff price', () => {
   it.each([
@@ -163,7 +163,7 @@ describe('order form content', () => {
   });
   afterEach(() => s.dispose());
 
-  it.each<[string, Partial<HomeScreenState>, Rec, string[]]>([
+  it.each<[string, HomeFields, Rec, string[]]>([
     [
       'with nothing yet',
       {},
@@ -243,7 +243,7 @@ describe('order form content', () => {
     ],
   ])('%s', (_, fields, cfg, expected) => {
     Api.I.cfg = cfg;
-    Object.assign(s, fields);
+    setUp(s, fields);
     expect(content(s)).toEqual(expected);
   });
 });

@@ -130,15 +130,15 @@ describe('leaving the failed-order panel', () => {
   beforeEach(() => {
     s.active = null;
     s.failed = asOrder({ id: 7, status: 'cancelled', cancelled_by: 'system' });
-    s.pickup = pickup;
-    s.dest = dest;
-    s.route = [{ lat: 41.3, lng: 69.24 }];
+    s.form.setPickup(pickup);
+    s.form.setDest(dest);
+    s.form.setRoute([{ lat: 41.3, lng: 69.24 }]);
   });
 
   it('"QAYTA IZLASH" clears the failed order and orders again with the restored fields', async () => {
     const seen: unknown[] = [];
     const order = vi.spyOn(s, '_order').mockImplementation(async () => {
-      seen.push([s.failed, s.pickup, s.dest]);
+      seen.push([s.failed, s.form.pickup, s.form.dest]);
     });
     await s._retry();
     expect(order).toHaveBeenCalledTimes(1);
@@ -148,7 +148,7 @@ describe('leaving the failed-order panel', () => {
   it('"Bekor qilish" keeps the pickup, drops the destination and route, and shows my position', () => {
     s.myPos = { lat: 41.29, lng: 69.21 };
     dropFailed(s);
-    expect([s.failed, s.pickup, s.dest, s.route]).toEqual([null, pickup, null, []]);
+    expect([s.failed, s.form.pickup, s.form.dest, s.form.route]).toEqual([null, pickup, null, []]);
     expect(s.mapController.log).toEqual([{ move: { lat: 41.29, lng: 69.21 }, zoom: 16 }]);
   });
 

@@ -62,8 +62,7 @@ export async function retry(s: HomeScreenState): Promise<void> {
 export function dropFailed(s: HomeScreenState): void {
   s.setState(() => {
     s.failed = null;
-    s.dest = null;
-    s.route = [];
+    s.form.clearDest();
   });
   if (s.myPos) s.mapController.move(s.myPos, 16);
 }

@@ -213,10 +213,10 @@ describe('order:update', () => {
     s.active = asOrder({ id: 1, status: 'started' });
     s.meter = { price: 1 };
     s.driverPos = { lat: 1, lng: 1 };
-    s.route = [{ lat: 1, lng: 1 }];
+    s.form.setRoute([{ lat: 1, lng: 1 }]);
     const payload = { id: 1, status: 'completed', final_price: 25000 };
     s._onEvent('order:update', payload);
-    expect([s.active, s.meter, s.driverPos, s.route]).toEqual([null, null, null, []]);
+    expect([s.active, s.meter, s.driverPos, s.form.route]).toEqual([null, null, null, []]);
     expect(rate).toHaveBeenCalledWith(asOrder(payload));
     expect(rate.mock.calls[0][0]).not.toBe(payload);
   });
@@ -225,8 +225,8 @@ describe('order:update', () => {
     it('keeps the order as failed and restores its addresses and tariff', () => {
       s.active = asOrder({ id: 4, status: 'searching' });
       s.search = { left_s: 3 };
-      s.tariffId = 1;
-      s.picking = 'dest';
+      s.form.setTariff(1);
+      s.form.setPicking('dest');
       const r = {
         id: 4,
         status: 'cancelled',
@@ -244,17 +244,17 @@ describe('order:update', () => {
       expect(s.active).toBeNull();
       expect(s.search).toBeNull();
       expect(s.failed).toEqual(asOrder(r));
-      expect(s.pickup).toEqual(new Place(41.3, 69.2, 'Chorsu bozori'));
-      expect(s.dest).toEqual(new Place(41.35, 69.28, ''));
-      expect(s.tariffId).toBe(3);
-      expect(s.picking).toBe('pickup');
+      expect(s.form.pickup).toEqual(new Place(41.3, 69.2, 'Chorsu bozori'));
+      expect(s.form.dest).toEqual(new Place(41.35, 69.28, ''));
+      expect(s.form.tariffId).toBe(3);
+      expect(s.form.picking).toBe('pickup');
       expect(plat.audio.alerts).toBe(1);
       expect(ui.snacks).toEqual([]);
     });
 
     it('without destination leaves dest none, and a null tariff keeps the chosen one', () => {
-      s.dest = new Place(1, 1, 'old');
-      s.tariffId = 2;
+      s.form.setDest(new Place(1, 1, 'old'));
+      s.form.setTariff(2);
       s._onEvent('order:update', {
         id: 4,
         status: 'cancelled',
@@ -265,9 +265,9 @@ describe('order:update', () => {
         dest_lat: null,
         tariff_id: null,
       });
-      expect(s.dest).toBeNull();
-      expect(s.pickup?.name).toBe('');
-      expect(s.tariffId).toBe(2);
+      expect(s.form.dest).toBeNull();
+      expect(s.form.pickup?.name).toBe('');
+      expect(s.form.tariffId).toBe(2);
     });
   });
 
@@ -449,17 +449,17 @@ describe('wallet:update', () => {
 
   it('an empty balance switches the wallet payment off', () => {
     s.customer = { balance: 20000 };
-    s.payWallet = true;
+    s.form.setPayWallet(true);
     s._onEvent('wallet:update', { balance: 0, amount: 0 });
-    expect(s.payWallet).toBe(false);
+    expect(s.form.payWallet).toBe(false);
   });
 
   it('with no customer loaded stores nothing and switches the wallet payment off', () => {
-    s.payWallet = true;
+    s.form.setPayWallet(true);
     s._onEvent('wallet:update', { balance: 50000, amount: 0 });
     expect(s.customer).toBeNull();
     expect(s.walletBalance).toBe(0);
-    expect(s.payWallet).toBe(false);
+    expect(s.form.payWallet).toBe(false);
   });
 });
 

@@ -3,7 +3,7 @@
 
 import { Api } from '../../core/api';
 import type { Unsubscribe } from '../../core/broadcast';
-import type { GeoPoint, Place } from '../../core/place';
+import type { GeoPoint } from '../../core/place';
 import type { Fix } from '../../platform/location';
 import { log, platform } from '../../platform/platform';
 import { ScreenState } from '../screenState';
@@ -17,11 +17,12 @@ import { locate, precisePos, resolveCenter } from './mapOps';
 import type { Order } from './order';
 import { estimate, pickDest, pickPickup } from './orderForm';
 import { order, quickOrder } from './ordering';
-import type { Customer, Meter, Quote, Search } from './records';
+import type { Customer, Meter, Search } from './records';
 import { followCard } from './rideCard';
 import type * as RideParts from './rideParts';
 import { retry, setSearch } from './searchProgress';
 import { logout, refresh } from './session';
+import { FormSlice } from './slices/form';
 
 const POLL_MS = 30_000;
 
@@ -30,19 +31,12 @@ export const INITIAL_ZOOM = 14;
 
 export class HomeScreenState extends ScreenState {
   mapController = new MapController(INITIAL_CENTER, INITIAL_ZOOM);
+  /** the order form: its points, estimate, tariff, comment and payment */
+  readonly form = new FormSlice();
   customer: Customer | null = null;
   active: Order | null = null;
   meter: Meter | null = null;
   driverPos: GeoPoint | null = null;
-  pickup: Place | null = null;
-  dest: Place | null = null;
-  picking: 'pickup' | 'dest' = 'pickup';
-  resolving = false;
-  centerTimer: (() => void) | null = null;
-  quote: Quote | null = null;
-  tariffId: number | null = null;
-  comment: string | null = null;
-  route: GeoPoint[] = [];
   liveRoute: GeoPoint[] = [];
   liveKey: string | null = null;
   busy = false;
@@ -53,7 +47,6 @@ export class HomeScreenState extends ScreenState {
   searchTimer: (() => void) | null = null;
   failed: Order | null = null;
   heading = 0;
-  payWallet = false;
   panelFolded = false;
   moving = false;
   configSub: Unsubscribe | null = null;

@@ -2,11 +2,14 @@
 
 import type { Socket } from 'socket.io-client';
 import { Api } from '../../core/api';
+import type { GeoPoint, Place } from '../../core/place';
 import type { Rec } from '../../core/rec';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/platform';
 import { FakeHost } from '../../ui/fakeHost';
 import { type Order, readOrder } from './order';
+import type { Quote } from './records';
+import type { Picking } from './slices/form';
 import { HomeScreenState } from './state';
 
 export { deferred, until } from '../../testing/wait';
@@ -69,4 +72,39 @@ export function asOrder(r: Rec | null): Order | null {
   const o = readOrder(r);
   if (!o) throw new TypeError('not an order record');
   return o;
+}
+
+/** What a test may put on a home screen before it acts, each field under its plain name. */
+export interface HomeFields {
+  pickup?: Place | null;
+  dest?: Place | null;
+  picking?: Picking;
+  resolving?: boolean;
+  quote?: Quote | null;
+  tariffId?: number | null;
+  comment?: string | null;
+  route?: GeoPoint[];
+  payWallet?: boolean;
+  [other: string]: unknown;
+}
+
+/** Puts the fields on the screen through the slices that own them. */
+export function setUp(s: HomeScreenState, fields: HomeFields): void {
+  const { pickup, dest, picking, resolving, quote, tariffId, comment, route, payWallet, ...rest } = fields;
+  const form = s.form;
+  if (quote) {
+    // the estimate's own choice of tariff and route are not wanted here
+    const [tariff, shown] = [form.tariffId, [...form.route]];
+    form.takeEstimate(quote, shown);
+    form.setTariff(tariff);
+  }
+  if (pickup !== undefined) form.setPickup(pickup);
+  if (dest !== undefined) form.setDest(dest);
+  if (picking !== undefined) form.setPicking(picking);
+  if (resolving !== undefined) form.setResolving(resolving);
+  if (tariffId !== undefined) form.setTariff(tariffId);
+  if (comment !== undefined) form.setComment(comment);
+  if (route !== undefined) form.setRoute(route);
+  if (payWallet !== undefined) form.setPayWallet(payWallet);
+  Object.assign(s, rest);
 }

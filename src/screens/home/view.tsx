@@ -57,7 +57,7 @@ export function HomeScreen() {
   };
 
   const centerPin = !s.active && !s.failed;
-  const picking = s.picking === 'dest';
+  const picking = s.form.picking === 'dest';
   return (
     <div
       ref={home}
@@ -75,7 +75,7 @@ export function HomeScreen() {
           ref={pin}
           class="home-center-pin"
           data-testid="center-pin"
-          data-picking={s.picking}
+          data-picking={s.form.picking}
           aria-hidden="true"
           style={pinStyle(s)}
         >

@@ -28,21 +28,21 @@ describe('with the local backend', () => {
       expect(s.customer?.name).toBe('Aziza');
       await until(() => api.socket?.connected === true, 'live channel');
 
-      s.pickup = new Place(41.3262, 69.2285, 'Chorsu bozori');
-      s.dest = new Place(41.3111, 69.2797, 'Amir Temur xiyoboni');
+      s.form.setPickup(new Place(41.3262, 69.2285, 'Chorsu bozori'));
+      s.form.setDest(new Place(41.3111, 69.2797, 'Amir Temur xiyoboni'));
       await s._estimate();
-      expect(s.tariffId).toBe(1);
-      expect(s.route.length).toBeGreaterThan(0);
+      expect(s.form.tariffId).toBe(1);
+      expect(s.form.route.length).toBeGreaterThan(0);
 
       await s._order();
       expect(s.active?.status).toBe('searching');
-      s.pickup = null;
-      s.dest = null;
+      s.form.setPickup(null);
+      s.form.setDest(null);
       await until(() => s.failed !== null, 'search to fail');
       expect(s.active).toBeNull();
       expect(s.failed?.cancelled_by).toBe('system');
-      expect(s.pickup).toEqual(new Place(41.3262, 69.2285, 'Chorsu bozori'));
-      expect(s.dest).toEqual(new Place(41.3111, 69.2797, 'Amir Temur xiyoboni'));
+      expect(s.form.pickup).toEqual(new Place(41.3262, 69.2285, 'Chorsu bozori'));
+      expect(s.form.dest).toEqual(new Place(41.3111, 69.2797, 'Amir Temur xiyoboni'));
     } finally {
       s.dispose();
     }

@@ -170,14 +170,14 @@ describe('the home screen', () => {
     stub.on('POST /client/orders', { body: { id: 5, status: 'searching' } });
     const { s } = freshHome(stub.url);
     await rememberAccount(AZIZA);
-    s.pickup = temur;
+    s.form.setPickup(temur);
     for (const dest of [chorsu, chorsuGate]) {
-      s.dest = dest;
+      s.form.setDest(dest);
       s.active = null;
       await s._order();
     }
     // an order without destination adds nothing
-    s.dest = null;
+    s.form.setDest(null);
     s.active = null;
     await s._order();
     expect(stub.hitsTo('/client/orders')).toHaveLength(3);
@@ -189,8 +189,8 @@ describe('the home screen', () => {
     stub.on('POST /client/orders', { status: 400, body: { error: 'Xato' } });
     const { s } = freshHome(stub.url);
     await rememberAccount(AZIZA);
-    s.pickup = temur;
-    s.dest = chorsu;
+    s.form.setPickup(temur);
+    s.form.setDest(chorsu);
     await s._order();
     expect(readPlaces().recent).toEqual([]);
     s.dispose();

@@ -23,10 +23,10 @@ export function FailedPanel({ state: s }: { state: HomeScreenState }) {
         </div>,
         <div key="reason" class="ride-gap8 ride-reason">{`${reason}. Manzillaringiz saqlandi.`}</div>,
         <div key="pickup" class="ride-gap8">
-          <Field icon="pin" color={C.green} text={s.pickup?.name ?? ''} />
+          <Field icon="pin" color={C.green} text={s.form.pickup?.name ?? ''} />
         </div>,
         <div key="dest" class="ride-gap8">
-          <Field icon="flag" color={C.red} text={s.dest?.name ?? "Manzil ko'rsatilmagan"} />
+          <Field icon="flag" color={C.red} text={s.form.dest?.name ?? "Manzil ko'rsatilmagan"} />
         </div>,
         <div key="retry" class="ride-gap10">
           <PrimaryButton label="QAYTA IZLASH" icon="refresh" busy={s.busy} onClick={() => void s._retry()} />

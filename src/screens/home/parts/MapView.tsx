@@ -36,16 +36,16 @@ interface Marker {
 /** A polyline on the map with the inputs it was last drawn from. */
 interface Line {
   layer: Leaflet.Polyline;
-  pts: GeoPoint[];
+  pts: readonly GeoPoint[];
   color: string;
 }
 
-function latLngs(pts: GeoPoint[]): [number, number][] {
+function latLngs(pts: readonly GeoPoint[]): [number, number][] {
   return pts.map((p) => [p.lat, p.lng]);
 }
 
 /** The same points in the same order (a reloaded route is often a new list of equal points). */
-function samePoints(a: GeoPoint[], b: GeoPoint[]): boolean {
+function samePoints(a: readonly GeoPoint[], b: readonly GeoPoint[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) {
     if (a[i].lat !== b[i].lat || a[i].lng !== b[i].lng) return false;
@@ -57,7 +57,7 @@ function samePoints(a: GeoPoint[], b: GeoPoint[]): boolean {
 interface Scene {
   tiles: { url: string; maxNative: number };
   labels: { url: string; maxNative: number } | null;
-  route: GeoPoint[];
+  route: readonly GeoPoint[];
   live: { points: GeoPoint[]; color: string } | null;
   markers: MapMarker[];
   driver: { at: GeoPoint; heading: number } | null;
@@ -74,7 +74,7 @@ function scene(s: HomeScreenState): Scene {
   return {
     tiles,
     labels,
-    route: !a ? s.route : [],
+    route: !a ? s.form.route : [],
     live:
       a && s.liveRoute.length > 0
         ? { points: s.liveRoute, color: a.status === 'started' ? C.green : C.accent }
@@ -182,7 +182,7 @@ class MapPainter {
   }
 
   /** Most redraws leave a route as it was; only a changed one is projected and drawn again. */
-  private line(current: Line | null, pts: GeoPoint[], color: string, weight: number): Line | null {
+  private line(current: Line | null, pts: readonly GeoPoint[], color: string, weight: number): Line | null {
     if (pts.length === 0) {
       current?.layer.remove();
       return null;

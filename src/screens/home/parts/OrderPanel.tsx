@@ -36,22 +36,22 @@ export function routeLine(quote: Quote | null): string | null {
 }
 
 export function OrderPanel({ state: s }: { state: HomeScreenState }) {
-  return <Panel state={s}>{s.picking === 'dest' ? destOnMap(s) : normal(s)}</Panel>;
+  return <Panel state={s}>{s.form.picking === 'dest' ? destOnMap(s) : normal(s)}</Panel>;
 }
 
 function destOnMap(s: HomeScreenState) {
-  const text = s.resolving ? RESOLVING : (s.dest?.name ?? 'Manzil');
+  const text = s.form.resolving ? RESOLVING : (s.form.dest?.name ?? 'Manzil');
   return [
     <p key="hint" class="home-hint">
       Xaritani suring va manzilni belgilang
     </p>,
     <Field key="dest" icon="flag" color={C.red} text={text} />,
-    <PrimaryButton key="ready" label="TAYYOR" disabled={!s.dest} onClick={() => destReady(s)} />,
+    <PrimaryButton key="ready" label="TAYYOR" disabled={!s.form.dest} onClick={() => destReady(s)} />,
   ];
 }
 
 function normal(s: HomeScreenState) {
-  const q = s.quote;
+  const q = s.form.quote;
   const tariffs = q?.tariffs ?? [];
   const route = routeLine(q);
   const fee = feeLine(q);
@@ -60,17 +60,17 @@ function normal(s: HomeScreenState) {
       key="pickup"
       icon="pin"
       color={C.green}
-      text={s.resolving ? RESOLVING : (s.pickup?.name ?? 'Qayerdan? (xaritani suring)')}
+      text={s.form.resolving ? RESOLVING : (s.form.pickup?.name ?? 'Qayerdan? (xaritani suring)')}
       onTap={() => void s._pickPickup()}
     />,
     <Field
       key="dest"
       icon="flag"
       color={C.red}
-      text={s.dest?.name ?? 'Qayerga?'}
+      text={s.form.dest?.name ?? 'Qayerga?'}
       onTap={() => void s._pickDest()}
       trailing={
-        s.dest ? (
+        s.form.dest ? (
           <IconButton icon="close" label="Yopish" size={20} color={GREY} onClick={() => clearDest(s)} />
         ) : null
       }
@@ -93,7 +93,7 @@ function normal(s: HomeScreenState) {
           return (
             <Chip
               key={`${t.key}-${i}`}
-              selected={id !== null && id === s.tariffId}
+              selected={id !== null && id === s.form.tariffId}
               onClick={() => chooseTariff(s, id)}
               width={120}
               ariaLabel={`${name} ${price}`}
@@ -119,7 +119,7 @@ function normal(s: HomeScreenState) {
         <IconButton
           icon="comment"
           label="Izoh"
-          color={s.comment !== null ? C.accent : GREY}
+          color={s.form.comment !== null ? C.accent : GREY}
           onClick={() => void editComment(s)}
         />
       </div>
@@ -127,7 +127,7 @@ function normal(s: HomeScreenState) {
         <PrimaryButton
           label="TAKSI CHAQIRISH"
           busy={s.busy}
-          disabled={s.busy || !s.pickup || s.resolving}
+          disabled={s.busy || !s.form.pickup || s.form.resolving}
           onClick={() => void s._order()}
         />
       </div>
@@ -149,7 +149,7 @@ function normal(s: HomeScreenState) {
 }
 
 function PayChip(p: { s: HomeScreenState; value: boolean; icon: IconName; label: string; second?: string }) {
-  const selected = p.s.payWallet === p.value;
+  const selected = p.s.form.payWallet === p.value;
   return (
     <Chip
       selected={selected}

@@ -234,8 +234,8 @@ describe('the failed-order panel', () => {
     ],
   ])('%s', (_n, over, dest, reason, destText) => {
     s.failed = asOrder({ id: 7, status: 'cancelled', cancelled_by: 'system', cancel_reason: null, ...over });
-    s.pickup = new Place(41.3, 69.24, 'Chorsu bozori');
-    s.dest = dest;
+    s.form.setPickup(new Place(41.3, 69.24, 'Chorsu bozori'));
+    s.form.setDest(dest);
     expect(blocks(FailedPanel({ state: s }))).toEqual([
       ['title', 'Haydovchi topilmadi'],
       ['reason', reason],
