@@ -64,11 +64,11 @@ afterEach(() => {
 async function rideThenRefresh(ended: unknown, rate = vi.spyOn(s, '_rate').mockResolvedValue()) {
   stub.on('GET /client/me', { body: me(running) });
   await s._refresh();
-  expect(s.active?.id).toBe(40);
+  expect(s.ride.active?.id).toBe(40);
   stub.on('GET /client/me', { body: me() });
   stub.on('GET /client/orders', { body: [{ id: 41, status: 'completed' }, ended] });
   await s._refresh();
-  await s.endingLookUp;
+  await s.ride.endingLookUp;
   return rate;
 }
 
@@ -78,13 +78,13 @@ describe('an ending found through the history', () => {
     expect(history()).toHaveLength(1);
     expect(rate).toHaveBeenCalledTimes(1);
     expect(rate.mock.calls[0][0]).toMatchObject({ id: 40, final_price: 31500, final_distance_m: 5200 });
-    expect(s.active).toBeNull();
+    expect(s.ride.active).toBeNull();
     expect(plat.settings.getInt(LAST_ORDER_KEY)).toBeNull();
   });
 
   it('cancelled by the system shows the failed panel with the addresses restored', async () => {
     await rideThenRefresh(bySystem);
-    expect(s.failed?.id).toBe(40);
+    expect(s.ride.failed?.id).toBe(40);
     expect(s.form.pickup).toEqual(new Place(41.3, 69.2, 'Chorsu bozori'));
     expect(s.form.dest).toEqual(new Place(41.31, 69.28, 'Amir Temur xiyoboni'));
     expect(s.form.tariffId).toBe(2);
@@ -98,7 +98,7 @@ describe('an ending found through the history', () => {
   ])('cancelled by %s', async (_, ended, texts) => {
     const rate = await rideThenRefresh(ended);
     expect(ui.snackTexts).toEqual(texts);
-    expect(s.failed).toBeNull();
+    expect(s.ride.failed).toBeNull();
     expect(rate).not.toHaveBeenCalled();
   });
 
@@ -112,11 +112,11 @@ describe('an ending found through the history', () => {
     stub.on('GET /client/me', { body: me() });
     stub.on('GET /client/orders', reply);
     await s._refresh();
-    await s.endingLookUp;
-    expect([s.active, s.failed, ui.snacks, rate.mock.calls]).toEqual([null, null, [], []]);
+    await s.ride.endingLookUp;
+    expect([s.ride.active, s.ride.failed, ui.snacks, rate.mock.calls]).toEqual([null, null, [], []]);
     stub.on('GET /client/orders', { body: [completed] });
     await s._refresh();
-    await s.endingLookUp;
+    await s.ride.endingLookUp;
     expect(rate).toHaveBeenCalledTimes(1);
   });
 
@@ -125,7 +125,7 @@ describe('an ending found through the history', () => {
     expect(ui.snacks).toEqual([]);
     await s._refresh();
     expect(history()).toHaveLength(1);
-    expect(s.lastOrderId).toBeNull();
+    expect(s.ride.lastOrderId).toBeNull();
   });
 
   it('a refresh that still finds the order asks no history', async () => {
@@ -145,7 +145,7 @@ describe('each ending once', () => {
     stub.on('GET /client/me', { body: me() });
     stub.on('GET /client/orders', { body: [completed] });
     await s._refresh();
-    await s.endingLookUp;
+    await s.ride.endingLookUp;
     s._onEvent('order:update', completed);
     expect(rate).toHaveBeenCalledTimes(1);
     expect(history()).toEqual([]);
@@ -168,7 +168,7 @@ describe('each ending once', () => {
     await until(() => history().length === 1);
     s._onEvent('order:update', completed);
     answer.resolve({ body: [completed] });
-    await s.endingLookUp;
+    await s.ride.endingLookUp;
     expect(rate).toHaveBeenCalledTimes(1);
   });
 
@@ -179,7 +179,7 @@ describe('each ending once', () => {
     stub.on('GET /client/me', { body: me() });
     stub.on('GET /client/orders', { body: [completed] });
     await Promise.all([s._refresh(), s._refresh()]);
-    await s.endingLookUp;
+    await s.ride.endingLookUp;
     expect(history()).toHaveLength(1);
     expect(rate).toHaveBeenCalledTimes(1);
   });
@@ -247,7 +247,7 @@ describe('a position that comes late', () => {
     ['active', me(running)],
     ['failed', me()],
   ])('while an order is %s, moves nothing and resolves nothing', async (phase, answer) => {
-    if (phase === 'failed') s.failed = asOrder(bySystem);
+    if (phase === 'failed') s.ride.setFailed(asOrder(bySystem));
     const pickup = new Place(41.3, 69.2, 'Chorsu bozori');
     s.form.setPickup(pickup);
     const first = deferred<Reply>();

@@ -18,10 +18,10 @@ export function isEnding(status: unknown): boolean {
 /** The stored id, so that an ending missed while the app was closed is shown at the next start. */
 export function loadLastOrder(s: HomeScreenState): void {
   try {
-    s.lastOrderId = platform().settings.getInt(LAST_ORDER_KEY);
+    s.ride.setLastOrderId(platform().settings.getInt(LAST_ORDER_KEY));
   } catch (e) {
     log().warn('home: last order not read', e);
-    s.lastOrderId = null;
+    s.ride.setLastOrderId(null);
   }
 }
 
@@ -37,8 +37,8 @@ function store(id: number | null): void {
 /** An order is on the screen: its ending is still to come. */
 export function remember(s: HomeScreenState, order: Order): void {
   const id = order.idNumber;
-  if (id === null || id === s.lastOrderId || s.shownEndings.has(id)) return;
-  s.lastOrderId = id;
+  if (id === null || id === s.ride.lastOrderId || s.ride.shownEndings.has(id)) return;
+  s.ride.setLastOrderId(id);
   store(id);
 }
 
@@ -49,16 +49,15 @@ export function remember(s: HomeScreenState, order: Order): void {
 export function claimEnding(s: HomeScreenState, order: Order): boolean {
   const id = order.idNumber;
   if (id === null) return true;
-  if (s.shownEndings.has(id)) return false;
-  s.shownEndings.add(id);
+  if (!s.ride.claimEnding(id)) return false;
   forget(s, id);
   return true;
 }
 
 /** Stops looking for this order's ending. */
 export function forget(s: HomeScreenState, id: number): void {
-  if (s.lastOrderId !== id) return;
-  s.lastOrderId = null;
+  if (s.ride.lastOrderId !== id) return;
+  s.ride.setLastOrderId(null);
   store(null);
 }
 
@@ -68,14 +67,11 @@ export function forget(s: HomeScreenState, id: number): void {
  */
 export function findEnding(s: HomeScreenState): Promise<void> {
   // overlapping refreshes share one look-up
-  s.endingLookUp ??= lookUp(s).finally(() => {
-    s.endingLookUp = null;
-  });
-  return s.endingLookUp;
+  return s.ride.lookUpEnding(() => lookUp(s));
 }
 
 async function lookUp(s: HomeScreenState): Promise<void> {
-  const id = s.lastOrderId;
+  const id = s.ride.lastOrderId;
   if (id === null) return;
   let list: unknown;
   try {
@@ -86,7 +82,7 @@ async function lookUp(s: HomeScreenState): Promise<void> {
     return;
   }
   // closed, a newer order placed, or the ending shown by its event meanwhile
-  if (!s.mounted || s.lastOrderId !== id || s.active || !Array.isArray(list)) return;
+  if (!s.mounted || s.ride.lastOrderId !== id || s.ride.active || !Array.isArray(list)) return;
   const found = list.find((o): o is Rec => isRec(o) && intOf(o.id) === id);
   if (!found) {
     forget(s, id);

@@ -29,7 +29,7 @@ export function onEvent(s: HomeScreenState, name: string, payload: unknown): voi
       return;
     case 'order:searching': {
       const search = readSearch(p);
-      if (search && s.active && p.orderId === s.active.id) s._setSearch(search);
+      if (search && s.ride.active && p.orderId === s.ride.active.id) s._setSearch(search);
       return;
     }
     case 'order:near':
@@ -46,7 +46,7 @@ export function onEvent(s: HomeScreenState, name: string, payload: unknown): voi
       return;
     case 'order:meter':
       s.setState(() => {
-        s.meter = readMeter(p);
+        s.ride.setMeter(readMeter(p));
       });
       return;
     case 'announce':
@@ -67,9 +67,7 @@ function orderUpdate(s: HomeScreenState, r: Order): void {
   if (isEnding(status) && !claimEnding(s, r)) return;
   if (status === 'completed') {
     s.setState(() => {
-      s.active = null;
-      s.meter = null;
-      s.driverPos = null;
+      s.ride.end();
       s.form.setRoute([]);
     });
     void s._rate(r);
@@ -79,12 +77,12 @@ function orderUpdate(s: HomeScreenState, r: Order): void {
     cancelled(s, r);
     return;
   }
-  const billedBefore = s.active?.billed;
+  const billedBefore = s.ride.active?.billed;
   const driver = r.driver?.at ?? null;
   s.setState(() => {
-    s.active = r;
-    if (status !== 'searching') s.search = null;
-    if (driver) s.driverPos = driver;
+    s.ride.setActive(r);
+    if (status !== 'searching') s.ride.setSearch(null);
+    if (driver) s.ride.setDriverPos(driver);
   });
   remember(s, r);
   if (!billedBefore && r.billed) {
@@ -98,12 +96,10 @@ function cancelled(s: HomeScreenState, r: Order): void {
   const bySystem = r.cancelled_by === 'system';
   const { pickupAt, destAt, tariff_id: tariff } = r;
   s.setState(() => {
-    s.active = null;
-    s.meter = null;
-    s.driverPos = null;
-    s.search = null;
+    s.ride.end();
+    s.ride.setSearch(null);
     if (!bySystem) return;
-    s.failed = r;
+    s.ride.setFailed(r);
     // unreadable pickup coordinates keep the pickup the form already had
     if (pickupAt) s.form.setPickup(new Place(pickupAt.lat, pickupAt.lng, r.pickup_address));
     s.form.setDest(destAt ? new Place(destAt.lat, destAt.lng, r.dest_address ?? '') : null);
@@ -123,8 +119,8 @@ function driverLocation(s: HomeScreenState, p: Rec): void {
   if (!at) return;
   const h = p.heading;
   s.setState(() => {
-    if (typeof h === 'number' && Number.isFinite(h) && h >= 0) s.heading = h;
-    s.driverPos = at;
+    if (typeof h === 'number' && Number.isFinite(h) && h >= 0) s.ride.setHeading(h);
+    s.ride.setDriverPos(at);
   });
   void s._loadLive();
 }

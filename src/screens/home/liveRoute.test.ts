@@ -52,31 +52,31 @@ describe('driver on the way', () => {
   it('asks once from the driver 5 km away, then again only after a 300 m move', async () => {
     const start = away(PICKUP, 5000, 90);
     expect(distanceM(start, PICKUP)).toBe(5000);
-    s.active = asOrder(order('assigned'));
-    s.driverPos = start;
+    s.ride.setActive(asOrder(order('assigned')));
+    s.ride.setDriverPos(start);
     await s._loadLive();
     expect(routeRequests().map((r) => r.body)).toEqual([{ from: start, to: PICKUP }]);
     expect(fits()).toEqual([{ fit: [start, PICKUP] }]);
-    expect(s.liveRoute).toEqual(GEOMETRY.map(([lat, lng]) => ({ lat, lng })));
-    expect(s.liveKey).toBe('57:assigned');
+    expect(s.ride.liveRoute).toEqual(GEOMETRY.map(([lat, lng]) => ({ lat, lng })));
+    expect(s.ride.liveKey).toBe('57:assigned');
 
     for (const m of [100, 200, 299]) {
-      s.driverPos = away(start, m);
+      s.ride.setDriverPos(away(start, m));
       await s._loadLive();
     }
     expect(routeRequests()).toHaveLength(1);
 
     const moved = away(start, 300);
-    s.driverPos = moved;
+    s.ride.setDriverPos(moved);
     await s._loadLive();
     expect(routeRequests()).toHaveLength(2);
     expect(routeRequests()[1].body).toEqual({ from: moved, to: PICKUP });
     expect(fits()).toHaveLength(1);
-    expect(s.liveFrom).toEqual(moved);
+    expect(s.ride.liveFrom).toEqual(moved);
   });
 
   it('asks from the pickup to the pickup while the driver position is unknown', async () => {
-    s.active = asOrder(order('assigned'));
+    s.ride.setActive(asOrder(order('assigned')));
     await s._loadLive();
     expect(routeRequests().map((r) => r.body)).toEqual([{ from: PICKUP, to: PICKUP }]);
   });
@@ -89,10 +89,10 @@ describe('driver on the way', () => {
           answer = () => r({ body: { geometry: GEOMETRY } });
         }),
     );
-    s.active = asOrder(order('assigned'));
-    s.driverPos = away(PICKUP, 2000);
+    s.ride.setActive(asOrder(order('assigned')));
+    s.ride.setDriverPos(away(PICKUP, 2000));
     const first = s._loadLive();
-    s.driverPos = away(PICKUP, 2100);
+    s.ride.setDriverPos(away(PICKUP, 2100));
     await s._loadLive();
     await expect.poll(() => routeRequests().length).toBe(1);
     answer();
@@ -104,22 +104,22 @@ describe('driver on the way', () => {
 describe('a change of status', () => {
   it('"arrived" asks again and refits although the driver has not moved', async () => {
     const at = away(PICKUP, 40);
-    s.active = asOrder(order('assigned'));
-    s.driverPos = at;
+    s.ride.setActive(asOrder(order('assigned')));
+    s.ride.setDriverPos(at);
     await s._loadLive();
-    s.active = asOrder(order('arrived'));
+    s.ride.setActive(asOrder(order('arrived')));
     await s._loadLive();
     expect(routeRequests().map((r) => r.body)).toEqual([
       { from: at, to: PICKUP },
       { from: at, to: PICKUP },
     ]);
     expect(fits()).toHaveLength(2);
-    expect(s.liveKey).toBe('57:arrived');
+    expect(s.ride.liveKey).toBe('57:arrived');
   });
 
   it('"started" routes from the driver to the destination', async () => {
-    s.active = asOrder(order('started'));
-    s.driverPos = PICKUP;
+    s.ride.setActive(asOrder(order('started')));
+    s.ride.setDriverPos(PICKUP);
     await s._loadLive();
     expect(routeRequests().map((r) => r.body)).toEqual([{ from: PICKUP, to: DEST }]);
     expect(fits()).toEqual([{ fit: [PICKUP, DEST] }]);
@@ -131,15 +131,15 @@ describe('a change of status', () => {
   ])(
     '"started" with the destination %s empties the route, sends nothing and keeps the key',
     async (_n, noDest) => {
-      s.active = asOrder(order('arrived', noDest));
-      s.driverPos = PICKUP;
+      s.ride.setActive(asOrder(order('arrived', noDest)));
+      s.ride.setDriverPos(PICKUP);
       await s._loadLive();
-      expect(s.liveRoute).not.toEqual([]);
-      s.active = asOrder(order('started', noDest));
+      expect(s.ride.liveRoute).not.toEqual([]);
+      s.ride.setActive(asOrder(order('started', noDest)));
       await s._loadLive();
-      expect(s.liveRoute).toEqual([]);
+      expect(s.ride.liveRoute).toEqual([]);
       expect(routeRequests()).toHaveLength(1);
-      expect(s.liveKey).toBe('57:arrived');
+      expect(s.ride.liveKey).toBe('57:arrived');
     },
   );
 
@@ -148,12 +148,12 @@ describe('a change of status', () => {
     ['a searching order', order('searching')],
     ['an unknown status', order('paused')],
   ])('%s empties the route and forgets the key', async (_n, next) => {
-    s.active = asOrder(order('assigned'));
+    s.ride.setActive(asOrder(order('assigned')));
     await s._loadLive();
-    s.active = asOrder(next);
+    s.ride.setActive(asOrder(next));
     await s._loadLive();
-    expect(s.liveRoute).toEqual([]);
-    expect(s.liveKey).toBeNull();
+    expect(s.ride.liveRoute).toEqual([]);
+    expect(s.ride.liveKey).toBeNull();
     expect(routeRequests()).toHaveLength(1);
   });
 });
@@ -161,12 +161,12 @@ describe('a change of status', () => {
 describe('route answers', () => {
   it('a null geometry gives an empty route and keeps the key', async () => {
     stub.handle(() => ({ body: { geometry: null } }));
-    s.active = asOrder(order('assigned'));
-    s.driverPos = away(PICKUP, 3000);
+    s.ride.setActive(asOrder(order('assigned')));
+    s.ride.setDriverPos(away(PICKUP, 3000));
     await s._loadLive();
-    expect(s.liveRoute).toEqual([]);
-    expect(s.liveKey).toBe('57:assigned');
-    s.driverPos = away(PICKUP, 2800);
+    expect(s.ride.liveRoute).toEqual([]);
+    expect(s.ride.liveKey).toBe('57:assigned');
+    s.ride.setDriverPos(away(PICKUP, 2800));
     await s._loadLive();
     expect(routeRequests()).toHaveLength(1);
   });
@@ -188,30 +188,30 @@ describe('route answers', () => {
     ],
     ['an empty body', {}],
   ])('after %s the key is cleared, the route stays and the next trigger asks again', async (_n, bad) => {
-    s.active = asOrder(order('assigned'));
-    s.driverPos = away(PICKUP, 3000);
+    s.ride.setActive(asOrder(order('assigned')));
+    s.ride.setDriverPos(away(PICKUP, 3000));
     await s._loadLive();
-    const shown = s.liveRoute;
+    const shown = s.ride.liveRoute;
     stub.handle(() => bad);
-    s.active = asOrder(order('arrived'));
+    s.ride.setActive(asOrder(order('arrived')));
     await s._loadLive();
-    expect(s.liveKey).toBeNull();
-    expect(s.liveRoute).toBe(shown);
+    expect(s.ride.liveKey).toBeNull();
+    expect(s.ride.liveRoute).toBe(shown);
     stub.handle(() => ({ body: { geometry: [[41.3, 69.2]] } }));
     await s._loadLive();
     expect(routeRequests()).toHaveLength(3);
-    expect(s.liveRoute).toEqual([{ lat: 41.3, lng: 69.2 }]);
-    expect(s.liveKey).toBe('57:arrived');
+    expect(s.ride.liveRoute).toEqual([{ lat: 41.3, lng: 69.2 }]);
+    expect(s.ride.liveKey).toBe('57:arrived');
     expect(fits()).toHaveLength(2);
     expect(host(s).snacks).toEqual([]);
   });
 
   it('an answer after the screen closed changes nothing', async () => {
-    s.active = asOrder(order('assigned'));
+    s.ride.setActive(asOrder(order('assigned')));
     const pending = s._loadLive();
     s.dispose();
     await pending;
-    expect(s.liveRoute).toEqual([]);
+    expect(s.ride.liveRoute).toEqual([]);
     expect(fits()).toEqual([]);
   });
 });

@@ -14,11 +14,11 @@ const LIVE_STATUSES = new Set(['assigned', 'arrived', 'started']);
 const REROUTE_M = 300;
 
 export async function loadLive(s: HomeScreenState): Promise<void> {
-  const order = s.active;
+  const order = s.ride.active;
   const status = order ? order.status : '';
   if (!order || !LIVE_STATUSES.has(status)) {
     clearRoute(s);
-    s.liveKey = null;
+    s.ride.forgetLiveKey();
     return;
   }
   if (status === 'started' && !order.hasDest) {
@@ -31,15 +31,14 @@ export async function loadLive(s: HomeScreenState): Promise<void> {
   const to = status === 'started' ? order.destAt : pickup;
   // an order without readable points has no route to ask for
   if (!pickup || !to) return;
-  const from: GeoPoint = s.driverPos ?? pickup;
+  const from: GeoPoint = s.ride.driverPos ?? pickup;
 
   const key = `${String(order.id)}:${status}`;
-  const keyChanged = key !== s.liveKey;
-  if (!keyChanged && s.liveFrom && distanceM(s.liveFrom, from) < REROUTE_M) return;
+  const keyChanged = key !== s.ride.liveKey;
+  if (!keyChanged && s.ride.liveFrom && distanceM(s.ride.liveFrom, from) < REROUTE_M) return;
 
   // Set before the request so that positions arriving meanwhile do not ask again.
-  s.liveKey = key;
-  s.liveFrom = from;
+  s.ride.askLive(key, from);
   try {
     const answer = await Api.I.post('/geo/route', {
       from: { lat: from.lat, lng: from.lng },
@@ -48,21 +47,21 @@ export async function loadLive(s: HomeScreenState): Promise<void> {
     if (!s.mounted) return;
     const points = readRouteAnswer(answer);
     s.setState(() => {
-      s.liveRoute = points;
+      s.ride.setLiveRoute(points);
     });
     // only a new order or status moves the camera; a refreshed route for a moving driver does not
     if (keyChanged) s.mapController.fit([from, to]);
   } catch (e) {
     // Background work: no message; the next trigger asks again.
     log().warn('live route: not fetched', e);
-    s.liveKey = null;
+    s.ride.forgetLiveKey();
   }
 }
 
 function clearRoute(s: HomeScreenState): void {
-  if (s.liveRoute.length > 0 && s.mounted) {
+  if (s.ride.liveRoute.length > 0 && s.mounted) {
     s.setState(() => {
-      s.liveRoute = [];
+      s.ride.setLiveRoute([]);
     });
   }
 }

@@ -88,8 +88,8 @@ describe('moving the map', () => {
   });
 
   it.each([
-    ['an active order', (st: HomeScreenState) => (st.active = asOrder({ id: 1, status: 'assigned' }))],
-    ['a failed order', (st: HomeScreenState) => (st.failed = asOrder({ id: 1, status: 'cancelled' }))],
+    ['an active order', (st: HomeScreenState) => st.ride.setActive(asOrder({ id: 1, status: 'assigned' }))],
+    ['a failed order', (st: HomeScreenState) => st.ride.setFailed(asOrder({ id: 1, status: 'cancelled' }))],
   ])('with %s folds the panel but resolves nothing', async (_, arrange) => {
     arrange(s);
     onCameraGesture(s);
@@ -151,7 +151,7 @@ describe('locate', () => {
   });
 
   it('with an active order stores the position but leaves the camera', async () => {
-    s.active = asOrder({ id: 1, status: 'assigned' });
+    s.ride.setActive(asOrder({ id: 1, status: 'assigned' }));
     await s._locate();
     expect(s.myPos).not.toBeNull();
     expect(s.mapController.log).toEqual([]);

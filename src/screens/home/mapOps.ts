@@ -22,7 +22,7 @@ export function onCameraGesture(s: HomeScreenState): void {
       s.moving = true;
     });
   }
-  if (!s.active && !s.failed) resolveCenter(s);
+  if (!s.ride.active && !s.ride.failed) resolveCenter(s);
 }
 
 /** A touch lifted or cancelled anywhere on the map. */
@@ -46,14 +46,14 @@ export function resolveCenter(s: HomeScreenState): void {
 
 async function lookUpCenter(s: HomeScreenState): Promise<void> {
   // an order that became active during the wait has its own pickup
-  if (s.active) return;
+  if (s.ride.active) return;
   const p = s.mapController.center();
   s.setState(() => {
     s.form.setResolving(true);
   });
   const text = await reverseGeocode(p.lat, p.lng, coordText(p), false);
   if (!s.mounted) return;
-  if (s.active) {
+  if (s.ride.active) {
     s.setState(() => {
       s.form.setResolving(false);
     });
@@ -97,7 +97,7 @@ export interface MapMarker {
 export function mapMarkers(s: HomeScreenState): MapMarker[] {
   const out: MapMarker[] = [];
   if (s.myPos) out.push({ key: 'me', kind: 'me', at: s.myPos });
-  const a = s.active;
+  const a = s.ride.active;
   if (a) {
     const p = a.pickupAt;
     if (p) out.push({ key: 'pickup', kind: 'pin', at: p });
@@ -106,9 +106,9 @@ export function mapMarkers(s: HomeScreenState): MapMarker[] {
     return out;
   }
   // The failed-order panel hides the centre pin, so the pickup gets its own; its destination still shows.
-  if (s.failed && s.form.pickup) out.push({ key: 'pickup', kind: 'pin', at: s.form.pickup.ll });
+  if (s.ride.failed && s.form.pickup) out.push({ key: 'pickup', kind: 'pin', at: s.form.pickup.ll });
   if (s.form.dest && s.form.picking === 'pickup') out.push({ key: 'dest', kind: 'flag', at: s.form.dest.ll });
-  if (!s.failed && s.form.pickup && s.form.picking === 'dest')
+  if (!s.ride.failed && s.form.pickup && s.form.picking === 'dest')
     out.push({ key: 'pickup', kind: 'pin', at: s.form.pickup.ll });
   return out;
 }
@@ -145,7 +145,7 @@ export async function locate(s: HomeScreenState): Promise<void> {
       s.myPos = at;
     });
     // a late position changes nothing of an active or failed order: not the map, not the pickup
-    if (!s.active && !s.failed) {
+    if (!s.ride.active && !s.ride.failed) {
       s.mapController.move(at, 16);
       resolveCenter(s);
     }
@@ -162,7 +162,7 @@ export function myLocation(s: HomeScreenState): void {
     return;
   }
   s.mapController.move(s.myPos, 16);
-  if (!s.active) resolveCenter(s);
+  if (!s.ride.active) resolveCenter(s);
 }
 
 /**

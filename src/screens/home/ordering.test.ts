@@ -95,7 +95,7 @@ describe('the composed order', () => {
     await run;
     expect(busy).toEqual([true]);
     expect(s.busy).toBe(false);
-    expect(s.active).toEqual(asOrder(created));
+    expect(s.ride.active).toEqual(asOrder(created));
     expect(s.form.comment).toBeNull();
     expect([s.form.dest, s.form.quote, s.form.tariffId, s.form.payWallet, s.form.route]).toEqual([
       dest,
@@ -116,7 +116,7 @@ describe('the composed order', () => {
     s.form.setComment('Podyezd 3');
     await s._order();
     expect(ui.snacks).toEqual([{ text, color: '#EF5350' }]);
-    expect(s.active).toBeNull();
+    expect(s.ride.active).toBeNull();
     expect(s.form.comment).toBe('Podyezd 3');
     expect(s.busy).toBe(false);
     expect(sent).toEqual([]);
@@ -137,7 +137,7 @@ describe('the composed order', () => {
     s.dispose();
     answer.resolve({ body: created });
     await run;
-    expect(s.active).toBeNull();
+    expect(s.ride.active).toBeNull();
     expect(sent).toEqual([]);
   });
 });
@@ -189,7 +189,7 @@ describe('the quick order', () => {
       false,
       false,
     ]);
-    expect(s.active).toEqual(asOrder(created));
+    expect(s.ride.active).toEqual(asOrder(created));
     expect(sent).toEqual([['order:watch', 77]]);
   });
 
@@ -231,7 +231,7 @@ describe('the quick order', () => {
     expect(s.myPos).toEqual({ lat: 41.3, lng: 69.0 });
     expect(s.form.dest).toBe(dest);
     expect(s.form.pickup?.name).toBe('Amir Temur xiyoboni');
-    expect(s.active).toBeNull();
+    expect(s.ride.active).toBeNull();
     expect(s.busy).toBe(false);
   });
 

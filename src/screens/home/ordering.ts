@@ -61,7 +61,7 @@ export async function order(s: HomeScreenState): Promise<void> {
       );
     if (!s.mounted) return;
     s.setState(() => {
-      s.active = r;
+      s.ride.setActive(r);
       s.form.setComment(null);
     });
     placed(s, r);
@@ -99,7 +99,7 @@ export async function quickOrder(s: HomeScreenState): Promise<void> {
     s.setState(() => {
       s.form.setPickup(new Place(at.lat, at.lng, address));
       s.form.clearDest();
-      s.active = r;
+      s.ride.setActive(r);
       s.form.setComment(null);
       s.panelFolded = false;
     });

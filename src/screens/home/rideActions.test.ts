@@ -46,8 +46,8 @@ beforeEach(() => {
 
 describe('cancel', () => {
   beforeEach(() => {
-    s.active = asOrder({ id: 57, status: 'assigned' });
-    s.driverPos = { lat: 41.3, lng: 69.2 };
+    s.ride.setActive(asOrder({ id: 57, status: 'assigned' }));
+    s.ride.setDriverPos({ lat: 41.3, lng: 69.2 });
   });
 
   it('after "Ha, bekor qilish" cancels the order and clears it', async () => {
@@ -56,7 +56,7 @@ describe('cancel', () => {
     expect(posts('/client/orders/57/cancel').map((r) => r.body)).toEqual([
       { reason: 'Mijoz bekor qildi (ilova)' },
     ]);
-    expect([s.active, s.driverPos]).toEqual([null, null]);
+    expect([s.ride.active, s.ride.driverPos]).toEqual([null, null]);
     expect(host.snacks).toEqual([]);
     expect(host.modals[0]).toMatchObject({
       name: 'cancel',
@@ -71,12 +71,12 @@ describe('cancel', () => {
     host.answers.push(answer);
     await s._cancel();
     expect(requests()).toEqual([]);
-    expect(s.active).not.toBeNull();
+    expect(s.ride.active).not.toBeNull();
   });
 
   it('sends nothing when an event ended the order while the dialog was open', async () => {
     host.answers.push(() => {
-      s.active = null;
+      s.ride.setActive(null);
       return true;
     });
     await s._cancel();
@@ -89,21 +89,21 @@ describe('cancel', () => {
     });
     host.answers.push(yes);
     await s._cancel();
-    expect(s.active).toEqual(asOrder({ id: 57, status: 'assigned' }));
-    expect(s.driverPos).not.toBeNull();
+    expect(s.ride.active).toEqual(asOrder({ id: 57, status: 'assigned' }));
+    expect(s.ride.driverPos).not.toBeNull();
     expect(host.snacks).toEqual([{ text: "Safar boshlangan, bekor qilib bo'lmaydi", color: '#EF5350' }]);
   });
 
   it('leaves a newer order alone when the cancel answer arrives after it', async () => {
     serve({
       '/client/orders/57/cancel': () => {
-        s.active = asOrder({ id: 58, status: 'searching' });
+        s.ride.setActive(asOrder({ id: 58, status: 'searching' }));
         return { body: { ok: true } };
       },
     });
     host.answers.push(yes);
     await s._cancel();
-    expect(s.active).toEqual(asOrder({ id: 58, status: 'searching' }));
+    expect(s.ride.active).toEqual(asOrder({ id: 58, status: 'searching' }));
   });
 });
 

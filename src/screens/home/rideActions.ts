@@ -28,7 +28,7 @@ export async function cancel(s: HomeScreenState): Promise<void> {
     }),
   );
   // An event may have ended the order while the dialog was open.
-  const order = s.active;
+  const order = s.ride.active;
   if (yes !== true || !s.mounted || !order) return;
   const id = order.id;
   try {
@@ -38,9 +38,9 @@ export async function cancel(s: HomeScreenState): Promise<void> {
     claimEnding(s, order);
     s.setState(() => {
       // a newer order placed meanwhile is not ours to clear
-      if (s.active && s.active.id !== id) return;
-      s.active = null;
-      s.driverPos = null;
+      if (s.ride.active && s.ride.active.id !== id) return;
+      s.ride.setActive(null);
+      s.ride.setDriverPos(null);
     });
   } catch (e) {
     showFailure(s, e);

@@ -81,7 +81,7 @@ beforeEach(async () => {
   setAnnouncementHandlers({ show: () => {}, checkMissed: () => {} });
   vi.spyOn(api, 'connectSocket').mockImplementation(() => {});
   s.initState();
-  await until(() => s.active !== null, 'the ride');
+  await until(() => s.ride.active !== null, 'the ride');
   await settle(advance);
 });
 
@@ -136,29 +136,29 @@ describe('a start without a network during a ride', () => {
 
   it('shows the kept card at once, and the first answer replaces it', async () => {
     restart();
-    await until(() => s.active !== null, 'the kept card');
-    expect(s.active).toEqual(asOrder(CARD));
+    await until(() => s.ride.active !== null, 'the kept card');
+    expect(s.ride.active).toEqual(asOrder(CARD));
     // the poll gets no answer either: the card stays
     await advance(30_000);
     await settle(advance);
-    expect(s.active).toEqual(asOrder(CARD));
+    expect(s.ride.active).toEqual(asOrder(CARD));
 
     api.baseUrl = stub.url;
     stub.on('GET /client/me', { body: me({ ...RIDE, status: 'arrived' }) });
     await s._refresh();
-    expect(s.active).toMatchObject({ status: 'arrived', est_price: 12000 });
+    expect(s.ride.active).toMatchObject({ status: 'arrived', est_price: 12000 });
     await settle(advance);
     expect(readCard()?.status).toBe('arrived');
   });
 
   it('an answer without an order clears the card from the panel and the settings', async () => {
     restart();
-    await until(() => s.active !== null, 'the kept card');
+    await until(() => s.ride.active !== null, 'the kept card');
     api.baseUrl = stub.url;
     stub.on('GET /client/me', { body: me(null) });
     await s._refresh();
     await settle(advance);
-    expect([s.active, stored()]).toEqual([null, null]);
+    expect([s.ride.active, stored()]).toEqual([null, null]);
   });
 
   it('a server that answers with an error is not a dead zone: nothing is shown', async () => {
@@ -167,13 +167,13 @@ describe('a start without a network during a ride', () => {
     restart();
     await until(() => stub.hitsTo('/client/me').length === 2, 'the refresh');
     await settle(advance);
-    expect(s.active).toBeNull();
+    expect(s.ride.active).toBeNull();
     expect(stored()).not.toBeNull();
   });
 
   it('an order the app already holds is not replaced by the card', async () => {
-    s.active = asOrder({ ...RIDE, status: 'started' });
+    s.ride.setActive(asOrder({ ...RIDE, status: 'started' }));
     await s._refresh();
-    expect(s.active?.status).toBe('started');
+    expect(s.ride.active?.status).toBe('started');
   });
 });

@@ -41,24 +41,24 @@ export async function keepCard(order: Order | null): Promise<void> {
 
 /** Follows `active` through every writer (events, refreshes, orders, the cancel) for the life of the screen. */
 export function followCard(s: HomeScreenState): void {
-  let seen = s.active;
+  let seen = s.ride.active;
   s.own(
     s.onChange(() => {
-      if (s.active === seen) return;
+      if (s.ride.active === seen) return;
       const was = seen;
-      seen = s.active;
+      seen = s.ride.active;
       // an order that was shown and is gone has ended; none at start says nothing yet
-      if (s.active !== null || was !== null) void keepCard(s.active);
+      if (s.ride.active !== null || was !== null) void keepCard(s.ride.active);
     }),
   );
 }
 
 /** A refresh that got no answer: the kept card stands in for the order until the server answers. */
 export function showCardOffline(s: HomeScreenState, e: unknown): void {
-  if (!s.mounted || s.active !== null || !(e instanceof ApiException) || e.status !== 0) return;
+  if (!s.mounted || s.ride.active !== null || !(e instanceof ApiException) || e.status !== 0) return;
   const card = readCard();
   if (!card) return;
   s.setState(() => {
-    s.active = card;
+    s.ride.setActive(card);
   });
 }

@@ -18,7 +18,7 @@ beforeEach(() => {
   setPlatform(fakePlatform());
   Api.resetForTests();
   s = new HomeScreenState(new FakeHost());
-  s.active = asOrder({ id: 7, status: 'searching' });
+  s.ride.setActive(asOrder({ id: 7, status: 'searching' }));
 });
 afterEach(() => {
   s.dispose();
@@ -27,10 +27,10 @@ afterEach(() => {
 
 /** the countdown text now and after each of the next `ticks` seconds */
 function shown(ticks: number): string[] {
-  const texts = [mmss(s.search?.left_s)];
+  const texts = [mmss(s.ride.search?.left_s)];
   for (let i = 0; i < ticks; i++) {
     vi.advanceTimersByTime(1000);
-    texts.push(mmss(s.search?.left_s));
+    texts.push(mmss(s.ride.search?.left_s));
   }
   return texts;
 }
@@ -39,7 +39,7 @@ describe('the countdown', () => {
   it('counts 3 seconds down to 0:00 and stays there', () => {
     s._setSearch(readSearch({ orderId: 7, radius_m: 1000, left_s: 3, pickup_fee: 4000 })!);
     expect(shown(5)).toEqual(['0:03', '0:02', '0:01', '0:00', '0:00', '0:00']);
-    expect(s.search).toMatchObject({ radius_m: 1000, pickup_fee: 4000 });
+    expect(s.ride.search).toMatchObject({ radius_m: 1000, pickup_fee: 4000 });
   });
 
   it('clamps a huge count at the first tick', () => {
@@ -54,7 +54,7 @@ describe('the countdown', () => {
   ])('reads a %s "left_s" tolerantly', (_n, left, next) => {
     s._setSearch(readSearch(left === undefined ? {} : { left_s: left })!);
     vi.advanceTimersByTime(1000);
-    expect(s.search?.left_s).toBe(next);
+    expect(s.ride.search?.left_s).toBe(next);
   });
 
   it('keeps its own copy of the record', () => {
@@ -62,22 +62,22 @@ describe('the countdown', () => {
     s._setSearch(readSearch(record)!);
     vi.advanceTimersByTime(2000);
     expect(record.left_s).toBe(10);
-    expect(s.search?.left_s).toBe(8);
+    expect(s.ride.search?.left_s).toBe(8);
   });
 
   it('stops once the order is no longer searching', () => {
     s._setSearch(readSearch({ left_s: 30 })!);
     vi.advanceTimersByTime(1000);
-    s.active = asOrder({ id: 7, status: 'assigned' });
+    s.ride.setActive(asOrder({ id: 7, status: 'assigned' }));
     vi.advanceTimersByTime(1000);
-    expect(s.search?.left_s).toBe(29);
-    expect(s.searchTimer).toBeNull();
+    expect(s.ride.search?.left_s).toBe(29);
+    expect(s.ride.searchTicks).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
   });
 
   it.each([
-    ['the order ends', () => (s.active = null)],
-    ['the search record goes', () => (s.search = null)],
+    ['the order ends', () => s.ride.setActive(null)],
+    ['the search record goes', () => s.ride.setSearch(null)],
     ['the screen closes', () => s.dispose()],
   ])('stops when %s', (_n, change) => {
     s._setSearch(readSearch({ left_s: 30 })!);
@@ -93,7 +93,7 @@ describe('the countdown', () => {
     s._setSearch(readSearch({ left_s: 15 })!);
     expect(vi.getTimerCount()).toBe(1);
     vi.advanceTimersByTime(1000);
-    expect(s.search?.left_s).toBe(14);
+    expect(s.ride.search?.left_s).toBe(14);
   });
 });
 
@@ -128,8 +128,8 @@ describe('leaving the failed-order panel', () => {
   const dest = new Place(41.31, 69.28, 'Amir Temur xiyoboni');
 
   beforeEach(() => {
-    s.active = null;
-    s.failed = asOrder({ id: 7, status: 'cancelled', cancelled_by: 'system' });
+    s.ride.setActive(null);
+    s.ride.setFailed(asOrder({ id: 7, status: 'cancelled', cancelled_by: 'system' }));
     s.form.setPickup(pickup);
     s.form.setDest(dest);
     s.form.setRoute([{ lat: 41.3, lng: 69.24 }]);
@@ -138,7 +138,7 @@ describe('leaving the failed-order panel', () => {
   it('"QAYTA IZLASH" clears the failed order and orders again with the restored fields', async () => {
     const seen: unknown[] = [];
     const order = vi.spyOn(s, '_order').mockImplementation(async () => {
-      seen.push([s.failed, s.form.pickup, s.form.dest]);
+      seen.push([s.ride.failed, s.form.pickup, s.form.dest]);
     });
     await s._retry();
     expect(order).toHaveBeenCalledTimes(1);
@@ -148,13 +148,13 @@ describe('leaving the failed-order panel', () => {
   it('"Bekor qilish" keeps the pickup, drops the destination and route, and shows my position', () => {
     s.myPos = { lat: 41.29, lng: 69.21 };
     dropFailed(s);
-    expect([s.failed, s.form.pickup, s.form.dest, s.form.route]).toEqual([null, pickup, null, []]);
+    expect([s.ride.failed, s.form.pickup, s.form.dest, s.form.route]).toEqual([null, pickup, null, []]);
     expect(s.mapController.log).toEqual([{ move: { lat: 41.29, lng: 69.21 }, zoom: 16 }]);
   });
 
   it('"Bekor qilish" leaves the camera alone without a known position', () => {
     dropFailed(s);
-    expect(s.failed).toBeNull();
+    expect(s.ride.failed).toBeNull();
     expect(s.mapController.log).toEqual([]);
   });
 });

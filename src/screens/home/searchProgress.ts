@@ -10,23 +10,24 @@ const LEFT_MAX = 9999;
 
 export function setSearch(s: HomeScreenState, record: Search): void {
   s.setState(() => {
-    s.search = record;
+    s.ride.setSearch(record);
   });
-  s.searchTimer?.();
   // Owned by the screen, so closing it stops the countdown too.
-  const stop = s.interval(TICK_MS, () => {
-    const search = s.search;
-    if (!s.mounted || !search || !s.active || s.active.status !== 'searching') {
-      stop();
-      if (s.searchTimer === stop) s.searchTimer = null;
-      return;
-    }
-    const left = (search.left_s ?? 0) - 1;
-    s.setState(() => {
-      s.search = { ...search, left_s: Math.min(LEFT_MAX, Math.max(0, left)) };
+  s.ride.restartSearchTicks(() => {
+    const stop = s.interval(TICK_MS, () => {
+      const { search, active } = s.ride;
+      if (!s.mounted || !search || !active || active.status !== 'searching') {
+        stop();
+        s.ride.searchTicksStopped(stop);
+        return;
+      }
+      const left = (search.left_s ?? 0) - 1;
+      s.setState(() => {
+        s.ride.setSearch({ ...search, left_s: Math.min(LEFT_MAX, Math.max(0, left)) });
+      });
     });
+    return stop;
   });
-  s.searchTimer = stop;
 }
 
 /** "850 m" below a kilometre, "2.5 km" from there on. */
@@ -52,7 +53,7 @@ function finite(v: unknown): number {
 
 export async function retry(s: HomeScreenState): Promise<void> {
   s.setState(() => {
-    s.failed = null;
+    s.ride.setFailed(null);
   });
   // the addresses and tariff were restored from the failed order
   await s._order();
@@ -61,7 +62,7 @@ export async function retry(s: HomeScreenState): Promise<void> {
 /** "Bekor qilish" on the failed panel: back to the form with the same pickup and no destination. */
 export function dropFailed(s: HomeScreenState): void {
   s.setState(() => {
-    s.failed = null;
+    s.ride.setFailed(null);
     s.form.clearDest();
   });
   if (s.myPos) s.mapController.move(s.myPos, 16);

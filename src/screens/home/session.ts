@@ -37,20 +37,20 @@ export async function refresh(s: HomeScreenState): Promise<void> {
   const driverAt = active?.driver?.at ?? null;
   s.setState(() => {
     s.customer = customer;
-    s.active = active;
+    s.ride.setActive(active);
     // an absent meter keeps the last reading
-    if (meter) s.meter = meter;
-    if (driverAt) s.driverPos = driverAt;
+    if (meter) s.ride.setMeter(meter);
+    if (driverAt) s.ride.setDriverPos(driverAt);
   });
   // also clears the card of an order that ended while the app was closed
   void keepCard(active);
   const search = readSearch(me.search);
   if (search) s._setSearch(search);
   // asked again on every refresh, so a reconnected channel gets the order's events again
-  if (s.active) {
-    watch(s.active);
-    remember(s, s.active);
-  } else if (s.lastOrderId !== null) {
+  if (s.ride.active) {
+    watch(s.ride.active);
+    remember(s, s.ride.active);
+  } else if (s.ride.lastOrderId !== null) {
     // the order the screen knew is gone: its ending may have been lost on the way
     void findEnding(s);
   }
@@ -82,6 +82,6 @@ export async function logout(s: HomeScreenState, expired = false): Promise<void>
     log().warn('sign-out: kept ride card or account not cleared', e);
   }
   // the next customer on this phone has nothing to repair
-  if (s.lastOrderId !== null) forget(s, s.lastOrderId);
+  if (s.ride.lastOrderId !== null) forget(s, s.ride.lastOrderId);
   if (s.mounted) s.ui.replaceAll(route('login', { expired }));
 }

@@ -82,11 +82,11 @@ describe('start', () => {
     s.initState();
     api.events.add(['order:meter', { distance_m: 100, duration_s: 30, price: 5000 }]);
     await settle(advance);
-    expect(s.meter).toEqual({ distance_m: 100, duration_s: 30, price: 5000 });
+    expect(s.ride.meter).toEqual({ distance_m: 100, duration_s: 30, price: 5000 });
     s.dispose();
     api.events.add(['order:meter', { distance_m: 900 }]);
     await settle(advance);
-    expect(s.meter?.distance_m).toBe(100);
+    expect(s.ride.meter?.distance_m).toBe(100);
   });
 
   it('redraws on configuration changes', async () => {
@@ -104,18 +104,18 @@ describe('start', () => {
 describe('refresh', () => {
   it('keeps the meter when absent, clears active but keeps failed, search and driverPos', async () => {
     const failed = asOrder({ id: 3, status: 'cancelled' });
-    s.meter = { price: 1 };
-    s.failed = failed;
-    s.search = { left_s: 5 };
-    s.driverPos = { lat: 1, lng: 2 };
-    s.active = asOrder({ id: 9 });
+    s.ride.setMeter({ price: 1 });
+    s.ride.setFailed(failed);
+    s.ride.setSearch({ left_s: 5 });
+    s.ride.setDriverPos({ lat: 1, lng: 2 });
+    s.ride.setActive(asOrder({ id: 9 }));
     stub.on('GET /client/me', { body: { customer: { name: 'A' } } });
     await s._refresh();
-    expect(s.active).toBeNull();
-    expect(s.meter).toEqual({ price: 1 });
-    expect(s.failed).toBe(failed);
-    expect(s.search).toEqual({ left_s: 5 });
-    expect(s.driverPos).toEqual({ lat: 1, lng: 2 });
+    expect(s.ride.active).toBeNull();
+    expect(s.ride.meter).toEqual({ price: 1 });
+    expect(s.ride.failed).toBe(failed);
+    expect(s.ride.search).toEqual({ left_s: 5 });
+    expect(s.ride.driverPos).toEqual({ lat: 1, lng: 2 });
   });
 
   it('takes the active order, its driver, meter and search, and watches the order', async () => {
@@ -130,19 +130,19 @@ describe('refresh', () => {
       }),
     });
     await s._refresh();
-    expect(s.active?.id).toBe(57);
-    expect(s.driverPos).toEqual({ lat: 41.5, lng: 69.25 });
-    expect(s.meter).toEqual({ price: 7000 });
+    expect(s.ride.active?.id).toBe(57);
+    expect(s.ride.driverPos).toEqual({ lat: 41.5, lng: 69.25 });
+    expect(s.ride.meter).toEqual({ price: 7000 });
     expect(setSearch).toHaveBeenCalledWith(search);
     expect(sent).toEqual([['order:watch', 57]]);
     expect(loadLive).toHaveBeenCalledTimes(1);
   });
 
   it('keeps driverPos when the driver has no position yet', async () => {
-    s.driverPos = { lat: 1, lng: 2 };
+    s.ride.setDriverPos({ lat: 1, lng: 2 });
     stub.on('GET /client/me', { body: me({ active: { id: 5, status: 'assigned', driver: { lat: null } } }) });
     await s._refresh();
-    expect(s.driverPos).toEqual({ lat: 1, lng: 2 });
+    expect(s.ride.driverPos).toEqual({ lat: 1, lng: 2 });
   });
 
   it.each([401, 403])(
@@ -171,11 +171,11 @@ describe('refresh', () => {
     ['not JSON', { body: '<html>' }],
   ])('ignores %s silently', async (_, reply) => {
     s.customer = { name: 'Old' };
-    s.active = asOrder({ id: 2 });
+    s.ride.setActive(asOrder({ id: 2 }));
     stub.on('GET /client/me', reply);
     await s._refresh();
     expect(s.customer).toEqual({ name: 'Old' });
-    expect(s.active).toEqual(asOrder({ id: 2 }));
+    expect(s.ride.active).toEqual(asOrder({ id: 2 }));
     expect(ui.snacks).toEqual([]);
     expect(ui.replaced).toEqual([]);
   });
@@ -194,7 +194,7 @@ describe('refresh', () => {
 
 describe('logout', () => {
   it('works without the server and while an order is active', async () => {
-    s.active = asOrder({ id: 8, status: 'started' });
+    s.ride.setActive(asOrder({ id: 8, status: 'started' }));
     plat.tokens.token = 'stored';
     // nothing listens here: a request would fail, and none is made
     api.baseUrl = 'http://127.0.0.1:9';
@@ -210,21 +210,21 @@ describe('logout', () => {
 describe('order:update', () => {
   it('completed clears the order and asks for a rating with a copy', () => {
     const rate = vi.spyOn(s, '_rate').mockResolvedValue();
-    s.active = asOrder({ id: 1, status: 'started' });
-    s.meter = { price: 1 };
-    s.driverPos = { lat: 1, lng: 1 };
+    s.ride.setActive(asOrder({ id: 1, status: 'started' }));
+    s.ride.setMeter({ price: 1 });
+    s.ride.setDriverPos({ lat: 1, lng: 1 });
     s.form.setRoute([{ lat: 1, lng: 1 }]);
     const payload = { id: 1, status: 'completed', final_price: 25000 };
     s._onEvent('order:update', payload);
-    expect([s.active, s.meter, s.driverPos, s.form.route]).toEqual([null, null, null, []]);
+    expect([s.ride.active, s.ride.meter, s.ride.driverPos, s.form.route]).toEqual([null, null, null, []]);
     expect(rate).toHaveBeenCalledWith(asOrder(payload));
     expect(rate.mock.calls[0][0]).not.toBe(payload);
   });
 
   describe('cancelled by system', () => {
     it('keeps the order as failed and restores its addresses and tariff', () => {
-      s.active = asOrder({ id: 4, status: 'searching' });
-      s.search = { left_s: 3 };
+      s.ride.setActive(asOrder({ id: 4, status: 'searching' }));
+      s.ride.setSearch({ left_s: 3 });
       s.form.setTariff(1);
       s.form.setPicking('dest');
       const r = {
@@ -241,9 +241,9 @@ describe('order:update', () => {
         tariff_id: 3,
       };
       s._onEvent('order:update', r);
-      expect(s.active).toBeNull();
-      expect(s.search).toBeNull();
-      expect(s.failed).toEqual(asOrder(r));
+      expect(s.ride.active).toBeNull();
+      expect(s.ride.search).toBeNull();
+      expect(s.ride.failed).toEqual(asOrder(r));
       expect(s.form.pickup).toEqual(new Place(41.3, 69.2, 'Chorsu bozori'));
       expect(s.form.dest).toEqual(new Place(41.35, 69.28, ''));
       expect(s.form.tariffId).toBe(3);
@@ -277,12 +277,12 @@ describe('order:update', () => {
     ['operator', null, ['Buyurtma bekor qilindi']],
     ['driver', undefined, ['Buyurtma bekor qilindi']],
   ])('cancelled by %s (reason %s) shows %j', (by, reason, texts) => {
-    s.active = asOrder({ id: 4, status: 'assigned' });
-    s.driverPos = { lat: 1, lng: 1 };
+    s.ride.setActive(asOrder({ id: 4, status: 'assigned' }));
+    s.ride.setDriverPos({ lat: 1, lng: 1 });
     s._onEvent('order:update', { id: 4, status: 'cancelled', cancelled_by: by, cancel_reason: reason });
-    expect(s.active).toBeNull();
-    expect(s.driverPos).toBeNull();
-    expect(s.failed).toBeNull();
+    expect(s.ride.active).toBeNull();
+    expect(s.ride.driverPos).toBeNull();
+    expect(s.ride.failed).toBeNull();
     expect(ui.snackTexts).toEqual(texts);
     for (const sn of ui.snacks) expect(sn.color).toBe('#EF5350');
     expect(plat.audio.alerts).toBe(0);
@@ -290,24 +290,24 @@ describe('order:update', () => {
 
   it('another status replaces the order, clears the search and moves the driver', () => {
     const loadLive = vi.spyOn(s, '_loadLive').mockResolvedValue();
-    s.search = { left_s: 2 };
+    s.ride.setSearch({ left_s: 2 });
     s._onEvent('order:update', { id: 6, status: 'assigned', driver: { lat: 41.2, lng: 69.1 } });
-    expect(s.active?.status).toBe('assigned');
-    expect(s.search).toBeNull();
-    expect(s.driverPos).toEqual({ lat: 41.2, lng: 69.1 });
+    expect(s.ride.active?.status).toBe('assigned');
+    expect(s.ride.search).toBeNull();
+    expect(s.ride.driverPos).toEqual({ lat: 41.2, lng: 69.1 });
     expect(loadLive).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the search while the order is still searching', () => {
     vi.spyOn(s, '_loadLive').mockResolvedValue();
-    s.search = { left_s: 2 };
+    s.ride.setSearch({ left_s: 2 });
     s._onEvent('order:update', { id: 6, status: 'searching', driver: null });
-    expect(s.search).toEqual({ left_s: 2 });
+    expect(s.ride.search).toEqual({ left_s: 2 });
   });
 
   it('chimes once for a new bill', () => {
     vi.spyOn(s, '_loadLive').mockResolvedValue();
-    s.active = asOrder({ id: 6, status: 'started', bill_at: null });
+    s.ride.setActive(asOrder({ id: 6, status: 'started', bill_at: null }));
     const billed = { id: 6, status: 'started', bill_at: 1700000000000, final_price: 30000 };
     s._onEvent('order:update', billed);
     s._onEvent('order:update', billed);
@@ -326,19 +326,19 @@ describe('driver:location', () => {
     [null, 30],
   ])('heading %j gives %d and still moves the driver', (heading, expected) => {
     const loadLive = vi.spyOn(s, '_loadLive').mockResolvedValue();
-    s.heading = 30;
+    s.ride.setHeading(30);
     s._onEvent('driver:location', { lat: 41.1, lng: 69.3, heading });
-    expect(s.heading).toBe(expected);
-    expect(s.driverPos).toEqual({ lat: 41.1, lng: 69.3 });
+    expect(s.ride.heading).toBe(expected);
+    expect(s.ride.driverPos).toEqual({ lat: 41.1, lng: 69.3 });
     expect(loadLive).toHaveBeenCalledTimes(1);
   });
 
   it('without a position changes nothing', () => {
-    s.heading = 30;
-    s.driverPos = { lat: 1, lng: 1 };
+    s.ride.setHeading(30);
+    s.ride.setDriverPos({ lat: 1, lng: 1 });
     s._onEvent('driver:location', { heading: 100 });
-    expect(s.heading).toBe(30);
-    expect(s.driverPos).toEqual({ lat: 1, lng: 1 });
+    expect(s.ride.heading).toBe(30);
+    expect(s.ride.driverPos).toEqual({ lat: 1, lng: 1 });
   });
 });
 
@@ -350,7 +350,7 @@ describe('order:searching', () => {
     ['no active order', null, 57, 0],
   ])('for %s', (_, active, orderId, calls) => {
     const setSearch = vi.spyOn(s, '_setSearch').mockImplementation(() => {});
-    s.active = asOrder(active);
+    s.ride.setActive(asOrder(active));
     s._onEvent('order:searching', { orderId, radius_m: 2000, left_s: 15, pickup_fee: 4000 });
     expect(setSearch).toHaveBeenCalledTimes(calls);
   });

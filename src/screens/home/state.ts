@@ -17,12 +17,13 @@ import { locate, precisePos, resolveCenter } from './mapOps';
 import type { Order } from './order';
 import { estimate, pickDest, pickPickup } from './orderForm';
 import { order, quickOrder } from './ordering';
-import type { Customer, Meter, Search } from './records';
+import type { Customer, Search } from './records';
 import { followCard } from './rideCard';
 import type * as RideParts from './rideParts';
 import { retry, setSearch } from './searchProgress';
 import { logout, refresh } from './session';
 import { FormSlice } from './slices/form';
+import { RideSlice } from './slices/ride';
 
 const POLL_MS = 30_000;
 
@@ -33,31 +34,17 @@ export class HomeScreenState extends ScreenState {
   mapController = new MapController(INITIAL_CENTER, INITIAL_ZOOM);
   /** the order form: its points, estimate, tariff, comment and payment */
   readonly form = new FormSlice();
+  /** the active order and its ride, the driver search, the failed order and the endings shown */
+  readonly ride = new RideSlice();
   customer: Customer | null = null;
-  active: Order | null = null;
-  meter: Meter | null = null;
-  driverPos: GeoPoint | null = null;
-  liveRoute: GeoPoint[] = [];
-  liveKey: string | null = null;
   busy = false;
   myPos: GeoPoint | null = null;
   eventsSub: Unsubscribe | null = null;
   pollTimer: (() => void) | null = null;
-  search: Search | null = null;
-  searchTimer: (() => void) | null = null;
-  failed: Order | null = null;
-  heading = 0;
   panelFolded = false;
   moving = false;
   configSub: Unsubscribe | null = null;
   connSub: Unsubscribe | null = null;
-  liveFrom: GeoPoint | null = null;
-  /** the last order on the screen whose ending has not been shown; kept in the settings */
-  lastOrderId: number | null = null;
-  /** orders whose ending (rating, failed panel, notice) was shown: never again */
-  readonly shownEndings = new Set<number>();
-  /** the history look-up for a missed ending, while one runs */
-  endingLookUp: Promise<void> | null = null;
   /** settles when the first refresh has answered or failed */
   firstLoad: Promise<void> = Promise.resolve();
 

@@ -8,7 +8,7 @@ import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/platform';
 import { FakeHost } from '../../ui/fakeHost';
 import { type Order, readOrder } from './order';
-import type { Quote } from './records';
+import type { Meter, Quote, Search } from './records';
 import type { Picking } from './slices/form';
 import { HomeScreenState } from './state';
 
@@ -85,13 +85,20 @@ export interface HomeFields {
   comment?: string | null;
   route?: GeoPoint[];
   payWallet?: boolean;
+  active?: Order | null;
+  meter?: Meter | null;
+  driverPos?: GeoPoint | null;
+  heading?: number;
+  search?: Search | null;
+  failed?: Order | null;
   [other: string]: unknown;
 }
 
 /** Puts the fields on the screen through the slices that own them. */
 export function setUp(s: HomeScreenState, fields: HomeFields): void {
-  const { pickup, dest, picking, resolving, quote, tariffId, comment, route, payWallet, ...rest } = fields;
-  const form = s.form;
+  const { pickup, dest, picking, resolving, quote, tariffId, comment, route, payWallet, ...more } = fields;
+  const { active, meter, driverPos, heading, search, failed, ...rest } = more;
+  const { form, ride } = s;
   if (quote) {
     // the estimate's own choice of tariff and route are not wanted here
     const [tariff, shown] = [form.tariffId, [...form.route]];
@@ -106,5 +113,11 @@ export function setUp(s: HomeScreenState, fields: HomeFields): void {
   if (comment !== undefined) form.setComment(comment);
   if (route !== undefined) form.setRoute(route);
   if (payWallet !== undefined) form.setPayWallet(payWallet);
+  if (active !== undefined) ride.setActive(active);
+  if (meter !== undefined) ride.setMeter(meter);
+  if (driverPos !== undefined) ride.setDriverPos(driverPos);
+  if (heading !== undefined) ride.setHeading(heading);
+  if (search !== undefined) ride.setSearch(search);
+  if (failed !== undefined) ride.setFailed(failed);
   Object.assign(s, rest);
 }

@@ -56,7 +56,7 @@ export function HomeScreen() {
     }
   };
 
-  const centerPin = !s.active && !s.failed;
+  const centerPin = !s.ride.active && !s.ride.failed;
   const picking = s.form.picking === 'dest';
   return (
     <div
@@ -85,16 +85,16 @@ export function HomeScreen() {
       <div ref={top} class="home-top">
         <ConnectionLine link={Api.I.link} />
         <TopBar state={s} onMenu={() => setMenuOpen(true)} />
-        {!s.active && (
+        {!s.ride.active && (
           <div class="home-ads">
             <AdsBanner />
           </div>
         )}
       </div>
       <div class="home-bottom">
-        {s.active ? (
+        {s.ride.active ? (
           <ActivePanel state={s} />
-        ) : s.failed ? (
+        ) : s.ride.failed ? (
           <FailedPanel state={s} />
         ) : (
           <OrderPanel state={s} />

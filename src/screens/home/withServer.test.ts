@@ -35,12 +35,12 @@ describe('with the local backend', () => {
       expect(s.form.route.length).toBeGreaterThan(0);
 
       await s._order();
-      expect(s.active?.status).toBe('searching');
+      expect(s.ride.active?.status).toBe('searching');
       s.form.setPickup(null);
       s.form.setDest(null);
-      await until(() => s.failed !== null, 'search to fail');
-      expect(s.active).toBeNull();
-      expect(s.failed?.cancelled_by).toBe('system');
+      await until(() => s.ride.failed !== null, 'search to fail');
+      expect(s.ride.active).toBeNull();
+      expect(s.ride.failed?.cancelled_by).toBe('system');
       expect(s.form.pickup).toEqual(new Place(41.3262, 69.2285, 'Chorsu bozori'));
       expect(s.form.dest).toEqual(new Place(41.3111, 69.2797, 'Amir Temur xiyoboni'));
     } finally {

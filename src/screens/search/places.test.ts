@@ -173,12 +173,12 @@ describe('the home screen', () => {
     s.form.setPickup(temur);
     for (const dest of [chorsu, chorsuGate]) {
       s.form.setDest(dest);
-      s.active = null;
+      s.ride.setActive(null);
       await s._order();
     }
     // an order without destination adds nothing
     s.form.setDest(null);
-    s.active = null;
+    s.ride.setActive(null);
     await s._order();
     expect(stub.hitsTo('/client/orders')).toHaveLength(3);
     expect(names(readPlaces().recent)).toEqual([chorsuGate.name]);

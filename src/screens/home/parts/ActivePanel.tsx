@@ -38,14 +38,14 @@ export function estimateLine(order: Order): string | null {
 }
 
 export function ActivePanel({ state: s }: { state: HomeScreenState }) {
-  const order = s.active;
+  const order = s.ride.active;
   const folded = s.panelFolded || s.moving;
   const metered = meterPickup();
   // A driver position redraws the home screen every few hundred ms; the panel is rebuilt only when
   // something it shows changed (the builder reads these through the state, the frame the fold).
   return useMemo(
     () => (order ? activePanel(s, order) : null),
-    [s, order, s.search, s.meter, s.busy, folded, metered],
+    [s, order, s.ride.search, s.ride.meter, s.busy, folded, metered],
   );
 }
 
@@ -76,10 +76,10 @@ export function activePanel(s: HomeScreenState, order: Order) {
     );
   }
 
-  if (status === 'searching' && s.search) {
+  if (status === 'searching' && s.ride.search) {
     items.push(
       <div key="search" class="ride-gap8">
-        <SearchBox search={s.search} />
+        <SearchBox search={s.ride.search} />
       </div>,
     );
   }
@@ -95,8 +95,8 @@ export function activePanel(s: HomeScreenState, order: Order) {
 
   if (started && order.billed) {
     items.push(<BillBlock key="bill" order={order} wallet={wallet} />);
-  } else if (started && s.meter) {
-    const m = s.meter;
+  } else if (started && s.ride.meter) {
+    const m = s.ride.meter;
     items.push(
       <div key="meter" class="ride-gap10 ride-meter" data-testid="meter-row">
         <span class="ride-bold">{`📏 ${metr(m.distance_m)}`}</span>

@@ -11,7 +11,7 @@ import './ride.css';
 const NO_DRIVER = "Hozircha yaqin atrofda bo'sh haydovchi yo'q";
 
 export function FailedPanel({ state: s }: { state: HomeScreenState }) {
-  const failed = s.failed;
+  const failed = s.ride.failed;
   if (!failed) return null;
   const reason = failed.cancel_reason ?? NO_DRIVER;
   return (

@@ -58,7 +58,7 @@ interface Scene {
   tiles: { url: string; maxNative: number };
   labels: { url: string; maxNative: number } | null;
   route: readonly GeoPoint[];
-  live: { points: GeoPoint[]; color: string } | null;
+  live: { points: readonly GeoPoint[]; color: string } | null;
   markers: MapMarker[];
   driver: { at: GeoPoint; heading: number } | null;
 }
@@ -69,18 +69,18 @@ function scene(s: HomeScreenState): Scene {
   const tiles = { url: api.currentTiles, maxNative };
   const labelsUrl = api.currentLabels;
   const labels = labelsUrl ? { url: labelsUrl, maxNative } : null;
-  const a = s.active;
+  const a = s.ride.active;
   const markers = mapMarkers(s);
   return {
     tiles,
     labels,
     route: !a ? s.form.route : [],
     live:
-      a && s.liveRoute.length > 0
-        ? { points: s.liveRoute, color: a.status === 'started' ? C.green : C.accent }
+      a && s.ride.liveRoute.length > 0
+        ? { points: s.ride.liveRoute, color: a.status === 'started' ? C.green : C.accent }
         : null,
     markers,
-    driver: a && s.driverPos ? { at: s.driverPos, heading: s.heading } : null,
+    driver: a && s.ride.driverPos ? { at: s.ride.driverPos, heading: s.ride.heading } : null,
   };
 }
 

@@ -130,9 +130,9 @@ describe('the active ride panel through a ride', () => {
 
   it.each(cases)('%s', (_n, over, searchRec, meterRec, keys) => {
     const order = { ...BASE, ...over };
-    s.active = asOrder(order);
-    s.search = searchRec;
-    s.meter = meterRec;
+    s.ride.setActive(asOrder(order));
+    s.ride.setSearch(searchRec);
+    s.ride.setMeter(meterRec);
     expect(blocks(activePanel(s, asOrder(order))).map(([k]) => k)).toEqual(keys);
   });
 
@@ -148,7 +148,7 @@ describe('the active ride panel through a ride', () => {
   });
 
   it('shows each block with its texts', () => {
-    s.search = search;
+    s.ride.setSearch(search);
     const searching = new Map(
       blocks(activePanel(s, asOrder({ ...BASE, status: 'searching', dest_address: null }))),
     );
@@ -166,7 +166,7 @@ describe('the active ride panel through a ride', () => {
     expect(assigned.get('eta')).toBe('Yetib kelish: ~4 daqiqa');
     expect(assigned.get('driver')).toBe('Aziz Karimov  ⭐ 4.9oq Chevrolet Cobalt01 A 123 BC');
 
-    s.meter = meter;
+    s.ride.setMeter(meter);
     const billed = { ...BASE, status: 'started', payment: 'wallet', bill_at: 1, driver: DRIVER };
     const bill = { final_price: 30000, pickup_fee: 4000, trip_price: 26000, final_distance_m: 7250 };
     const started = new Map(blocks(activePanel(s, asOrder({ ...billed, ...bill }))));
@@ -233,7 +233,9 @@ describe('the failed-order panel', () => {
       'Amir Temur xiyoboni',
     ],
   ])('%s', (_n, over, dest, reason, destText) => {
-    s.failed = asOrder({ id: 7, status: 'cancelled', cancelled_by: 'system', cancel_reason: null, ...over });
+    s.ride.setFailed(
+      asOrder({ id: 7, status: 'cancelled', cancelled_by: 'system', cancel_reason: null, ...over }),
+    );
     s.form.setPickup(new Place(41.3, 69.24, 'Chorsu bozori'));
     s.form.setDest(dest);
     expect(blocks(FailedPanel({ state: s }))).toEqual([
