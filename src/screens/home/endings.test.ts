@@ -252,16 +252,16 @@ describe('a position that comes late', () => {
     s.form.setPickup(pickup);
     const first = deferred<Reply>();
     stub.on('GET /client/me', () => first.promise);
-    const center = s.mapController.center();
+    const center = s.map.camera.center();
     s.initState();
     // the fix is in before the first refresh has said whether a ride is on
     await until(() => plat.location.currentCalls.length === 1);
     await settle(advance);
     first.resolve({ body: answer });
-    await until(() => s.myPos !== null, 'position stored');
+    await until(() => s.map.myPos !== null, 'position stored');
     await advance(1000);
     await settle(advance);
-    expect(s.mapController.center()).toEqual(center);
+    expect(s.map.camera.center()).toEqual(center);
     expect(s.form.pickup).toBe(pickup);
     expect(stub.hitsTo('/geo/reverse')).toEqual([]);
     expect(stub.hitsTo('/client/estimate')).toEqual([]);
@@ -269,9 +269,9 @@ describe('a position that comes late', () => {
 
   it('with no order it moves the map and resolves the centre', async () => {
     s.initState();
-    await until(() => s.myPos !== null, 'position stored');
+    await until(() => s.map.myPos !== null, 'position stored');
     await advance(700);
     await until(() => stub.hitsTo('/geo/reverse').length === 1, 'reverse');
-    expect(s.mapController.center()).toEqual({ lat: 41.2995, lng: 69.2401 });
+    expect(s.map.camera.center()).toEqual({ lat: 41.2995, lng: 69.2401 });
   });
 });

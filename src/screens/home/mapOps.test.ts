@@ -35,9 +35,9 @@ describe('moving the map', () => {
       onCameraGesture(s);
       await advance(150);
     }
-    expect(s.moving).toBe(true);
+    expect(s.map.moving).toBe(true);
     onTouchEnd(s);
-    expect(s.moving).toBe(false);
+    expect(s.map.moving).toBe(false);
     await advance(549);
     await settle(advance);
     expect(reverse()).toEqual([]);
@@ -79,7 +79,7 @@ describe('moving the map', () => {
     const pickup = new Place(41.3, 69.2, 'Uy');
     s.form.setPickup(pickup);
     s.form.setPicking('dest');
-    s.mapController.move({ lat: 41.35, lng: 69.3 }, 14);
+    s.map.camera.move({ lat: 41.35, lng: 69.3 }, 14);
     onCameraGesture(s);
     await advance(700);
     await until(() => s.form.dest !== null, 'dest');
@@ -93,7 +93,7 @@ describe('moving the map', () => {
   ])('with %s folds the panel but resolves nothing', async (_, arrange) => {
     arrange(s);
     onCameraGesture(s);
-    expect(s.moving).toBe(true);
+    expect(s.map.moving).toBe(true);
     await advance(2000);
     await settle(advance);
     expect(reverse()).toEqual([]);
@@ -102,11 +102,11 @@ describe('moving the map', () => {
   });
 
   it('programmatic camera moves resolve nothing', async () => {
-    s.mapController.move({ lat: 41.2, lng: 69.2 }, 16);
+    s.map.camera.move({ lat: 41.2, lng: 69.2 }, 16);
     await advance(2000);
     await settle(advance);
     expect(reverse()).toEqual([]);
-    expect(s.moving).toBe(false);
+    expect(s.map.moving).toBe(false);
   });
 
   it('closing the screen cancels the pending wait', async () => {
@@ -122,8 +122,8 @@ describe('locate', () => {
   it('centres on the phone at zoom 16 and resolves its address', async () => {
     plat.location.fix = { lat: 41.29, lng: 69.21, accuracy: 8 };
     await s._locate();
-    expect(s.myPos).toEqual({ lat: 41.29, lng: 69.21 });
-    expect(s.mapController.log).toEqual([{ move: { lat: 41.29, lng: 69.21 }, zoom: 16 }]);
+    expect(s.map.myPos).toEqual({ lat: 41.29, lng: 69.21 });
+    expect(s.map.camera.log).toEqual([{ move: { lat: 41.29, lng: 69.21 }, zoom: 16 }]);
     expect(plat.location.currentCalls).toEqual([{ highAccuracy: true }]);
     await advance(700);
     await until(() => s.form.pickup !== null);
@@ -135,9 +135,9 @@ describe('locate', () => {
     plat.location.requestAnswer = 'deniedForever';
     await s._locate();
     expect(plat.location.currentCalls).toEqual([]);
-    expect(s.myPos).toBeNull();
-    expect(s.mapController.log).toEqual([]);
-    expect(s.mapController.zoom()).toBe(14);
+    expect(s.map.myPos).toBeNull();
+    expect(s.map.camera.log).toEqual([]);
+    expect(s.map.camera.zoom()).toBe(14);
   });
 
   it.each([
@@ -146,21 +146,21 @@ describe('locate', () => {
   ])('does nothing when %s', async (_, arrange) => {
     arrange(plat);
     await s._locate();
-    expect(s.myPos).toBeNull();
-    expect(s.mapController.log).toEqual([]);
+    expect(s.map.myPos).toBeNull();
+    expect(s.map.camera.log).toEqual([]);
   });
 
   it('with an active order stores the position but leaves the camera', async () => {
     s.ride.setActive(asOrder({ id: 1, status: 'assigned' }));
     await s._locate();
-    expect(s.myPos).not.toBeNull();
-    expect(s.mapController.log).toEqual([]);
+    expect(s.map.myPos).not.toBeNull();
+    expect(s.map.camera.log).toEqual([]);
   });
 
   it('the my-location button re-centres on a known position and resolves it', async () => {
-    s.myPos = { lat: 41.25, lng: 69.22 };
+    s.map.setMyPos({ lat: 41.25, lng: 69.22 });
     myLocation(s);
-    expect(s.mapController.log).toEqual([{ move: { lat: 41.25, lng: 69.22 }, zoom: 16 }]);
+    expect(s.map.camera.log).toEqual([{ move: { lat: 41.25, lng: 69.22 }, zoom: 16 }]);
     expect(plat.location.currentCalls).toEqual([]);
     await advance(700);
     await until(() => reverse().length === 1);

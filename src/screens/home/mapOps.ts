@@ -16,10 +16,10 @@ const FIRST_LOAD_WAIT_MS = 5000;
 
 /** A camera change made by the customer's finger (never by the program). */
 export function onCameraGesture(s: HomeScreenState): void {
-  s.mapController.gesture();
-  if (!s.moving) {
+  s.map.camera.gesture();
+  if (!s.map.moving) {
     s.setState(() => {
-      s.moving = true;
+      s.map.setMoving(true);
     });
   }
   if (!s.ride.active && !s.ride.failed) resolveCenter(s);
@@ -27,9 +27,9 @@ export function onCameraGesture(s: HomeScreenState): void {
 
 /** A touch lifted or cancelled anywhere on the map. */
 export function onTouchEnd(s: HomeScreenState): void {
-  if (s.moving) {
+  if (s.map.moving) {
     s.setState(() => {
-      s.moving = false;
+      s.map.setMoving(false);
     });
   }
 }
@@ -47,7 +47,7 @@ export function resolveCenter(s: HomeScreenState): void {
 async function lookUpCenter(s: HomeScreenState): Promise<void> {
   // an order that became active during the wait has its own pickup
   if (s.ride.active) return;
-  const p = s.mapController.center();
+  const p = s.map.camera.center();
   s.setState(() => {
     s.form.setResolving(true);
   });
@@ -96,7 +96,7 @@ export interface MapMarker {
 /** The fixed markers of the map (all but the driver's), bottom to top. */
 export function mapMarkers(s: HomeScreenState): MapMarker[] {
   const out: MapMarker[] = [];
-  if (s.myPos) out.push({ key: 'me', kind: 'me', at: s.myPos });
+  if (s.map.myPos) out.push({ key: 'me', kind: 'me', at: s.map.myPos });
   const a = s.ride.active;
   if (a) {
     const p = a.pickupAt;
@@ -142,11 +142,11 @@ export async function locate(s: HomeScreenState): Promise<void> {
     if (!s.mounted) return;
     const at = { lat: fix.lat, lng: fix.lng };
     s.setState(() => {
-      s.myPos = at;
+      s.map.setMyPos(at);
     });
     // a late position changes nothing of an active or failed order: not the map, not the pickup
     if (!s.ride.active && !s.ride.failed) {
-      s.mapController.move(at, 16);
+      s.map.camera.move(at, 16);
       resolveCenter(s);
     }
   } catch (e) {
@@ -157,11 +157,11 @@ export async function locate(s: HomeScreenState): Promise<void> {
 
 /** The my-location button. */
 export function myLocation(s: HomeScreenState): void {
-  if (!s.myPos) {
+  if (!s.map.myPos) {
     void locate(s);
     return;
   }
-  s.mapController.move(s.myPos, 16);
+  s.map.camera.move(s.map.myPos, 16);
   if (!s.ride.active) resolveCenter(s);
 }
 

@@ -112,7 +112,7 @@ describe('estimate', () => {
 
 describe('choosing the points', () => {
   it('a searched pickup is stored, shown at zoom 16 and estimated', async () => {
-    s.myPos = { lat: 41.28, lng: 69.21 };
+    s.map.setMyPos({ lat: 41.28, lng: 69.21 });
     s.form.setPicking('dest');
     const run = s._pickPickup();
     expect(ui.pages[0].name).toBe('search');
@@ -120,7 +120,7 @@ describe('choosing the points', () => {
     ui.popPage(chorsu);
     await run;
     expect([s.form.pickup, s.form.picking]).toEqual([chorsu, 'pickup']);
-    expect(s.mapController.log).toEqual([{ move: chorsu.ll, zoom: 16 }]);
+    expect(s.map.camera.log).toEqual([{ move: chorsu.ll, zoom: 16 }]);
     await until(() => estimates().length === 1);
   });
 
@@ -129,7 +129,7 @@ describe('choosing the points', () => {
     const run = s._pickPickup();
     ui.popPage('map');
     await run;
-    expect([s.form.pickup, s.form.picking, s.mapController.log]).toEqual([home, 'pickup', []]);
+    expect([s.form.pickup, s.form.picking, s.map.camera.log]).toEqual([home, 'pickup', []]);
     expect(stub.hits).toEqual([]);
   });
 
@@ -140,7 +140,7 @@ describe('choosing the points', () => {
     ui.popPage(chorsu);
     await run;
     expect(s.form.dest).toBe(chorsu);
-    expect(s.mapController.log).toEqual([{ fit: [home.ll, chorsu.ll], keep: home.ll }]);
+    expect(s.map.camera.log).toEqual([{ fit: [home.ll, chorsu.ll], keep: home.ll }]);
     await until(() => estimates().length === 1);
   });
 
@@ -150,7 +150,7 @@ describe('choosing the points', () => {
     ui.popPage('map');
     await run;
     expect(s.form.picking).toBe('dest');
-    expect(s.mapController.log).toEqual([{ move: home.ll, zoom: 15 }]);
+    expect(s.map.camera.log).toEqual([{ move: home.ll, zoom: 15 }]);
   });
 
   it('going back changes nothing', async () => {
@@ -158,12 +158,12 @@ describe('choosing the points', () => {
     const run = s._pickDest();
     ui.popPage(undefined);
     await run;
-    expect([s.form.dest, s.form.picking, s.mapController.log]).toEqual([null, 'pickup', []]);
+    expect([s.form.dest, s.form.picking, s.map.camera.log]).toEqual([null, 'pickup', []]);
     expect(stub.hits).toEqual([]);
   });
 
   it('without a pickup the destination search is biased to the phone', async () => {
-    s.myPos = { lat: 41.2, lng: 69.1 };
+    s.map.setMyPos({ lat: 41.2, lng: 69.1 });
     void s._pickDest();
     expect(ui.pages[0].props).toEqual({ near: { lat: 41.2, lng: 69.1 }, forPickup: false });
     ui.popPage(undefined);
@@ -181,7 +181,7 @@ describe('choosing the points', () => {
     setUp(s, { pickup: home, dest: chorsu, picking: 'dest' });
     destReady(s);
     expect(s.form.picking).toBe('pickup');
-    expect(s.mapController.log).toEqual([{ move: home.ll, zoom: 15 }]);
+    expect(s.map.camera.log).toEqual([{ move: home.ll, zoom: 15 }]);
     await until(() => estimates().length === 1);
   });
 });

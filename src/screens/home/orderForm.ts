@@ -35,7 +35,7 @@ export async function estimate(s: HomeScreenState): Promise<void> {
 }
 
 export async function pickPickup(s: HomeScreenState): Promise<void> {
-  const r = await s.ui.push(route('search', { near: s.myPos, forPickup: true }));
+  const r = await s.ui.push(route('search', { near: s.map.myPos, forPickup: true }));
   if (!s.mounted) return;
   if (r === 'map') {
     s.setState(() => {
@@ -46,27 +46,27 @@ export async function pickPickup(s: HomeScreenState): Promise<void> {
       s.form.setPickup(r);
       s.form.setPicking('pickup');
     });
-    s.mapController.move(r.ll, 16);
+    s.map.camera.move(r.ll, 16);
     void estimate(s);
   }
 }
 
 export async function pickDest(s: HomeScreenState): Promise<void> {
-  const near = s.form.pickup ? s.form.pickup.ll : s.myPos;
+  const near = s.form.pickup ? s.form.pickup.ll : s.map.myPos;
   const r = await s.ui.push(route('search', { near, forPickup: false }));
   if (!s.mounted) return;
   if (r === 'map') {
     s.setState(() => {
       s.form.setPicking('dest');
     });
-    if (s.form.pickup) s.mapController.move(s.form.pickup.ll, 15);
+    if (s.form.pickup) s.map.camera.move(s.form.pickup.ll, 15);
   } else if (r instanceof Place) {
     s.setState(() => {
       s.form.setDest(r);
     });
     void estimate(s);
     // the pickup stays under the pin, and the zoom brings the destination into view beside it
-    if (s.form.pickup) s.mapController.fit([s.form.pickup.ll, r.ll], s.form.pickup.ll);
+    if (s.form.pickup) s.map.camera.fit([s.form.pickup.ll, r.ll], s.form.pickup.ll);
   }
 }
 
@@ -84,7 +84,7 @@ export function destReady(s: HomeScreenState): void {
   s.setState(() => {
     s.form.setPicking('pickup');
   });
-  if (s.form.pickup) s.mapController.move(s.form.pickup.ll, 15);
+  if (s.form.pickup) s.map.camera.move(s.form.pickup.ll, 15);
   void estimate(s);
 }
 

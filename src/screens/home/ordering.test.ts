@@ -179,10 +179,10 @@ describe('the quick order', () => {
     await run;
     expect(ui.snacks[0]).toEqual({ text: '📡 Joylashuvingiz aniqlanmoqda...', color: '#18233A' });
     expect(JSON.parse(orders()[0]).payment).toBe('wallet');
-    expect(s.myPos).toEqual({ lat: 41.3, lng: 69.0 });
-    expect(s.mapController.log).toEqual([{ move: { lat: 41.3, lng: 69.0 }, zoom: 17 }]);
+    expect(s.map.myPos).toEqual({ lat: 41.3, lng: 69.0 });
+    expect(s.map.camera.log).toEqual([{ move: { lat: 41.3, lng: 69.0 }, zoom: 17 }]);
     expect(s.form.pickup).toEqual(new Place(41.3, 69.0, 'Chorsu bozori'));
-    expect([s.form.dest, s.form.route, s.form.comment, s.panelFolded, s.busy]).toEqual([
+    expect([s.form.dest, s.form.route, s.form.comment, s.panel.folded, s.busy]).toEqual([
       null,
       [],
       null,
@@ -228,7 +228,7 @@ describe('the quick order', () => {
     vi.spyOn(s, '_precisePos').mockResolvedValue(fixAt(9));
     await s._quickOrder();
     expect(ui.snacks[1]).toEqual({ text: "Hamyoningiz bo'sh", color: '#EF5350' });
-    expect(s.myPos).toEqual({ lat: 41.3, lng: 69.0 });
+    expect(s.map.myPos).toEqual({ lat: 41.3, lng: 69.0 });
     expect(s.form.dest).toBe(dest);
     expect(s.form.pickup?.name).toBe('Amir Temur xiyoboni');
     expect(s.ride.active).toBeNull();
@@ -237,7 +237,7 @@ describe('the quick order', () => {
 
   it('a failure between the fix and the order is shown in red and frees the buttons', async () => {
     vi.spyOn(s, '_precisePos').mockResolvedValue(fixAt(9));
-    vi.spyOn(s.mapController, 'move').mockImplementation(() => {
+    vi.spyOn(s.map.camera, 'move').mockImplementation(() => {
       throw new Error('Xarita xatosi');
     });
     await s._quickOrder();

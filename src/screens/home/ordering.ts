@@ -82,9 +82,9 @@ export async function quickOrder(s: HomeScreenState): Promise<void> {
     }
     const at = { lat: fix.lat, lng: fix.lng };
     s.setState(() => {
-      s.myPos = at;
+      s.map.setMyPos(at);
     });
-    s.mapController.move(at, 17);
+    s.map.camera.move(at, 17);
     const address = await reverseGeocode(at.lat, at.lng, coordText(at), true);
     // a fix without a usable accuracy cannot be described to the driver
     if (!Number.isFinite(fix.accuracy)) throw new Error(NO_FIX);
@@ -101,7 +101,7 @@ export async function quickOrder(s: HomeScreenState): Promise<void> {
       s.form.clearDest();
       s.ride.setActive(r);
       s.form.setComment(null);
-      s.panelFolded = false;
+      s.panel.setFolded(false);
     });
     placed(s, r);
   });

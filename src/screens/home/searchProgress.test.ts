@@ -146,15 +146,15 @@ describe('leaving the failed-order panel', () => {
   });
 
   it('"Bekor qilish" keeps the pickup, drops the destination and route, and shows my position', () => {
-    s.myPos = { lat: 41.29, lng: 69.21 };
+    s.map.setMyPos({ lat: 41.29, lng: 69.21 });
     dropFailed(s);
     expect([s.ride.failed, s.form.pickup, s.form.dest, s.form.route]).toEqual([null, pickup, null, []]);
-    expect(s.mapController.log).toEqual([{ move: { lat: 41.29, lng: 69.21 }, zoom: 16 }]);
+    expect(s.map.camera.log).toEqual([{ move: { lat: 41.29, lng: 69.21 }, zoom: 16 }]);
   });
 
   it('"Bekor qilish" leaves the camera alone without a known position', () => {
     dropFailed(s);
     expect(s.ride.failed).toBeNull();
-    expect(s.mapController.log).toEqual([]);
+    expect(s.map.camera.log).toEqual([]);
   });
 });

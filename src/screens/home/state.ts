@@ -3,13 +3,11 @@
 
 import { Api } from '../../core/api';
 import type { Unsubscribe } from '../../core/broadcast';
-import type { GeoPoint } from '../../core/place';
 import type { Fix } from '../../platform/location';
 import { log, platform } from '../../platform/platform';
 import { ScreenState } from '../screenState';
 import { checkMissedAnnouncements } from '../shared/announceHook';
 import { showFailure } from './busy';
-import { MapController } from './camera';
 import { loadLastOrder } from './endings';
 import { onEvent } from './events';
 import { rideCode } from './later';
@@ -23,26 +21,27 @@ import type * as RideParts from './rideParts';
 import { retry, setSearch } from './searchProgress';
 import { logout, refresh } from './session';
 import { FormSlice } from './slices/form';
+import { MapSlice } from './slices/map';
+import { PanelSlice } from './slices/panel';
 import { RideSlice } from './slices/ride';
 
 const POLL_MS = 30_000;
 
-export const INITIAL_CENTER: GeoPoint = { lat: 41.311081, lng: 69.240562 };
-export const INITIAL_ZOOM = 14;
+export { INITIAL_CENTER, INITIAL_ZOOM } from './slices/map';
 
 export class HomeScreenState extends ScreenState {
-  mapController = new MapController(INITIAL_CENTER, INITIAL_ZOOM);
+  /** the camera, the own position and the finger on the map */
+  readonly map = new MapSlice();
   /** the order form: its points, estimate, tariff, comment and payment */
   readonly form = new FormSlice();
   /** the active order and its ride, the driver search, the failed order and the endings shown */
   readonly ride = new RideSlice();
   customer: Customer | null = null;
   busy = false;
-  myPos: GeoPoint | null = null;
   eventsSub: Unsubscribe | null = null;
   pollTimer: (() => void) | null = null;
-  panelFolded = false;
-  moving = false;
+  /** the bottom panel, folded or not */
+  readonly panel = new PanelSlice();
   configSub: Unsubscribe | null = null;
   connSub: Unsubscribe | null = null;
   /** settles when the first refresh has answered or failed */

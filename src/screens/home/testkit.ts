@@ -91,13 +91,16 @@ export interface HomeFields {
   heading?: number;
   search?: Search | null;
   failed?: Order | null;
+  myPos?: GeoPoint | null;
+  moving?: boolean;
+  panelFolded?: boolean;
   [other: string]: unknown;
 }
 
 /** Puts the fields on the screen through the slices that own them. */
 export function setUp(s: HomeScreenState, fields: HomeFields): void {
   const { pickup, dest, picking, resolving, quote, tariffId, comment, route, payWallet, ...more } = fields;
-  const { active, meter, driverPos, heading, search, failed, ...rest } = more;
+  const { active, meter, driverPos, heading, search, failed, myPos, moving, panelFolded, ...rest } = more;
   const { form, ride } = s;
   if (quote) {
     // the estimate's own choice of tariff and route are not wanted here
@@ -119,5 +122,8 @@ export function setUp(s: HomeScreenState, fields: HomeFields): void {
   if (heading !== undefined) ride.setHeading(heading);
   if (search !== undefined) ride.setSearch(search);
   if (failed !== undefined) ride.setFailed(failed);
+  if (myPos !== undefined) s.map.setMyPos(myPos);
+  if (moving !== undefined) s.map.setMoving(moving);
+  if (panelFolded !== undefined) s.panel.setFolded(panelFolded);
   Object.assign(s, rest);
 }
