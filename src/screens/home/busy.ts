@@ -15,7 +15,7 @@ export function showFailure(s: HomeScreenState, e: unknown): void {
  */
 export async function whileBusy(s: HomeScreenState, run: () => Promise<void>): Promise<void> {
   s.setState(() => {
-    s.busy = true;
+    s.setBusy(true);
   });
   try {
     await run();
@@ -24,7 +24,7 @@ export async function whileBusy(s: HomeScreenState, run: () => Promise<void>): P
   } finally {
     if (s.mounted) {
       s.setState(() => {
-        s.busy = false;
+        s.setBusy(false);
       });
     }
   }

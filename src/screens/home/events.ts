@@ -149,7 +149,7 @@ function driverMessage(s: HomeScreenState, p: Rec): void {
 
 function walletUpdate(s: HomeScreenState, p: Rec): void {
   s.setState(() => {
-    if (s.customer) s.customer = { ...s.customer, balance: asNum(p.balance) ?? undefined };
+    s.account.setBalance(asNum(p.balance) ?? undefined);
     if (s.walletBalance <= 0) s.form.setPayWallet(false);
   });
   const amount = asNum(p.amount) ?? 0;

@@ -33,7 +33,7 @@ describe('menu list', () => {
   function listed(cfg: Rec, customer: Rec | null = { balance: 45000 }) {
     freshEnv(stub.url, cfg);
     const s = new HomeScreenState(new FakeHost());
-    s.customer = readCustomer(customer);
+    s.account.setCustomer(readCustomer(customer));
     return menuEntries(s);
   }
 

@@ -188,14 +188,14 @@ describe('choosing the points', () => {
 
 describe('payment and comment', () => {
   it.each([0, -100])('the wallet chip with a balance of %d is refused', (balance) => {
-    s.customer = { balance };
+    s.account.setCustomer({ balance });
     choosePay(s, true);
     expect(s.form.payWallet).toBe(false);
     expect(ui.snacks).toEqual([{ text: EMPTY_WALLET, color: '#EF5350' }]);
   });
 
   it('chips switch between wallet and cash', () => {
-    s.customer = { balance: 1 };
+    s.account.setCustomer({ balance: 1 });
     choosePay(s, true);
     expect(s.form.payWallet).toBe(true);
     choosePay(s, false);

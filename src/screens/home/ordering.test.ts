@@ -23,7 +23,7 @@ beforeEach(() => {
   stub.on('POST /client/orders', { body: created });
   stub.on('GET /geo/reverse', { body: { address: 'Chorsu bozori' } });
   ({ plat, api, ui, s, sent } = freshHome(stub.url));
-  s.customer = { balance: 50000 };
+  s.account.setCustomer({ balance: 50000 });
   s.form.setPickup(new Place(41.311081, 69.240562, 'Amir Temur xiyoboni'));
 });
 

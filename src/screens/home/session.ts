@@ -36,7 +36,7 @@ export async function refresh(s: HomeScreenState): Promise<void> {
   const meter = readMeter(me.meter);
   const driverAt = active?.driver?.at ?? null;
   s.setState(() => {
-    s.customer = customer;
+    s.account.setCustomer(customer);
     s.ride.setActive(active);
     // an absent meter keeps the last reading
     if (meter) s.ride.setMeter(meter);

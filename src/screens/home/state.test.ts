@@ -54,7 +54,7 @@ describe('start', () => {
     await settle(advance);
     expect(loads()).toBe(1);
     expect(checked).toEqual([1]);
-    expect(s.customer?.name).toBe('Ali');
+    expect(s.account.customer?.name).toBe('Ali');
 
     api.connectionChanges.add(true);
     await settle(advance);
@@ -170,11 +170,11 @@ describe('refresh', () => {
     ['no customer', { body: { active: { id: 1 } } }],
     ['not JSON', { body: '<html>' }],
   ])('ignores %s silently', async (_, reply) => {
-    s.customer = { name: 'Old' };
+    s.account.setCustomer({ name: 'Old' });
     s.ride.setActive(asOrder({ id: 2 }));
     stub.on('GET /client/me', reply);
     await s._refresh();
-    expect(s.customer).toEqual({ name: 'Old' });
+    expect(s.account.customer).toEqual({ name: 'Old' });
     expect(s.ride.active).toEqual(asOrder({ id: 2 }));
     expect(ui.snacks).toEqual([]);
     expect(ui.replaced).toEqual([]);
@@ -188,7 +188,7 @@ describe('refresh', () => {
     s.dispose();
     release();
     await done;
-    expect(s.customer).toBeNull();
+    expect(s.account.customer).toBeNull();
   });
 });
 
@@ -424,16 +424,16 @@ describe('notices', () => {
   it.each(['promo:update', 'config:update', 'something:else'])('%s changes nothing', (name) => {
     s._onEvent(name, { balance: 1, status: 'completed' });
     expect(ui.snacks).toEqual([]);
-    expect(s.customer).toBeNull();
+    expect(s.account.customer).toBeNull();
   });
 });
 
 describe('wallet:update', () => {
   it('stores the balance and announces a credit', () => {
     const customer = { name: 'A', balance: 20000 };
-    s.customer = customer;
+    s.account.setCustomer(customer);
     s._onEvent('wallet:update', { balance: 25000, amount: 5000 });
-    expect(s.customer?.balance).toBe(25000);
+    expect(s.account.customer?.balance).toBe(25000);
     expect(customer.balance).toBe(20000);
     expect(s.walletBalance).toBe(25000);
     expect(ui.snackTexts).toEqual(["👛 Hamyonga 5 000 so'm tushdi. Balans: 25 000 so'm"]);
@@ -441,14 +441,14 @@ describe('wallet:update', () => {
   });
 
   it.each([0, -3000, undefined])('amount %j updates silently', (amount) => {
-    s.customer = { balance: 20000 };
+    s.account.setCustomer({ balance: 20000 });
     s._onEvent('wallet:update', { balance: 17000, amount });
     expect(s.walletBalance).toBe(17000);
     expect(ui.snacks).toEqual([]);
   });
 
   it('an empty balance switches the wallet payment off', () => {
-    s.customer = { balance: 20000 };
+    s.account.setCustomer({ balance: 20000 });
     s.form.setPayWallet(true);
     s._onEvent('wallet:update', { balance: 0, amount: 0 });
     expect(s.form.payWallet).toBe(false);
@@ -457,7 +457,7 @@ describe('wallet:update', () => {
   it('with no customer loaded stores nothing and switches the wallet payment off', () => {
     s.form.setPayWallet(true);
     s._onEvent('wallet:update', { balance: 50000, amount: 0 });
-    expect(s.customer).toBeNull();
+    expect(s.account.customer).toBeNull();
     expect(s.walletBalance).toBe(0);
     expect(s.form.payWallet).toBe(false);
   });
@@ -480,7 +480,7 @@ describe('wallet flags', () => {
     [{ balance: 'abc' }, 0],
     [{}, 0],
   ])('walletBalance of %j is %d', (customer, balance) => {
-    s.customer = readCustomer(customer);
+    s.account.setCustomer(readCustomer(customer));
     expect(s.walletBalance).toBe(balance);
   });
 });

@@ -1,8 +1,8 @@
 // The home screen's state: the customer, the current order and everything the map and panels show.
-// Groups of operations live in the modules beside this file; the class keeps the fields and the lifecycle.
+// Each concern keeps its fields in a slice (slices/) that alone may change them; the operations live in
+// the modules beside this file, and the class keeps the lifecycle and hands the slices out.
 
 import { Api } from '../../core/api';
-import type { Unsubscribe } from '../../core/broadcast';
 import type { Fix } from '../../platform/location';
 import { log, platform } from '../../platform/platform';
 import { ScreenState } from '../screenState';
@@ -15,11 +15,12 @@ import { locate, precisePos, resolveCenter } from './mapOps';
 import type { Order } from './order';
 import { estimate, pickDest, pickPickup } from './orderForm';
 import { order, quickOrder } from './ordering';
-import type { Customer, Search } from './records';
+import type { Search } from './records';
 import { followCard } from './rideCard';
 import type * as RideParts from './rideParts';
 import { retry, setSearch } from './searchProgress';
 import { logout, refresh } from './session';
+import { AccountSlice } from './slices/account';
 import { FormSlice } from './slices/form';
 import { MapSlice } from './slices/map';
 import { PanelSlice } from './slices/panel';
@@ -36,16 +37,26 @@ export class HomeScreenState extends ScreenState {
   readonly form = new FormSlice();
   /** the active order and its ride, the driver search, the failed order and the endings shown */
   readonly ride = new RideSlice();
-  customer: Customer | null = null;
-  busy = false;
-  eventsSub: Unsubscribe | null = null;
-  pollTimer: (() => void) | null = null;
   /** the bottom panel, folded or not */
   readonly panel = new PanelSlice();
-  configSub: Unsubscribe | null = null;
-  connSub: Unsubscribe | null = null;
+  /** the signed-in customer */
+  readonly account = new AccountSlice();
+  private _busy = false;
+  private _firstLoad: Promise<void> = Promise.resolve();
+
   /** settles when the first refresh has answered or failed */
-  firstLoad: Promise<void> = Promise.resolve();
+  get firstLoad(): Promise<void> {
+    return this._firstLoad;
+  }
+
+  /** an order or payment request is in flight: the buttons that send one wait */
+  get busy(): boolean {
+    return this._busy;
+  }
+  /** Only `whileBusy` sets it, around the one request in flight. */
+  setBusy(on: boolean): void {
+    this._busy = on;
+  }
 
   /** The wallet can be used: the feature is on and the client menu does not hide it. */
   get walletOn(): boolean {
@@ -54,7 +65,7 @@ export class HomeScreenState extends ScreenState {
 
   /** The customer's balance in so'm; 0 before the first load or when it is not a number. */
   get walletBalance(): number {
-    const n = this.customer?.balance;
+    const n = this.account.customer?.balance;
     return n !== undefined && Number.isFinite(n) ? n : 0;
   }
 
@@ -66,19 +77,19 @@ export class HomeScreenState extends ScreenState {
       // no live channel: the poll below still keeps the screen current
       log().warn('home: live channel not opened', e);
     }
-    this.eventsSub = this.own(Api.I.events.listen(([name, payload]) => this._onEvent(name, payload)));
+    this.own(Api.I.events.listen(([name, payload]) => this._onEvent(name, payload)));
     // the ride card for a dead zone follows the active order
     followCard(this);
     // remote menu flags, features and map tiles take effect at once
-    this.configSub = this.own(Api.I.configChanges.listen(() => this.setState()));
+    this.own(Api.I.configChanges.listen(() => this.setState()));
     this.afterFirstFrame(() => checkMissedAnnouncements(this.ui, () => this.mounted));
-    this.connSub = this.own(
+    this.own(
       Api.I.connectionChanges.listen((connected) => {
         if (connected === true) void this._refresh();
       }),
     );
-    this.firstLoad = this._refresh();
-    this.pollTimer = this.interval(POLL_MS, () => void this._refresh());
+    this._firstLoad = this._refresh();
+    this.interval(POLL_MS, () => void this._refresh());
     this.own(platform().lifecycle.onResume(() => this._resume()));
     void this._locate();
   }

@@ -8,7 +8,7 @@ import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/platform';
 import { FakeHost } from '../../ui/fakeHost';
 import { type Order, readOrder } from './order';
-import type { Meter, Quote, Search } from './records';
+import type { Customer, Meter, Quote, Search } from './records';
 import type { Picking } from './slices/form';
 import { HomeScreenState } from './state';
 
@@ -94,13 +94,15 @@ export interface HomeFields {
   myPos?: GeoPoint | null;
   moving?: boolean;
   panelFolded?: boolean;
-  [other: string]: unknown;
+  customer?: Customer | null;
+  busy?: boolean;
 }
 
 /** Puts the fields on the screen through the slices that own them. */
 export function setUp(s: HomeScreenState, fields: HomeFields): void {
   const { pickup, dest, picking, resolving, quote, tariffId, comment, route, payWallet, ...more } = fields;
-  const { active, meter, driverPos, heading, search, failed, myPos, moving, panelFolded, ...rest } = more;
+  const { active, meter, driverPos, heading, search, failed, myPos, moving, panelFolded, customer, busy } =
+    more;
   const { form, ride } = s;
   if (quote) {
     // the estimate's own choice of tariff and route are not wanted here
@@ -125,5 +127,6 @@ export function setUp(s: HomeScreenState, fields: HomeFields): void {
   if (myPos !== undefined) s.map.setMyPos(myPos);
   if (moving !== undefined) s.map.setMoving(moving);
   if (panelFolded !== undefined) s.panel.setFolded(panelFolded);
-  Object.assign(s, rest);
+  if (customer !== undefined) s.account.setCustomer(customer);
+  if (busy !== undefined) s.setBusy(busy);
 }

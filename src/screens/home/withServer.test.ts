@@ -24,8 +24,8 @@ describe('with the local backend', () => {
     const s = new HomeScreenState(new FakeHost());
     s.initState();
     try {
-      await until(() => s.customer !== null, 'customer');
-      expect(s.customer?.name).toBe('Aziza');
+      await until(() => s.account.customer !== null, 'customer');
+      expect(s.account.customer?.name).toBe('Aziza');
       await until(() => api.socket?.connected === true, 'live channel');
 
       s.form.setPickup(new Place(41.3262, 69.2285, 'Chorsu bozori'));

@@ -68,7 +68,7 @@ export function SideMenu({
     return () => window.removeEventListener('keydown', onKey);
   }, [open, onClose]);
 
-  const { name, phone } = menuHeader(s.customer);
+  const { name, phone } = menuHeader(s.account.customer);
   const tap = (e: MenuEntry) => {
     // the operator call and the links leave the menu open
     if (e.key === 'support') void callOperator();

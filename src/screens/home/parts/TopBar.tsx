@@ -15,7 +15,7 @@ export function TopBar({ state: s, onMenu }: { state: HomeScreenState; onMenu: (
     <div class="home-topbar">
       <RoundButton icon="menu" label="Menyu" onClick={onMenu} />
       <div class="home-topbar-end">
-        {s.walletOn && s.customer && (
+        {s.walletOn && s.account.customer && (
           <button
             type="button"
             class="home-wallet-chip"

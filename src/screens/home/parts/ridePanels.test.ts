@@ -193,7 +193,7 @@ describe('the active ride panel through a ride', () => {
   });
 
   it('the pay button is off while busy', () => {
-    s.busy = true;
+    s.setBusy(true);
     const frame = activePanel(
       s,
       asOrder({ ...BASE, status: 'started', payment: 'wallet' }),
