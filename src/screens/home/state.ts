@@ -32,15 +32,15 @@ export { INITIAL_CENTER, INITIAL_ZOOM } from './slices/map';
 
 export class HomeScreenState extends ScreenState {
   /** the camera, the own position and the finger on the map */
-  readonly map = new MapSlice();
+  readonly map: Readonly<MapSlice> = new MapSlice();
   /** the order form: its points, estimate, tariff, comment and payment */
-  readonly form = new FormSlice();
+  readonly form: Readonly<FormSlice> = new FormSlice();
   /** the active order and its ride, the driver search, the failed order and the endings shown */
-  readonly ride = new RideSlice();
+  readonly ride: Readonly<RideSlice> = new RideSlice();
   /** the bottom panel, folded or not */
-  readonly panel = new PanelSlice();
+  readonly panel: Readonly<PanelSlice> = new PanelSlice();
   /** the signed-in customer */
-  readonly account = new AccountSlice();
+  readonly account: Readonly<AccountSlice> = new AccountSlice();
   private _busy = false;
   private _firstLoad: Promise<void> = Promise.resolve();
 

@@ -1,20 +1,17 @@
 // The signed-in customer as the server last described them, with the wallet balance that events update.
+// The screen holds it as `Readonly<AccountSlice>`: the customer is read there and changed only through the methods.
 
 import type { Customer } from '../records';
 
 export class AccountSlice {
-  private _customer: Customer | null = null;
-
   /** null before the first refresh has answered */
-  get customer(): Customer | null {
-    return this._customer;
-  }
+  customer: Customer | null = null;
 
   setCustomer(customer: Customer | null): void {
-    this._customer = customer;
+    this.customer = customer;
   }
   /** A new balance from the wallet's event; nothing before the customer is known. */
   setBalance(balance: number | undefined): void {
-    if (this._customer) this._customer = { ...this._customer, balance };
+    if (this.customer) this.customer = { ...this.customer, balance };
   }
 }

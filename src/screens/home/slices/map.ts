@@ -1,4 +1,5 @@
 // The map's side of the home screen: its camera, the phone's own position and whether a finger is moving it.
+// The screen holds it as `Readonly<MapSlice>`: the fields are read there and changed only through the methods.
 
 import type { GeoPoint } from '../../../core/place';
 import { MapController } from '../camera';
@@ -9,22 +10,15 @@ export const INITIAL_ZOOM = 14;
 export class MapSlice {
   /** the camera; moved by the operations, followed by the drawn map */
   readonly camera = new MapController(INITIAL_CENTER, INITIAL_ZOOM);
-  private _myPos: GeoPoint | null = null;
-  private _moving = false;
-
   /** the phone's last known position */
-  get myPos(): GeoPoint | null {
-    return this._myPos;
-  }
+  myPos: GeoPoint | null = null;
   /** a finger is moving the map: the panels fold out of its way */
-  get moving(): boolean {
-    return this._moving;
-  }
+  moving = false;
 
   setMyPos(at: GeoPoint | null): void {
-    this._myPos = at;
+    this.myPos = at;
   }
   setMoving(on: boolean): void {
-    this._moving = on;
+    this.moving = on;
   }
 }

@@ -1,16 +1,13 @@
 // The bottom panel: folded by the customer's tap or fling, unfolded again for a new ride.
+// The screen holds it as `Readonly<PanelSlice>`: the fold is read there and changed only through the methods.
 
 export class PanelSlice {
-  private _folded = false;
-
-  get folded(): boolean {
-    return this._folded;
-  }
+  folded = false;
 
   setFolded(folded: boolean): void {
-    this._folded = folded;
+    this.folded = folded;
   }
   toggle(): void {
-    this._folded = !this._folded;
+    this.folded = !this.folded;
   }
 }
