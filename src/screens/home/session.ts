@@ -15,6 +15,7 @@ import type { HomeScreenState } from './state';
 /** Reloads "/client/me" into the state; never fails outwards. */
 export async function refresh(s: HomeScreenState): Promise<void> {
   let me: unknown;
+  const pushesBefore = s.account.pushes;
   try {
     me = await Api.I.get('/client/me');
   } catch (e) {
@@ -36,7 +37,7 @@ export async function refresh(s: HomeScreenState): Promise<void> {
   const meter = readMeter(me.meter);
   const driverAt = active?.driver?.at ?? null;
   s.setState(() => {
-    s.account.setCustomer(customer);
+    s.account.answered(customer, pushesBefore);
     s.ride.setActive(active);
     // an absent meter keeps the last reading
     if (meter) s.ride.setMeter(meter);

@@ -463,6 +463,48 @@ describe('wallet:update', () => {
   });
 });
 
+describe('a balance pushed while a reload is on its way', () => {
+  // The reload's answer was made before the push, so its balance is the older one.
+  it.each([
+    ['during the first load', null],
+    ['over a loaded customer', { name: 'Ali', balance: 20000 }],
+  ])('%s is what the chip shows once the reload answers', async (_, before) => {
+    let answer: () => void = () => {};
+    const asked = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    stub.on('GET /client/me', () => asked.then(() => ({ body: me() })));
+    s.account.setCustomer(before);
+    const loaded = s._refresh();
+    await until(() => stub.hitsTo('/client/me').length === 1, 'reload asked');
+    s._onEvent('wallet:update', { balance: 25000, amount: 5000 });
+    answer();
+    await loaded;
+    expect(s.account.customer?.name).toBe('Ali');
+    expect(s.walletBalance).toBe(25000);
+  });
+
+  it('a reload asked after the push shows the balance it answers', async () => {
+    s._onEvent('wallet:update', { balance: 25000, amount: 5000 });
+    await s._refresh();
+    expect(s.walletBalance).toBe(20000);
+  });
+
+  it('a push without a number leaves the answered balance', async () => {
+    let answer: () => void = () => {};
+    const asked = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    stub.on('GET /client/me', () => asked.then(() => ({ body: me() })));
+    const loaded = s._refresh();
+    await until(() => stub.hitsTo('/client/me').length === 1, 'reload asked');
+    s._onEvent('wallet:update', { balance: 'lots' });
+    answer();
+    await loaded;
+    expect(s.walletBalance).toBe(20000);
+  });
+});
+
 describe('wallet flags', () => {
   it.each([
     [{}, true],
