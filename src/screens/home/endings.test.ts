@@ -252,7 +252,7 @@ describe('a position that comes late', () => {
     s.form.setPickup(pickup);
     const first = deferred<Reply>();
     stub.on('GET /client/me', () => first.promise);
-    const center = s.map.camera.center();
+    const center = s.map.mapController.center();
     s.initState();
     // the fix is in before the first refresh has said whether a ride is on
     await until(() => plat.location.currentCalls.length === 1);
@@ -261,7 +261,7 @@ describe('a position that comes late', () => {
     await until(() => s.map.myPos !== null, 'position stored');
     await advance(1000);
     await settle(advance);
-    expect(s.map.camera.center()).toEqual(center);
+    expect(s.map.mapController.center()).toEqual(center);
     expect(s.form.pickup).toBe(pickup);
     expect(stub.hitsTo('/geo/reverse')).toEqual([]);
     expect(stub.hitsTo('/client/estimate')).toEqual([]);
@@ -272,6 +272,6 @@ describe('a position that comes late', () => {
     await until(() => s.map.myPos !== null, 'position stored');
     await advance(700);
     await until(() => stub.hitsTo('/geo/reverse').length === 1, 'reverse');
-    expect(s.map.camera.center()).toEqual({ lat: 41.2995, lng: 69.2401 });
+    expect(s.map.mapController.center()).toEqual({ lat: 41.2995, lng: 69.2401 });
   });
 });

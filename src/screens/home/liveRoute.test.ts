@@ -40,7 +40,7 @@ const stub = stubForFile();
 const requests = () => stub.hits.map(parsed);
 let s: HomeScreenState;
 const routeRequests = () => requests().filter((r) => r.path === '/geo/route');
-const fits = () => s.map.camera.log.filter((e) => 'fit' in e);
+const fits = () => s.map.mapController.log.filter((e) => 'fit' in e);
 
 beforeEach(() => {
   freshEnv(stub.url);

@@ -50,7 +50,7 @@ export async function loadLive(s: HomeScreenState): Promise<void> {
       s.ride.setLiveRoute(points);
     });
     // only a new order or status moves the camera; a refreshed route for a moving driver does not
-    if (keyChanged) s.map.camera.fit([from, to]);
+    if (keyChanged) s.map.mapController.fit([from, to]);
   } catch (e) {
     // Background work: no message; the next trigger asks again.
     log().warn('live route: not fetched', e);

@@ -79,7 +79,7 @@ describe('moving the map', () => {
     const pickup = new Place(41.3, 69.2, 'Uy');
     s.form.setPickup(pickup);
     s.form.setPicking('dest');
-    s.map.camera.move({ lat: 41.35, lng: 69.3 }, 14);
+    s.map.mapController.move({ lat: 41.35, lng: 69.3 }, 14);
     onCameraGesture(s);
     await advance(700);
     await until(() => s.form.dest !== null, 'dest');
@@ -102,7 +102,7 @@ describe('moving the map', () => {
   });
 
   it('programmatic camera moves resolve nothing', async () => {
-    s.map.camera.move({ lat: 41.2, lng: 69.2 }, 16);
+    s.map.mapController.move({ lat: 41.2, lng: 69.2 }, 16);
     await advance(2000);
     await settle(advance);
     expect(reverse()).toEqual([]);
@@ -123,7 +123,7 @@ describe('locate', () => {
     plat.location.fix = { lat: 41.29, lng: 69.21, accuracy: 8 };
     await s._locate();
     expect(s.map.myPos).toEqual({ lat: 41.29, lng: 69.21 });
-    expect(s.map.camera.log).toEqual([{ move: { lat: 41.29, lng: 69.21 }, zoom: 16 }]);
+    expect(s.map.mapController.log).toEqual([{ move: { lat: 41.29, lng: 69.21 }, zoom: 16 }]);
     expect(plat.location.currentCalls).toEqual([{ highAccuracy: true }]);
     await advance(700);
     await until(() => s.form.pickup !== null);
@@ -136,8 +136,8 @@ describe('locate', () => {
     await s._locate();
     expect(plat.location.currentCalls).toEqual([]);
     expect(s.map.myPos).toBeNull();
-    expect(s.map.camera.log).toEqual([]);
-    expect(s.map.camera.zoom()).toBe(14);
+    expect(s.map.mapController.log).toEqual([]);
+    expect(s.map.mapController.zoom()).toBe(14);
   });
 
   it.each([
@@ -147,20 +147,20 @@ describe('locate', () => {
     arrange(plat);
     await s._locate();
     expect(s.map.myPos).toBeNull();
-    expect(s.map.camera.log).toEqual([]);
+    expect(s.map.mapController.log).toEqual([]);
   });
 
   it('with an active order stores the position but leaves the camera', async () => {
     s.ride.setActive(asOrder({ id: 1, status: 'assigned' }));
     await s._locate();
     expect(s.map.myPos).not.toBeNull();
-    expect(s.map.camera.log).toEqual([]);
+    expect(s.map.mapController.log).toEqual([]);
   });
 
   it('the my-location button re-centres on a known position and resolves it', async () => {
     s.map.setMyPos({ lat: 41.25, lng: 69.22 });
     myLocation(s);
-    expect(s.map.camera.log).toEqual([{ move: { lat: 41.25, lng: 69.22 }, zoom: 16 }]);
+    expect(s.map.mapController.log).toEqual([{ move: { lat: 41.25, lng: 69.22 }, zoom: 16 }]);
     expect(plat.location.currentCalls).toEqual([]);
     await advance(700);
     await until(() => reverse().length === 1);

@@ -16,7 +16,7 @@ const FIRST_LOAD_WAIT_MS = 5000;
 
 /** A camera change made by the customer's finger (never by the program). */
 export function onCameraGesture(s: HomeScreenState): void {
-  s.map.camera.gesture();
+  s.map.mapController.gesture();
   if (!s.map.moving) {
     s.setState(() => {
       s.map.setMoving(true);
@@ -47,7 +47,7 @@ export function resolveCenter(s: HomeScreenState): void {
 async function lookUpCenter(s: HomeScreenState): Promise<void> {
   // an order that became active during the wait has its own pickup
   if (s.ride.active) return;
-  const p = s.map.camera.center();
+  const p = s.map.mapController.center();
   s.setState(() => {
     s.form.setResolving(true);
   });
@@ -146,7 +146,7 @@ export async function locate(s: HomeScreenState): Promise<void> {
     });
     // a late position changes nothing of an active or failed order: not the map, not the pickup
     if (!s.ride.active && !s.ride.failed) {
-      s.map.camera.move(at, 16);
+      s.map.mapController.move(at, 16);
       resolveCenter(s);
     }
   } catch (e) {
@@ -161,7 +161,7 @@ export function myLocation(s: HomeScreenState): void {
     void locate(s);
     return;
   }
-  s.map.camera.move(s.map.myPos, 16);
+  s.map.mapController.move(s.map.myPos, 16);
   if (!s.ride.active) resolveCenter(s);
 }
 

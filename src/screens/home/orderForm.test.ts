@@ -120,7 +120,7 @@ describe('choosing the points', () => {
     ui.popPage(chorsu);
     await run;
     expect([s.form.pickup, s.form.picking]).toEqual([chorsu, 'pickup']);
-    expect(s.map.camera.log).toEqual([{ move: chorsu.ll, zoom: 16 }]);
+    expect(s.map.mapController.log).toEqual([{ move: chorsu.ll, zoom: 16 }]);
     await until(() => estimates().length === 1);
   });
 
@@ -129,7 +129,7 @@ describe('choosing the points', () => {
     const run = s._pickPickup();
     ui.popPage('map');
     await run;
-    expect([s.form.pickup, s.form.picking, s.map.camera.log]).toEqual([home, 'pickup', []]);
+    expect([s.form.pickup, s.form.picking, s.map.mapController.log]).toEqual([home, 'pickup', []]);
     expect(stub.hits).toEqual([]);
   });
 
@@ -140,7 +140,7 @@ describe('choosing the points', () => {
     ui.popPage(chorsu);
     await run;
     expect(s.form.dest).toBe(chorsu);
-    expect(s.map.camera.log).toEqual([{ fit: [home.ll, chorsu.ll], keep: home.ll }]);
+    expect(s.map.mapController.log).toEqual([{ fit: [home.ll, chorsu.ll], keep: home.ll }]);
     await until(() => estimates().length === 1);
   });
 
@@ -150,7 +150,7 @@ describe('choosing the points', () => {
     ui.popPage('map');
     await run;
     expect(s.form.picking).toBe('dest');
-    expect(s.map.camera.log).toEqual([{ move: home.ll, zoom: 15 }]);
+    expect(s.map.mapController.log).toEqual([{ move: home.ll, zoom: 15 }]);
   });
 
   it('going back changes nothing', async () => {
@@ -158,7 +158,7 @@ describe('choosing the points', () => {
     const run = s._pickDest();
     ui.popPage(undefined);
     await run;
-    expect([s.form.dest, s.form.picking, s.map.camera.log]).toEqual([null, 'pickup', []]);
+    expect([s.form.dest, s.form.picking, s.map.mapController.log]).toEqual([null, 'pickup', []]);
     expect(stub.hits).toEqual([]);
   });
 
@@ -181,7 +181,7 @@ describe('choosing the points', () => {
     setUp(s, { pickup: home, dest: chorsu, picking: 'dest' });
     destReady(s);
     expect(s.form.picking).toBe('pickup');
-    expect(s.map.camera.log).toEqual([{ move: home.ll, zoom: 15 }]);
+    expect(s.map.mapController.log).toEqual([{ move: home.ll, zoom: 15 }]);
     await until(() => estimates().length === 1);
   });
 });

@@ -46,7 +46,7 @@ export async function pickPickup(s: HomeScreenState): Promise<void> {
       s.form.setPickup(r);
       s.form.setPicking('pickup');
     });
-    s.map.camera.move(r.ll, 16);
+    s.map.mapController.move(r.ll, 16);
     void estimate(s);
   }
 }
@@ -59,14 +59,14 @@ export async function pickDest(s: HomeScreenState): Promise<void> {
     s.setState(() => {
       s.form.setPicking('dest');
     });
-    if (s.form.pickup) s.map.camera.move(s.form.pickup.ll, 15);
+    if (s.form.pickup) s.map.mapController.move(s.form.pickup.ll, 15);
   } else if (r instanceof Place) {
     s.setState(() => {
       s.form.setDest(r);
     });
     void estimate(s);
     // the pickup stays under the pin, and the zoom brings the destination into view beside it
-    if (s.form.pickup) s.map.camera.fit([s.form.pickup.ll, r.ll], s.form.pickup.ll);
+    if (s.form.pickup) s.map.mapController.fit([s.form.pickup.ll, r.ll], s.form.pickup.ll);
   }
 }
 
@@ -84,7 +84,7 @@ export function destReady(s: HomeScreenState): void {
   s.setState(() => {
     s.form.setPicking('pickup');
   });
-  if (s.form.pickup) s.map.camera.move(s.form.pickup.ll, 15);
+  if (s.form.pickup) s.map.mapController.move(s.form.pickup.ll, 15);
   void estimate(s);
 }
 

@@ -180,9 +180,9 @@ describe('the quick order', () => {
     expect(ui.snacks[0]).toEqual({ text: '📡 Joylashuvingiz aniqlanmoqda...', color: '#18233A' });
     expect(JSON.parse(orders()[0]).payment).toBe('wallet');
     expect(s.map.myPos).toEqual({ lat: 41.3, lng: 69.0 });
-    expect(s.map.camera.log).toEqual([{ move: { lat: 41.3, lng: 69.0 }, zoom: 17 }]);
+    expect(s.map.mapController.log).toEqual([{ move: { lat: 41.3, lng: 69.0 }, zoom: 17 }]);
     expect(s.form.pickup).toEqual(new Place(41.3, 69.0, 'Chorsu bozori'));
-    expect([s.form.dest, s.form.route, s.form.comment, s.panel.folded, s.busy]).toEqual([
+    expect([s.form.dest, s.form.route, s.form.comment, s.panel.panelFolded, s.busy]).toEqual([
       null,
       [],
       null,
@@ -237,7 +237,7 @@ describe('the quick order', () => {
 
   it('a failure between the fix and the order is shown in red and frees the buttons', async () => {
     vi.spyOn(s, '_precisePos').mockResolvedValue(fixAt(9));
-    vi.spyOn(s.map.camera, 'move').mockImplementation(() => {
+    vi.spyOn(s.map.mapController, 'move').mockImplementation(() => {
       throw new Error('Xarita xatosi');
     });
     await s._quickOrder();

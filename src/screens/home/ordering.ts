@@ -84,7 +84,7 @@ export async function quickOrder(s: HomeScreenState): Promise<void> {
     s.setState(() => {
       s.map.setMyPos(at);
     });
-    s.map.camera.move(at, 17);
+    s.map.mapController.move(at, 17);
     const address = await reverseGeocode(at.lat, at.lng, coordText(at), true);
     // a fix without a usable accuracy cannot be described to the driver
     if (!Number.isFinite(fix.accuracy)) throw new Error(NO_FIX);

@@ -71,7 +71,7 @@ describe('the countdown', () => {
     s.ride.setActive(asOrder({ id: 7, status: 'assigned' }));
     vi.advanceTimersByTime(1000);
     expect(s.ride.search?.left_s).toBe(29);
-    expect(s.ride.searchTicks).toBeNull();
+    expect(s.ride.searchTimer).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -149,12 +149,12 @@ describe('leaving the failed-order panel', () => {
     s.map.setMyPos({ lat: 41.29, lng: 69.21 });
     dropFailed(s);
     expect([s.ride.failed, s.form.pickup, s.form.dest, s.form.route]).toEqual([null, pickup, null, []]);
-    expect(s.map.camera.log).toEqual([{ move: { lat: 41.29, lng: 69.21 }, zoom: 16 }]);
+    expect(s.map.mapController.log).toEqual([{ move: { lat: 41.29, lng: 69.21 }, zoom: 16 }]);
   });
 
   it('"Bekor qilish" leaves the camera alone without a known position', () => {
     dropFailed(s);
     expect(s.ride.failed).toBeNull();
-    expect(s.map.camera.log).toEqual([]);
+    expect(s.map.mapController.log).toEqual([]);
   });
 });

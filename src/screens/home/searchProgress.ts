@@ -65,5 +65,5 @@ export function dropFailed(s: HomeScreenState): void {
     s.ride.setFailed(null);
     s.form.clearDest();
   });
-  if (s.map.myPos) s.map.camera.move(s.map.myPos, 16);
+  if (s.map.myPos) s.map.mapController.move(s.map.myPos, 16);
 }

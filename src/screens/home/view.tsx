@@ -109,7 +109,7 @@ type El = { current: HTMLElement | null };
 
 /** Where the pin stands; the middle of the screen until the map has been measured. */
 function pinStyle(s: HomeScreenState): { left: string; top: string } {
-  const ctl = s.map.camera;
+  const ctl = s.map.mapController;
   if (!ctl.hasSize) return { left: '50%', top: '50%' };
   const at = ctl.pinAt();
   return { left: `${at.x}px`, top: `${at.y}px` };
@@ -120,7 +120,7 @@ function pinStyle(s: HomeScreenState): { left: string; top: string } {
  * map's credit under the bars, where the camera puts the centre of the free part.
  */
 function followTopBar(s: HomeScreenState, home: El, top: El, pin: El): () => void {
-  const ctl = s.map.camera;
+  const ctl = s.map.mapController;
   const place = () => {
     // hidden, the map has no size: the pin stays where it stood until the map is measured again
     if (!ctl.hasSize) return;

@@ -39,7 +39,7 @@ export function estimateLine(order: Order): string | null {
 
 export function ActivePanel({ state: s }: { state: HomeScreenState }) {
   const order = s.ride.active;
-  const folded = s.panel.folded || s.map.moving;
+  const folded = s.panel.panelFolded || s.map.moving;
   const metered = meterPickup();
   // A driver position redraws the home screen every few hundred ms; the panel is rebuilt only when
   // something it shows changed (the builder reads these through the state, the frame the fold).

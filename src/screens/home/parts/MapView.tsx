@@ -355,7 +355,7 @@ function mount(
   s: HomeScreenState,
   painter: { current: MapPainter | null },
 ): () => void {
-  const ctl = s.map.camera;
+  const ctl = s.map.mapController;
   const map = leaflet.map(container, {
     center: [ctl.center().lat, ctl.center().lng],
     zoom: ctl.zoom(),

@@ -63,11 +63,11 @@ function present(c: ComponentChild): boolean {
 /** What the panel shows of its content: folded (by the customer or while the map moves), only the first element. */
 export function panelShown(state: HomeScreenState, children: ComponentChild[]): ComponentChild[] {
   const items = children.filter(present);
-  return state.panel.folded || state.map.moving ? items.slice(0, 1) : items;
+  return state.panel.panelFolded || state.map.moving ? items.slice(0, 1) : items;
 }
 
 export function Panel({ state, children }: PanelProps) {
-  const folded = state.panel.folded || state.map.moving;
+  const folded = state.panel.panelFolded || state.map.moving;
   const shown = panelShown(state, children);
   const inner = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState<number | null>(null);
@@ -89,7 +89,7 @@ export function Panel({ state, children }: PanelProps) {
       setTall(over);
       // The pin stands above the unfolded panel; folding leaves it in place. Hidden, the panel measures 0.
       if (h > 0 && !foldedNow.current)
-        state.map.camera.setPanel({ width: el.offsetWidth, height: over ? max : h });
+        state.map.mapController.setPanel({ width: el.offsetWidth, height: over ? max : h });
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
@@ -121,7 +121,7 @@ export function Panel({ state, children }: PanelProps) {
   const onPointerUp = (e: PointerEvent) => {
     const v = swipe.current.up(e.pointerId, e.timeStamp, e.clientX, e.clientY);
     if (!v) return;
-    const next = flingResult(state.panel.folded, v.vx, v.vy);
+    const next = flingResult(state.panel.panelFolded, v.vx, v.vy);
     if (next !== null) {
       state.setState(() => {
         state.panel.setFolded(next);

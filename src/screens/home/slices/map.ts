@@ -9,7 +9,7 @@ export const INITIAL_ZOOM = 14;
 
 export class MapSlice {
   /** the camera; moved by the operations, followed by the drawn map */
-  readonly camera = new MapController(INITIAL_CENTER, INITIAL_ZOOM);
+  readonly mapController = new MapController(INITIAL_CENTER, INITIAL_ZOOM);
   /** the phone's last known position */
   myPos: GeoPoint | null = null;
   /** a finger is moving the map: the panels fold out of its way */

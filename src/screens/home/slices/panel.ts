@@ -2,12 +2,12 @@
 // The screen holds it as `Readonly<PanelSlice>`: the fold is read there and changed only through the methods.
 
 export class PanelSlice {
-  folded = false;
+  panelFolded = false;
 
   setFolded(folded: boolean): void {
-    this.folded = folded;
+    this.panelFolded = folded;
   }
   toggle(): void {
-    this.folded = !this.folded;
+    this.panelFolded = !this.panelFolded;
   }
 }

@@ -14,7 +14,7 @@ export class RideSlice {
   heading = 0;
   search: Search | null = null;
   /** the stop of the search record's countdown while it runs */
-  searchTicks: (() => void) | null = null;
+  searchTimer: (() => void) | null = null;
   /** the order the system cancelled for want of a driver, until the customer retries or drops it */
   failed: Order | null = null;
   /** the road route of the driver to the pickup, then to the destination */
@@ -57,12 +57,12 @@ export class RideSlice {
   }
   /** A new countdown of the search replaces the running one; `start` returns its stop. */
   restartSearchTicks(start: () => () => void): void {
-    this.searchTicks?.();
-    this.searchTicks = start();
+    this.searchTimer?.();
+    this.searchTimer = start();
   }
   /** The countdown stopped by itself; a newer one is left running. */
   searchTicksStopped(stop: () => void): void {
-    if (this.searchTicks === stop) this.searchTicks = null;
+    if (this.searchTimer === stop) this.searchTimer = null;
   }
   setFailed(order: Order | null): void {
     this.failed = order;

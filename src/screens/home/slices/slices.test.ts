@@ -81,9 +81,9 @@ describe('ride slice', () => {
     r.restartSearchTicks(() => newer);
     expect(old).toHaveBeenCalledOnce();
     r.searchTicksStopped(old);
-    expect(r.searchTicks).toBe(newer);
+    expect(r.searchTimer).toBe(newer);
     r.searchTicksStopped(newer);
-    expect(r.searchTicks).toBeNull();
+    expect(r.searchTimer).toBeNull();
   });
 
   it('ends a ride without touching the search record or the failed order', () => {
