@@ -27,7 +27,8 @@ export function isTestModule(file: string): boolean {
   );
 }
 
-function sourceFiles(dir: string): string[] {
+/** The TypeScript sources under `dir`, declaration files left out. */
+export function sourceFiles(dir: string): string[] {
   const out: string[] = [];
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);

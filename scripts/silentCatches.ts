@@ -4,10 +4,10 @@
 // "nothing lost:" (a parse whose failure is the answer, a clean-up of something already gone). Any other
 // catch is silent, and the check fails with its place.
 
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import ts from 'typescript';
-import { isTestModule } from './importRules';
+import { isTestModule, sourceFiles } from './importRules';
 
 export type Verdict = 'reports' | 'nothing lost' | 'silent';
 
@@ -59,16 +59,6 @@ export function catchesOf(file: string, text: string): CatchSite[] {
     ts.forEachChild(node, visit);
   };
   visit(src);
-  return out;
-}
-
-function sourceFiles(dir: string): string[] {
-  const out: string[] = [];
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) out.push(...sourceFiles(path));
-    else if (/\.tsx?$/.test(name) && !name.endsWith('.d.ts')) out.push(path);
-  }
   return out;
 }
 
