@@ -27,50 +27,32 @@ function check(label, cmd, args) {
   return ok;
 }
 
-function countVitest(file) {
-  try {
-    const j = JSON.parse(readFileSync(file, 'utf8'));
-    passed += j.numPassedTests ?? 0;
-    failed += (j.numFailedTests ?? 0) + (j.numFailedTests === 0 && (j.numFailedTestSuites ?? 0) > 0 ? 1 : 0);
-  } catch {
-    failed += 1;
-  }
-}
-
 /** A Vitest run whose tests count in the closing line. */
 function vitest(label, name, args, env = {}) {
-  const file = `test-results/${name}.json`;
-  const outcomeFile = `test-results/${name}-outcomes.json`;
+  const file = `test-results/${name}-outcomes.json`;
   // an earlier run's figures must not count for this one
   rmSync(file, { force: true });
-  rmSync(outcomeFile, { force: true });
   const r = run(
     label,
     'npx',
-    [
-      'vitest',
-      'run',
-      ...args,
-      '--reporter=default',
-      '--reporter=json',
-      `--outputFile.json=${file}`,
-      '--reporter=./scripts/outcomeReporter.mjs',
-    ],
-    { ...env, OUTCOME_FILE: outcomeFile },
+    ['vitest', 'run', ...args, '--reporter=default', '--reporter=./scripts/outcomeReporter.mjs'],
+    { ...env, OUTCOME_FILE: file },
   );
-  countVitest(file);
-  keepOutcomes(label, outcomeFile);
+  countOutcomes(label, file);
   return r;
 }
 
-function keepOutcomes(label, file) {
+function countOutcomes(label, file) {
   try {
     const o = JSON.parse(readFileSync(file, 'utf8'));
+    passed += o.passed;
+    failed += o.failed.length;
     for (const f of o.failed) outcomes.push(`FAIL ${label}: ${f.where}\n       ${f.error}`);
     for (const f of o.flaky)
       outcomes.push(`RETRY ${label}: ${f.where} (passed on try ${f.retries + 1})\n       ${f.error}`);
   } catch {
-    // no outcome file: the run died before its end, which its exit status already says
+    // no outcome file: the run died before its end
+    failed += 1;
   }
 }
 
