@@ -9,6 +9,7 @@ import { DEFAULT_SERVER, DEFAULT_TILES, RETIRED_SERVER } from './buildConfig';
 import { idempotencyKey } from './idempotency';
 import { LinkState } from './linkState';
 import type { LiveChannel } from './live';
+import { once } from './once';
 import { isRec, type Rec } from './rec';
 import * as rc from './remoteConfig';
 import { type Answer, CONNECT_TEXT, outcome, send } from './request';
@@ -24,19 +25,8 @@ interface Opening {
   attempt(): void;
 }
 
-let liveModule: Promise<typeof LiveChannel> | null = null;
-
 /** The live channel's code, fetched once; a failed fetch is forgotten so that the next one tries again. */
-function liveCode(): Promise<typeof LiveChannel> {
-  liveModule ??= import('./live').then(
-    (m) => m.LiveChannel,
-    (e: unknown) => {
-      liveModule = null;
-      throw e;
-    },
-  );
-  return liveModule;
-}
+const liveCode = once(() => import('./live').then((m) => m.LiveChannel));
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 

@@ -14,8 +14,7 @@ export function watchDrawFaults(): void {
   watching = true;
   Api.I.events.listen(([name, payload]) => {
     if (name !== 'test:fault' || !isRec(payload) || typeof payload.page !== 'string') return;
-    if (payload.on === true) failing.add(payload.page);
-    else failing.delete(payload.page);
+    setDrawFault(payload.page, payload.on === true);
   });
 }
 

@@ -2,35 +2,12 @@
 
 import { type ComponentChild, type ComponentType, type FunctionComponent, h } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { type Once, once } from '../core/once';
 import type { Page, PageHandle } from './host';
 
 const RETRY_MS = 3000;
 
-/** A fetch made once; `ready()` gives its result without waiting once it has arrived. */
-export interface Once<T> {
-  (): Promise<T>;
-  ready(): T | undefined;
-}
-
-/** Fetches once; a failed fetch (a lost download on a mobile network) is forgotten, so the next call fetches again. */
-export function once<T>(load: () => Promise<T>): Once<T> {
-  let loading: Promise<T> | null = null;
-  let done: { value: T } | null = null;
-  const get = () => {
-    loading ??= load().then(
-      (value) => {
-        done = { value };
-        return value;
-      },
-      (e) => {
-        loading = null;
-        throw e;
-      },
-    );
-    return loading;
-  };
-  return Object.assign(get, { ready: () => done?.value });
-}
+export { type Once, once } from '../core/once';
 
 /** The value of `load` once it has arrived (at once if it already has); a failed fetch is tried again. */
 function useLoaded<T>(load: Once<T>): T | null {

@@ -54,13 +54,15 @@ function SnackBar({ snack, queue }: { snack: ShownSnack; queue: SnackQueue }) {
     });
   }, [queue, id]);
 
+  const background = msg.color ?? C.field;
+  // white on the field colour; the navy on the light green and red, where white would not read
+  const color = readableOn(background);
   return (
     <div
       ref={el}
       class={cx('ui-snack', snack.leaving && 'ui-snack-out')}
       role="status"
-      // white on the field colour; the navy on the light green and red, where white would not read
-      style={{ background: msg.color ?? C.field, color: readableOn(msg.color ?? C.field) }}
+      style={{ background, color }}
     >
       <div class="ui-snack-text">
         <Amounts text={msg.text} />
@@ -69,13 +71,7 @@ function SnackBar({ snack, queue }: { snack: ShownSnack; queue: SnackQueue }) {
         <TextButton label={msg.action.label} color={C.accent} bold onClick={() => queue.act(id)} />
       )}
       {msg.persistent && (
-        <IconButton
-          icon="close"
-          label="Yopish"
-          size={20}
-          color={readableOn(msg.color ?? C.field)}
-          onClick={() => queue.dismiss(id)}
-        />
+        <IconButton icon="close" label="Yopish" size={20} color={color} onClick={() => queue.dismiss(id)} />
       )}
     </div>
   );

@@ -7,7 +7,7 @@ import { isRec, type Rec, textOf } from '../../core/rec';
 export const ANN_SEEN = 'ann_seen';
 
 /** The publication time in whole epoch ms; 0 when there is none or it is no usable time. */
-export function publishedAt(a: Rec): number {
+function publishedAt(a: Rec): number {
   const n = asNum(a.created_at);
   if (n === null || !Number.isFinite(n)) return 0;
   const t = Math.trunc(n);
@@ -16,7 +16,7 @@ export function publishedAt(a: Rec): number {
 }
 
 /** Only the number 0 forbids reading aloud; absence, false or a text allow it. */
-export function mayBeSpoken(a: Rec): boolean {
+function mayBeSpoken(a: Rec): boolean {
   return a.speak !== 0;
 }
 

@@ -166,7 +166,7 @@ export class ChatScreenState extends ScreenState {
 
   /** Equal "id" values are the same message; a record without an id matches nothing. */
   private has(id: ChatMessage['id']): boolean {
-    if (id === undefined || id === null) return false;
+    if (id === null) return false;
     return this.messages.some((m) => m.id === id);
   }
 }

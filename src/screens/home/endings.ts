@@ -5,7 +5,7 @@
 import { Api, type Rec } from '../../core/api';
 import { log, platform } from '../../platform/platform';
 import type { Order } from './order';
-import { copyRec, intOf, isRec } from './rec';
+import { intOf, isRec } from './rec';
 import type { HomeScreenState } from './state';
 
 /** settings key of the id of the last order whose ending has not been shown yet */
@@ -90,5 +90,5 @@ async function lookUp(s: HomeScreenState): Promise<void> {
   }
   // still running by the history: the next refresh will see it again
   if (!isEnding(found.status)) return;
-  s._onEvent('order:update', copyRec(found));
+  s._onEvent('order:update', found);
 }

@@ -2,11 +2,10 @@
 // "order:update", the history look-up or the card kept for a dead zone. Plain fields keep the server's key
 // names; what the reader works out (points, the bill, the eta) is named for what it is.
 
-import { asNum } from '../../core/format';
 import type { GeoPoint } from '../../core/place';
 import { isRec, type Rec, textOf } from '../../core/rec';
 import { pointOf } from '../shared/point';
-import { intOf } from './rec';
+import { intOf, present, shown } from './rec';
 
 export interface Driver {
   readonly full_name: string;
@@ -74,12 +73,6 @@ export function cardOf(order: Rec): Rec {
   const card = pick(order, ORDER_KEYS);
   if (isRec(order.driver)) card.driver = pick(order.driver, DRIVER_KEYS);
   return card;
-}
-
-const present = (v: unknown) => v !== undefined && v !== null;
-
-function shown(v: unknown): number | undefined {
-  return present(v) ? (asNum(v) ?? 0) : undefined;
 }
 
 export function readDriver(v: unknown): Driver | null {

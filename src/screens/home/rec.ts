@@ -16,3 +16,11 @@ export function intOf(v: unknown): number | null {
   const n = asNum(v);
   return n === null || !Number.isFinite(n) ? null : Math.trunc(n);
 }
+
+/** Sent at all: neither absent nor null. */
+export const present = (v: unknown): boolean => v !== undefined && v !== null;
+
+/** An amount shown on screen: absent (or null) is undefined, present but no number reads as 0. */
+export function shown(v: unknown): number | undefined {
+  return present(v) ? (asNum(v) ?? 0) : undefined;
+}

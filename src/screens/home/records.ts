@@ -3,7 +3,7 @@
 
 import { asNum } from '../../core/format';
 import { isRec, textForm, textOf } from '../../core/rec';
-import { intOf } from './rec';
+import { intOf, present, shown } from './rec';
 
 /** A number as it reads, or undefined when absent or no number. */
 function num(v: unknown): number | undefined {
@@ -12,7 +12,7 @@ function num(v: unknown): number | undefined {
 
 /** A value's text form, or undefined when absent or null. */
 function text(v: unknown): string | undefined {
-  return v === undefined || v === null ? undefined : textForm(v);
+  return present(v) ? textForm(v) : undefined;
 }
 
 export interface Customer {
@@ -63,11 +63,6 @@ export function readSearch(v: unknown): Search | null {
     left_s: num(v.left_s),
     pickup_fee: num(v.pickup_fee),
   };
-}
-
-/** An amount shown on screen: absent (or null) is undefined, present but no number reads as 0. */
-function shown(v: unknown): number | undefined {
-  return v === undefined || v === null ? undefined : (asNum(v) ?? 0);
 }
 
 /** One tariff of an estimate. */

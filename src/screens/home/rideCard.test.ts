@@ -8,7 +8,8 @@ import type { FakePlatform } from '../../platform/fake';
 import { stubForFile } from '../../testing/httpStub';
 import type { FakeHost } from '../../ui/fakeHost';
 import { setAnnouncementHandlers } from '../shared/announceHook';
-import { cardOf, readCard } from './rideCard';
+import { cardOf } from './order';
+import { readCard } from './rideCard';
 import { HomeScreenState } from './state';
 import { asOrder, freshHome, settle, until } from './testkit';
 

@@ -4,13 +4,10 @@ import { accountKey } from '../../core/account';
 import { ApiException } from '../../core/apiException';
 import { K } from '../../core/settingsKeys';
 import { log, platform } from '../../platform/platform';
+import { isEnding } from './endings';
 import { cardOf, type Order, readOrder } from './order';
 import { isRec } from './rec';
 import type { HomeScreenState } from './state';
-
-const ENDED = new Set(['completed', 'cancelled']);
-
-export { cardOf } from './order';
 
 /** The kept card of the signed-in phone, or null (none, ended, or unreadable). */
 export function readCard(): Order | null {
@@ -19,7 +16,7 @@ export function readCard(): Order | null {
   if (json === null) return null;
   try {
     const v: unknown = JSON.parse(json);
-    return isRec(v) && typeof v.status === 'string' && !ENDED.has(v.status) ? readOrder(cardOf(v)) : null;
+    return isRec(v) && typeof v.status === 'string' && !isEnding(v.status) ? readOrder(cardOf(v)) : null;
   } catch (e) {
     log().warn('ride card: stored card unreadable, dropped', e);
     return null;
@@ -31,7 +28,7 @@ export async function keepCard(order: Order | null): Promise<void> {
   const key = accountKey(K.rideCard);
   if (key === null) return;
   const s = platform().settings;
-  if (order === null || ENDED.has(order.status)) {
+  if (order === null || isEnding(order.status)) {
     if (s.getString(key) !== null) await s.remove(key);
     return;
   }
@@ -44,11 +41,10 @@ export function followCard(s: HomeScreenState): void {
   let seen = s.ride.active;
   s.own(
     s.onChange(() => {
+      // none at start says nothing yet; an order that was shown and is gone has ended
       if (s.ride.active === seen) return;
-      const was = seen;
       seen = s.ride.active;
-      // an order that was shown and is gone has ended; none at start says nothing yet
-      if (s.ride.active !== null || was !== null) void keepCard(s.ride.active);
+      void keepCard(s.ride.active);
     }),
   );
 }

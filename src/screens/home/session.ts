@@ -43,8 +43,9 @@ export async function refresh(s: HomeScreenState): Promise<void> {
     if (meter) s.ride.setMeter(meter);
     if (driverAt) s.ride.setDriverPos(driverAt);
   });
-  // also clears the card of an order that ended while the app was closed
-  void keepCard(active);
+  // A new order is kept by the card's follower; none at start is not a change it sees, so the card of an
+  // order that ended while the app was closed is cleared here.
+  if (active === null) void keepCard(null);
   const search = readSearch(me.search);
   if (search) s._setSearch(search);
   // asked again on every refresh, so a reconnected channel gets the order's events again

@@ -28,8 +28,6 @@ import { RideSlice } from './slices/ride';
 
 const POLL_MS = 30_000;
 
-export { INITIAL_CENTER, INITIAL_ZOOM } from './slices/map';
-
 export class HomeScreenState extends ScreenState {
   /** the camera, the own position and the finger on the map */
   readonly map: Readonly<MapSlice> = new MapSlice();
@@ -160,12 +158,10 @@ export class HomeScreenState extends ScreenState {
   // Ride operations live in their own modules.
   _loadLive(): Promise<void> {
     // once its code is there the route is asked for at once, as the positions arrive
-    const ride = rideCode.ready();
-    if (ride) return ride.loadLive(this);
-    return rideCode().then(
+    return this.withRide(
       (m) => m.loadLive(this),
       // no route drawn now; the next trigger asks again
-      (e: unknown) => log().warn('home: ride code not fetched, live route not drawn', e),
+      (e) => log().warn('home: ride code not fetched, live route not drawn', e),
     );
   }
   _setSearch(record: Search): void {
@@ -185,9 +181,12 @@ export class HomeScreenState extends ScreenState {
   }
 
   /** Runs a ride operation at once when its code is there, else once it has arrived. */
-  private withRide(run: (m: typeof RideParts) => Promise<void>): Promise<void> {
+  private withRide(
+    run: (m: typeof RideParts) => Promise<void>,
+    notFetched: (e: unknown) => void = (e) => showFailure(this, e),
+  ): Promise<void> {
     const ride = rideCode.ready();
     if (ride) return run(ride);
-    return rideCode().then(run, (e: unknown) => showFailure(this, e));
+    return rideCode().then(run, notFetched);
   }
 }

@@ -6,9 +6,9 @@ import type { FakePlatform } from '../../platform/fake';
 import { parsed, stubForFile } from '../../testing/httpStub';
 import { FakeHost } from '../../ui/fakeHost';
 import { deferred, freshEnv, until } from '../home/testkit';
-import { readPromotion } from '../shared/promotion';
+import { prizeLabel, readPromotion } from '../shared/promotion';
 import { AnimationController } from './controller';
-import { prizeLabel, SPIN_MS, SpinScreenState, spinCurve, stopTurn } from './state';
+import { SPIN_MS, SpinScreenState, spinCurve, stopTurn } from './state';
 import { type ManualClock, manualClock } from './testClock';
 
 const stub = stubForFile();

@@ -18,8 +18,6 @@ export const SPIN_MS = 4800;
 /** ease-out-quart */
 export const spinCurve: Curve = cubic(0.165, 0.84, 0.44, 1.0);
 
-export { prizeLabel } from '../shared/promotion';
-
 /**
  * Radians the wheel turns to stop with segment k under the pointer: seven full turns less the angle of
  * the segment's middle, moved by the random r (0..1) at most 30 % of a segment to either side.
