@@ -110,7 +110,6 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     test: ctx.test,
     log,
     dist: new DistFiles(distDir),
-    distDir,
     appServers: opts.appServers ?? [],
     https,
     trustProxy: opts.trustProxy === true,

@@ -25,7 +25,6 @@ export interface RequestSetup {
   test: boolean;
   log: (line: string) => void;
   dist: DistFiles;
-  distDir: string;
   /** servers the built app talks to besides this one */
   appServers: string[];
   https: boolean;
@@ -67,7 +66,7 @@ export function answerRequests(s: RequestSetup): (req: IncomingMessage, res: Ser
     }
     const pathname = url.pathname;
     if (pathname !== '/api' && !pathname.startsWith('/api/')) {
-      return serveStatic(req, res, s.dist, s.distDir, pathname, () =>
+      return serveStatic(req, res, s.dist, pathname, () =>
         pageHeaders(s.appServers, req.headers.host, s.https),
       );
     }

@@ -83,8 +83,19 @@ export function pickEncoding(accept: string | undefined): Encoding {
 interface Packed {
   mtimeMs: number;
   size: number;
-  br: Promise<Buffer>;
-  gzip: Promise<Buffer>;
+  raw: Promise<Buffer>;
+  // each made when first asked for: a client takes one of them
+  br?: Promise<Buffer>;
+  gzip?: Promise<Buffer>;
+}
+
+function pack(raw: Promise<Buffer>, encoding: 'br' | 'gzip'): Promise<Buffer> {
+  if (encoding === 'gzip') return raw.then((b) => gzipped(b, { level: 9 }));
+  return raw.then((b) =>
+    brotli(b, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: b.length },
+    }),
+  );
 }
 
 /**
@@ -95,27 +106,24 @@ export class DistFiles {
   private readonly packed = new Map<string, Packed>();
   private hashed: { mtimeMs: number; files: Set<string> } | null = null;
 
-  constructor(private readonly root: string) {}
+  constructor(readonly root: string) {}
 
   compressed(file: string, mtimeMs: number, size: number, encoding: 'br' | 'gzip'): Promise<Buffer> {
     let p = this.packed.get(file);
     if (!p || p.mtimeMs !== mtimeMs || p.size !== size) {
-      const raw = readFile(file);
-      p = {
-        mtimeMs,
-        size,
-        br: raw.then((b) =>
-          brotli(b, {
-            params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: b.length },
-          }),
-        ),
-        gzip: raw.then((b) => gzipped(b, { level: 9 })),
-      };
-      p.br.catch(() => this.packed.delete(file));
-      p.gzip.catch(() => this.packed.delete(file));
+      p = { mtimeMs, size, raw: readFile(file) };
       this.packed.set(file, p);
     }
-    return p[encoding];
+    const known = p;
+    let made = known[encoding];
+    if (!made) {
+      made = known[encoding] = pack(known.raw, encoding);
+      // a failed read or compression is tried again; a newer copy of the file is left alone
+      made.catch(() => {
+        if (this.packed.get(file) === known) this.packed.delete(file);
+      });
+    }
+    return made;
   }
 
   /** Files the build named with a hash of their content (its manifest lists them), and their source maps. */
@@ -194,10 +202,10 @@ export async function serveStatic(
   req: IncomingMessage,
   res: ServerResponse,
   dist: DistFiles,
-  root: string,
   pathname: string,
   page: () => Record<string, string> = () => ({}),
 ) {
+  const { root } = dist;
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.setHeader('Allow', 'GET, HEAD');
     return text(res, 405, 'Method not allowed');

@@ -117,21 +117,15 @@ export class RideEngine {
     };
     order.pickup_fee = step.pickup_fee;
     // the first step waits for the app to have the order; a later one is news to it anyway
-    if (i === 0 && this.unannounced.has(order.id)) {
-      this.scheduleNextStep(order, i);
-      return;
+    if (i > 0) {
+      this.unannounced.delete(order.id);
+      this.emit(order, 'order:searching', {
+        orderId: order.id,
+        radius_m: step.radius_m,
+        left_s: SEARCH_STEP_S,
+        pickup_fee: step.pickup_fee,
+      });
     }
-    this.unannounced.delete(order.id);
-    this.emit(order, 'order:searching', {
-      orderId: order.id,
-      radius_m: step.radius_m,
-      left_s: SEARCH_STEP_S,
-      pickup_fee: step.pickup_fee,
-    });
-    this.scheduleNextStep(order, i);
-  }
-
-  private scheduleNextStep(order: Order, i: number): void {
     const next = i + 1 < SEARCH_STEPS.length ? () => this.searchStep(order, i + 1) : () => this.giveUp(order);
     this.timers(order).after(SEARCH_STEP_S * 1000, next);
   }
