@@ -1,7 +1,7 @@
 // The route table: each page's name and parameters as tests and the navigator see them, and its code's loader.
 
 import { describe, expect, it } from 'vitest';
-import { once } from '../ui/lazyPage';
+import { once } from '../core/once';
 import { customerChat, preload, type RouteName, route } from './routes';
 import { readPromotion } from './shared/promotion';
 

@@ -2,10 +2,11 @@
 // screen imports another, and each page's code is a chunk of its own, fetched when the page is first opened
 // (or ahead of time by `prefetchPages` once the home map is drawn).
 
+import { type Once, once } from '../core/once';
 import type { Place } from '../core/place';
 import { log } from '../platform/platform';
 import type { Page } from '../ui/host';
-import { fetchWhenIdle, lazyPage, type Once, once } from '../ui/lazyPage';
+import { fetchWhenIdle, lazyPage } from '../ui/lazyPage';
 import type { ChatParams } from './chat/state';
 import type { SearchProps } from './search/view';
 import { type AnnouncementHandlers, setAnnouncementHandlers } from './shared/announceHook';
@@ -84,15 +85,13 @@ export function route<N extends RouteName>(
     page ??= factory(params);
     return page;
   };
-  return lazyPage(
-    name,
-    params === undefined ? undefined : { ...params },
-    () => load().then(make),
-    () => {
+  const drawing = Object.assign(() => load().then(make), {
+    ready: () => {
       const factory = load.ready();
       return factory ? make(factory) : undefined;
     },
-  );
+  });
+  return lazyPage(name, params === undefined ? undefined : { ...params }, drawing);
 }
 
 /** Starts fetching a page's code, e.g. the next screen while the splash runs. */

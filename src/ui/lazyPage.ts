@@ -2,12 +2,10 @@
 
 import { type ComponentChild, type ComponentType, type FunctionComponent, h } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { type Once, once } from '../core/once';
+import type { Once } from '../core/once';
 import type { Page, PageHandle } from './host';
 
 const RETRY_MS = 3000;
-
-export { type Once, once } from '../core/once';
 
 /** The value of `load` once it has arrived (at once if it already has); a failed fetch is tried again. */
 function useLoaded<T>(load: Once<T>): T | null {
@@ -73,20 +71,17 @@ export function fetchWhenIdle(loads: readonly (() => Promise<unknown>)[]): void 
 }
 
 /**
- * A page named and described now, whose drawing comes from `load` (called at most once per page); `ready`
- * gives the drawing at once when its code is already there.
+ * A page named and described now, whose drawing comes from `load`; `load.ready()` gives the drawing at once
+ * when its code is already there.
  */
 export function lazyPage<T>(
   name: string,
   props: Record<string, unknown> | undefined,
-  load: () => Promise<Page<T>>,
-  ready: () => Page<T> | undefined = () => undefined,
+  load: Once<Page<T>>,
 ): Page<T> {
-  const fetched = once(load);
-  const loadOnce: Once<Page<T>> = Object.assign(() => fetched(), { ready: () => fetched.ready() ?? ready() });
   return {
     name,
     ...(props ? { props } : {}),
-    render: (handle) => h(LazyPage<T>, { load: loadOnce, handle }),
+    render: (handle) => h(LazyPage<T>, { load, handle }),
   };
 }

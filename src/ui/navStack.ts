@@ -50,13 +50,6 @@ export interface ModalEntry {
   close(result?: unknown): void;
 }
 
-/** Something drawn inside a page that the back action closes before the page itself, such as a side menu. */
-export interface LayerEntry {
-  readonly id: number;
-  /** the page it belongs to */
-  readonly pageId: number;
-}
-
 export interface PageEntry {
   readonly id: number;
   readonly page: Page<unknown>;
@@ -66,8 +59,6 @@ export interface PageEntry {
   readonly life: Life;
   /** dialogs and sheets open over this page, the last one on top */
   readonly modals: readonly ModalEntry[];
-  /** layers open inside this page, the last one on top; under its modals */
-  readonly layers: readonly LayerEntry[];
 }
 
 export interface StackChange {
@@ -80,11 +71,13 @@ export interface StackChange {
 
 interface PageRec extends PageEntry {
   modals: ModalRec[];
+  /** layers open inside this page (a side menu), the last one on top; under its modals */
   layers: LayerRec[];
   settle(result: unknown): void;
 }
 
-interface LayerRec extends LayerEntry {
+/** Something drawn inside a page that the back action closes before the page itself, such as a side menu. */
+interface LayerRec {
   close(): void;
 }
 
@@ -203,7 +196,7 @@ export class NavStack {
    */
   addLayer(close: () => void): () => void {
     const owner = this.recs[this.recs.length - 1];
-    const rec: LayerRec = { id: ++this.seq, pageId: owner.id, close };
+    const rec: LayerRec = { close };
     owner.layers.push(rec);
     this.emit({ op: 'layer', removed: [] });
     return () => {

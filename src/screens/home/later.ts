@@ -1,7 +1,7 @@
 // The home screen's code that drawing the map does not need, each piece fetched once when first needed
 // (or while the browser is idle after the map is drawn).
 
-import { once } from '../../ui/lazyPage';
+import { once } from '../../core/once';
 
 /** The ride's panels, live route and operations (./rideParts). */
 export const rideCode = once(() => import('./rideParts'));

@@ -2,10 +2,10 @@
 
 import { Api, type Rec } from '../../core/api';
 import { snack } from '../../core/format';
+import { once } from '../../core/once';
 import { Place } from '../../core/place';
 import { BAD_ANSWER } from '../../core/texts';
 import { log } from '../../platform/platform';
-import { once } from '../../ui/lazyPage';
 import { coordText, roundHalfAway } from '../shared/num';
 import { whileBusy } from './busy';
 import { remember } from './endings';

@@ -3,10 +3,11 @@
 import { h } from 'preact';
 import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Api } from '../../core/api';
+import { once } from '../../core/once';
 import { ConnectionLine } from '../../ui/connectionLine';
 import type { Page } from '../../ui/host';
 import { Icon } from '../../ui/icons';
-import { lazyPart, once } from '../../ui/lazyPage';
+import { lazyPart } from '../../ui/lazyPage';
 import { getUi } from '../../ui/root';
 import { C } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';
