@@ -32,8 +32,11 @@ describe('a whole ride', () => {
     expect(await panel(page).getByRole('button', { name: 'Bekor qilish' }).count()).toBe(0);
     await page.getByTestId('meter-row').waitFor({ timeout: 30_000 });
     await shot(page, 'ride-4-meter');
-    await page.getByTestId('bill-block').waitFor({ timeout: 60_000 });
-    await panel(page).getByText("Haydovchiga naqd to'lang.").waitFor();
+    // one look at the block and its text: a cash bill stands for only half a second at 20x before the ride ends
+    await page
+      .getByTestId('bill-block')
+      .filter({ hasText: "Haydovchiga naqd to'lang." })
+      .waitFor({ timeout: 60_000 });
     await shot(page, 'ride-5-bill');
     const rating = page.getByRole('dialog', { name: 'Safar yakunlandi' });
     await rating.waitFor({ timeout: 30_000 });

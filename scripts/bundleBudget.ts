@@ -8,14 +8,12 @@ const KB = 1024;
 interface Budget {
   what: string;
   bytes: number;
-  /** false: the figure is printed against its target, which the app does not meet yet, and fails nothing */
-  enforced: boolean;
 }
 
 export const BUDGETS: Record<'firstJsGzip' | 'homeMapJsGzip' | 'allJsGzip', Budget> = {
-  firstJsGzip: { what: 'JS of the first file', bytes: 28 * KB, enforced: true },
-  homeMapJsGzip: { what: 'JS before the home map', bytes: 70 * KB, enforced: true },
-  allJsGzip: { what: 'all JS', bytes: 115 * KB, enforced: false },
+  firstJsGzip: { what: 'JS of the first file', bytes: 28 * KB },
+  homeMapJsGzip: { what: 'JS before the home map', bytes: 70 * KB },
+  allJsGzip: { what: 'all JS', bytes: 115 * KB },
 };
 
 const f = bundleFigures(process.argv[2] ?? 'dist');
@@ -26,8 +24,8 @@ for (const key of Object.keys(BUDGETS) as (keyof typeof BUDGETS)[]) {
   const b = BUDGETS[key];
   const size = f[key];
   const ok = size <= b.bytes;
-  if (!ok && b.enforced) over++;
-  const mark = ok ? 'ok  ' : b.enforced ? 'OVER' : 'not met yet';
+  if (!ok) over++;
+  const mark = ok ? 'ok  ' : 'OVER';
   console.log(
     `${mark} ${b.what} (gzip, level 9): ${kb(size)} of ${kb(b.bytes)}  [${files[key].length} files]`,
   );

@@ -1,6 +1,8 @@
-// QR images: SVG data URLs at error-correction level L with the smallest version that fits, and nothing for empty text.
+// QR images: SVG data URLs at error-correction level L with the smallest version that fits, that a reader
+// decodes back to the text, and nothing for empty text.
 
-import QRCode from 'qrcode';
+import jsQR from 'jsqr';
+import { encode } from 'uqr';
 import { describe, expect, it } from 'vitest';
 import { qrDataUrl } from './qr';
 
@@ -12,6 +14,24 @@ async function svgOf(text: string): Promise<string> {
   expect(url).not.toBeNull();
   expect(url!.startsWith(PREFIX)).toBe(true);
   return decodeURIComponent(url!.slice(PREFIX.length));
+}
+
+const SCALE = 4;
+
+/** What a camera would read from the image: its path's runs painted as pixels, then decoded. */
+function readBack(svg: string): string | null {
+  const side = Number(/viewBox="0 0 (\d+) \d+"/.exec(svg)?.[1]);
+  const dark = /<path stroke="#000000" d="([^"]*)"/.exec(svg)?.[1] ?? '';
+  const px = side * SCALE;
+  const rgba = new Uint8ClampedArray(px * px * 4).fill(255);
+  for (const [, x, y, run] of dark.matchAll(/M(\d+) (\d+)\.5h(\d+)/g)) {
+    for (let col = Number(x) * SCALE; col < (Number(x) + Number(run)) * SCALE; col++) {
+      for (let row = Number(y) * SCALE; row < (Number(y) + 1) * SCALE; row++) {
+        rgba.fill(0, (row * px + col) * 4, (row * px + col) * 4 + 3);
+      }
+    }
+  }
+  return jsQR(rgba, px, px)?.data ?? null;
 }
 
 describe('qrDataUrl', () => {
@@ -26,10 +46,21 @@ describe('qrDataUrl', () => {
     },
   );
 
+  it.each([
+    ['a customer code', 'KAVRO-C000007'],
+    ['a phone number', '860000000007'],
+    ['Uzbek letters', 'Oʻzbekiston, Gʻijduvon'],
+    ['an emoji', 'Taksi 🚕 keldi'],
+    ['an address with a link', 'https://kavro.uz/r/ABC?x=1&y=<2>'],
+    ['a long text that needs a large version', 'Chorsu bozori, '.repeat(40)],
+  ])('draws %s so that a reader gets the text back', async (_name, text) => {
+    expect(readBack(await svgOf(text))).toBe(text);
+  });
+
   it('picks the smallest version that holds the text at level L', async () => {
     // 22 capitals and digits fit version 1 (21 modules) only at level L; at M they need version 2
     const text = 'KAVRO-C000007ABCDEFGHI';
-    expect(QRCode.create(text, { errorCorrectionLevel: 'M' }).version).toBe(2);
+    expect(encode(text, { ecc: 'M' }).version).toBe(2);
     // 21 modules and a quiet zone of 2 on each side
     expect(await svgOf(text)).toContain('viewBox="0 0 25 25"');
     expect(await svgOf(`${text}${text}`)).not.toContain('viewBox="0 0 25 25"');

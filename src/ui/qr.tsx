@@ -1,19 +1,33 @@
 // A square QR code of a text, black on white, shown as an image; nothing is drawn for empty text or text too long for a code.
 
 import { useEffect, useState } from 'preact/hooks';
-import QRCode from 'qrcode';
+import { encode } from 'uqr';
 import { cx } from './buttons';
 import './qr.css';
+
+/** The dark modules as one stroked path, a row's run of dark modules a line of 1 unit. */
+function darkPath(rows: readonly (readonly boolean[])[]): string {
+  let d = '';
+  rows.forEach((row, y) => {
+    for (let x = 0; x < row.length; x++) {
+      if (!row[x]) continue;
+      const start = x;
+      while (row[x + 1]) x++;
+      d += `M${start} ${y + 0.5}h${x - start + 1}`;
+    }
+  });
+  return d;
+}
 
 /** An SVG data URL of text at error-correction level L, the smallest version that holds it; null for empty text. */
 export async function qrDataUrl(text: string): Promise<string | null> {
   if (text === '') return null;
-  const svg = await QRCode.toString(text, {
-    type: 'svg',
-    errorCorrectionLevel: 'L',
-    margin: 2,
-    color: { dark: '#000000', light: '#ffffff' },
-  });
+  // a quiet zone of 2 modules on each side, inside the image
+  const { data, size } = encode(text, { ecc: 'L', border: 2 });
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${size} ${size}" shape-rendering="crispEdges">` +
+    `<path fill="#ffffff" d="M0 0h${size}v${size}H0z"/>` +
+    `<path stroke="#000000" d="${darkPath(data)}"/></svg>`;
   return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
 }
 

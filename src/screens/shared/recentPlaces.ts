@@ -1,5 +1,5 @@
 // Recent destinations: the places an order went to, newest first. Apart from the other places because it
-// measures distances (the geodesy library), which the home map does not need before it is drawn.
+// measures distances, which the home map does not need before it is drawn.
 
 import type { Place } from '../../core/place';
 import { distanceM } from './geodesic';
