@@ -246,4 +246,27 @@ describe('money requests', () => {
     expect(keys[1]).not.toBe(keys[0]);
     expect(keys[2]).toBeUndefined();
   });
+
+  it('sent again after a lost answer, carry the first key; once answered, the next one is fresh', async () => {
+    const topup = { method: 'click', amount: 37000 };
+    const keys = () => http.hits.map((h) => h.headers['idempotency-key']);
+    api.timeouts = { get: 50, post: 50 };
+    http.handle(reply(200, { ok: true }, 2000));
+    expect((await failure(api.post('/client/wallet/topup', topup, { once: true }))).message).toBe(
+      TIMEOUT_TEXT,
+    );
+    // the first may have moved money: the same request again must be recognised as a repeat
+    await failure(api.post('/client/wallet/topup', { ...topup }, { once: true }));
+    expect(keys()[1]).toBe(keys()[0]);
+    // a different amount is a different request
+    await failure(api.post('/client/wallet/topup', { method: 'click', amount: 1000 }, { once: true }));
+    expect(keys()[2]).not.toBe(keys()[0]);
+    http.handle(reply(400, { error: "Summa noto'g'ri" }));
+    await failure(api.post('/client/wallet/topup', topup, { once: true }));
+    expect(keys()[3]).toBe(keys()[0]);
+    // an answer, refusal included, settles it
+    http.handle(reply(200, { ok: true }));
+    await api.post('/client/wallet/topup', topup, { once: true });
+    expect(keys()[4]).not.toBe(keys()[0]);
+  });
 });

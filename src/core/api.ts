@@ -6,7 +6,7 @@ import { log, platform } from '../platform/platform';
 import { ApiException } from './apiException';
 import { Broadcast } from './broadcast';
 import { DEFAULT_SERVER, DEFAULT_TILES, RETIRED_SERVER } from './buildConfig';
-import { idempotencyKey } from './idempotency';
+import { OpenKeys } from './idempotency';
 import { LinkState } from './linkState';
 import type { LiveChannel } from './live';
 import { once } from './once';
@@ -65,6 +65,8 @@ export class Api {
   liveRetry = { firstMs: 2000, maxMs: 5000 };
 
   private live: LiveChannel | null = null;
+  /** money requests sent without an answer back */
+  private readonly openKeys = new OpenKeys();
   /** a channel whose code is still being fetched */
   private opening: Opening | null = null;
 
@@ -106,9 +108,16 @@ export class Api {
   get(path: string): Promise<unknown> {
     return this.req('GET', path);
   }
-  /** `once`: a money request; it carries a fresh Idempotency-Key, so a repeat cannot move money twice. */
-  post(path: string, body?: Rec, opts: { once?: boolean } = {}): Promise<unknown> {
-    return this.req('POST', path, body, opts.once ? { 'Idempotency-Key': idempotencyKey() } : undefined);
+  /**
+   * `once`: a money request; it carries an Idempotency-Key, so a repeat cannot move money twice. The key
+   * is fresh unless the same request's last answer was lost: trying again then reuses that attempt's key.
+   */
+  async post(path: string, body?: Rec, opts: { once?: boolean } = {}): Promise<unknown> {
+    if (!opts.once) return this.req('POST', path, body);
+    const request = `${path} ${JSON.stringify(body ?? {})}`;
+    const answer = await this.send('POST', path, body, { 'Idempotency-Key': this.openKeys.take(request) });
+    this.openKeys.settle(request);
+    return outcome(answer);
   }
 
   /** Speech bytes: the body of a 200 answer, otherwise null; never fails. */

@@ -13,3 +13,27 @@ export function idempotencyKey(): string {
   const hex = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
+
+/**
+ * The keys of money requests whose answer never came. The first attempt may have moved money, so the
+ * customer's next try of the same request (same path and body) carries the same key and the server
+ * answers it from the first; any answer, a refusal included, settles the request.
+ */
+export class OpenKeys {
+  private readonly open = new Map<string, string>();
+
+  /** The key for this request: the unanswered attempt's, else a fresh one. */
+  take(request: string): string {
+    let key = this.open.get(request);
+    if (key === undefined) {
+      key = idempotencyKey();
+      this.open.set(request, key);
+    }
+    return key;
+  }
+
+  /** An answer came: the next such request is a new one. */
+  settle(request: string): void {
+    this.open.delete(request);
+  }
+}
