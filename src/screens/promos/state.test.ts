@@ -214,6 +214,26 @@ describe('loading', () => {
     s.dispose();
   });
 
+  it('a late older answer replaces nothing newer', async () => {
+    const s = await openScreen();
+    const slow = deferred<void>();
+    stub.on('GET /promos', async () => {
+      await slow.promise;
+      return { body: record };
+    });
+    // a reload started before the spin, still on its way when the wheel closes and the next one answers
+    const older = s._load();
+    await until(() => loads() === 2, 'the older reload');
+    const played = { ...record, promos: [{ ...spinPromo, played: true, result: { amount: 5000 } }] };
+    stub.on('GET /promos', () => ({ body: played }));
+    await s._load();
+    expect(s.promos[0].played).toBe(true);
+    slow.resolve();
+    await older;
+    expect(s.promos[0].played).toBe(true);
+    s.dispose();
+  });
+
   it('a load that answers after the screen closed changes nothing', async () => {
     const gate = deferred<void>();
     stub.on('GET /promos', async () => {

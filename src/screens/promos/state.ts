@@ -8,6 +8,7 @@ import { BAD_ANSWER } from '../../core/texts';
 import { platform } from '../../platform/platform';
 import type { Page, UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';
+import { LoadOrder } from '../shared/loadOrder';
 import { _prizeDialog } from '../shared/prizeDialog';
 import { type Promotion, readPromotion } from '../shared/promotion';
 import { reloadOnReconnect } from '../shared/reloadOnReconnect';
@@ -78,6 +79,7 @@ export class PromosScreenState extends ScreenState {
   /** the gift-code field */
   input = '';
   sending = false;
+  private readonly loads = new LoadOrder();
 
   constructor(
     ui: UiHost,
@@ -121,16 +123,18 @@ export class PromosScreenState extends ScreenState {
 
   /** Load or reload; the pull-to-refresh action waits for it. */
   async _load(): Promise<void> {
+    const seq = this.loads.start();
     try {
       const answer = await Api.I.get('/promos');
-      if (!this.mounted) return;
+      if (!this.mounted || this.loads.stale(seq)) return;
       const data = readPromosAnswer(answer);
       if (!data) throw new Error(BAD_ANSWER);
+      this.loads.hold(seq);
       this.setState(() => {
         this.data = data;
       });
     } catch (e) {
-      if (!this.mounted) return;
+      if (!this.mounted || this.loads.stale(seq)) return;
       this.setState(() => {
         this.error = failureText(e);
       });

@@ -8,6 +8,7 @@ import { BAD_ANSWER } from '../../core/texts';
 import { platform } from '../../platform/platform';
 import type { UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';
+import { LoadOrder } from '../shared/loadOrder';
 import { reloadOnReconnect } from '../shared/reloadOnReconnect';
 import { amountModal } from './amountSheet';
 import { type Provider, readWallet, type Wallet } from './read';
@@ -24,9 +25,7 @@ export class WalletScreenState extends ScreenState {
   eventsSub: Unsubscribe | null = null;
   /** the top-up under way, from the tap on a provider until its answer: one top-up per tap */
   topup: 'sheet' | 'sending' | null = null;
-  /** number of the latest load started, and of the one whose record is held */
-  private started = 0;
-  private held = 0;
+  private readonly loads = new LoadOrder();
 
   constructor(ui: UiHost) {
     super(ui);
@@ -61,18 +60,17 @@ export class WalletScreenState extends ScreenState {
 
   /** Loads or reloads the record; also the pull-to-refresh action, so it settles when the load does. */
   async _load(): Promise<void> {
-    const seq = ++this.started;
+    const seq = this.loads.start();
     try {
       const wallet = readWallet(await Api.I.get('/client/wallet'));
       if (!wallet) throw new Error(BAD_ANSWER);
-      // Reloads may overlap; an older answer arriving late must not replace a newer record.
-      if (!this.mounted || seq < this.held) return;
-      this.held = seq;
+      if (!this.mounted || this.loads.stale(seq)) return;
+      this.loads.hold(seq);
       this.setState(() => {
         this.wallet = wallet;
       });
     } catch (e) {
-      if (!this.mounted || seq < this.held) return;
+      if (!this.mounted || this.loads.stale(seq)) return;
       this.setState(() => {
         this.error = failureText(e);
       });
