@@ -114,6 +114,9 @@ function matchParts(pattern: string[], parts: string[]): Record<string, string> 
  */
 export function readJsonBody(req: IncomingMessage): Promise<unknown> {
   return new Promise((resolve, reject) => {
+    const unread = () => reject(new HttpError(400, "So'rovni o'qib bo'lmadi"));
+    // a request whose client hung up before the body was read (after an injected delay) never ends
+    if (req.destroyed && !req.readableEnded) return unread();
     const chunks: Buffer[] = [];
     let size = 0;
     let tooBig = false;
@@ -130,7 +133,7 @@ export function readJsonBody(req: IncomingMessage): Promise<unknown> {
       }
       chunks.push(chunk);
     });
-    req.on('error', () => reject(new HttpError(400, "So'rovni o'qib bo'lmadi")));
+    req.on('error', unread);
     req.on('end', () => {
       if (tooBig) return reject(new HttpError(413, "So'rov juda katta"));
       const text = Buffer.concat(chunks).toString('utf8').trim();

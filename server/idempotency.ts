@@ -1,5 +1,6 @@
 // Money requests that carry an "Idempotency-Key": a repeat within 24 h gets the first answer again and
 // moves no money. Phones on mobile networks resend, and a lost answer must not mean a second top-up.
+import { createHash } from 'node:crypto';
 import type { Ctx } from './context';
 import { HttpError, type SignedInHandler } from './http';
 import type { Customer } from './state';
@@ -9,7 +10,10 @@ const KEY_PATTERN = /^[\x21-\x7e]{1,255}$/;
 
 export interface Replay {
   at: number;
-  /** the request it answered, to refuse the same key on a different request */
+  /**
+   * digest of the request it answered, to refuse the same key on a different request; the body itself
+   * would let a client fill the memory with 64 KB a key
+   */
   request: string;
   answer?: unknown;
   error?: { status: number; message: string };
@@ -31,7 +35,9 @@ export function idempotent(ctx: Ctx, handler: SignedInHandler<Customer>): Signed
       replays.delete(k);
     }
     const slot = `${customer.id} ${raw}`;
-    const request = `${req.method} ${req.path} ${JSON.stringify(req.body ?? null)}`;
+    const request = createHash('sha256')
+      .update(`${req.method} ${req.path} ${JSON.stringify(req.body ?? null)}`)
+      .digest('base64url');
     const seen = replays.get(slot);
     if (seen) {
       if (seen.request !== request) throw new HttpError(422, "Bu kalit boshqa so'rov uchun ishlatilgan");
@@ -43,8 +49,9 @@ export function idempotent(ctx: Ctx, handler: SignedInHandler<Customer>): Signed
       replays.set(slot, { at: now, request, answer: structuredClone(answer) });
       return answer;
     } catch (err) {
-      // a refusal is an answer too; a server fault is not, and may be retried
-      if (err instanceof HttpError && err.status < 500) {
+      // a refusal is an answer too; a server fault is not, and may be retried, nor is "too many, come
+      // back later", which stops being true
+      if (err instanceof HttpError && err.status < 500 && err.status !== 429) {
         replays.set(slot, { at: now, request, error: { status: err.status, message: err.message } });
       }
       throw err;

@@ -1,5 +1,8 @@
 // Bad input of every kind gets a clear JSON error and never takes the server down.
+import { IncomingMessage } from 'node:http';
+import { Socket } from 'node:net';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { readJsonBody } from '../http';
 import { sharedBackend } from './helpers';
 
 const b = sharedBackend();
@@ -75,6 +78,17 @@ describe('CORS', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect(res.headers.get('access-control-allow-headers')).toContain('Authorization');
     expect(res.headers.get('access-control-allow-methods')).toContain('POST');
+  });
+});
+
+describe('a body whose client went away', () => {
+  it('is refused rather than waited for, when the request was gone before the body was read', async () => {
+    // an injected delay reads the body late; the client may have hung up by then
+    const req = new IncomingMessage(new Socket());
+    req.push('{"method":"click"');
+    req.destroy();
+    await new Promise((r) => setImmediate(r));
+    await expect(readJsonBody(req)).rejects.toMatchObject({ status: 400 });
   });
 });
 

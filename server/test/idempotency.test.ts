@@ -75,6 +75,16 @@ describe('top-up with an Idempotency-Key', () => {
     expect(await balance()).toBe(20000);
   });
 
+  it('keeps a fixed-size fingerprint of the request, not its body, so keys cannot fill the memory', async () => {
+    const padded = { ...topup, note: 'x'.repeat(60_000) };
+    const first = await post('/client/wallet/topup', padded, 'k-big');
+    expect(await post('/client/wallet/topup', padded, 'k-big')).toEqual(first);
+    expect((await post('/client/wallet/topup', { ...padded, note: 'y' }, 'k-big')).status).toBe(422);
+    const kept = JSON.stringify([...b.server.sim.ctx.store.replays.values()]);
+    expect(kept.length).toBeLessThan(1000);
+    expect(await balance()).toBe(70000);
+  });
+
   it('without a key every request counts, as before', async () => {
     await post('/client/wallet/topup', topup);
     await post('/client/wallet/topup', topup);
@@ -83,6 +93,17 @@ describe('top-up with an Idempotency-Key', () => {
 });
 
 describe('the other money requests', () => {
+  it('a "too many tries" is not kept: the same key is heard again once the wait is over', async () => {
+    for (let i = 0; i < 10; i++) await post('/promos/redeem', { code: `NOPE${i}00` });
+    const locked = await post('/promos/redeem', { code: 'SOVGA10000' }, 'r-late');
+    expect(locked.status).toBe(429);
+    clock += 10 * 60_000;
+    const later = await post('/promos/redeem', { code: 'SOVGA10000' }, 'r-late');
+    expect(later.json).toMatchObject({ ok: true, amount: 10000 });
+    expect(await post('/promos/redeem', { code: 'SOVGA10000' }, 'r-late')).toEqual(later);
+    expect(await balance()).toBe(30000);
+  });
+
   it('a repeated gift code redemption and spin get their first answers', async () => {
     const code = await post('/promos/redeem', { code: 'BAYRAM5000' }, 'r-1');
     expect(code.json).toMatchObject({ ok: true, amount: 5000 });
