@@ -111,6 +111,17 @@ describe('the composed order', () => {
     ['a refusal', { status: 409, body: { error: 'Sizda faol buyurtma bor' } }, 'Sizda faol buyurtma bor'],
     ['a bare error status', { status: 502, body: '' }, 'Xato 502'],
     ['an answer that is not an order', { body: [1] }, "Server javobi tushunarsiz. Qayta urinib ko'ring."],
+    // nothing could be watched, cancelled or chatted about: no order to follow
+    [
+      'an order without an id',
+      { body: { status: 'searching' } },
+      "Server javobi tushunarsiz. Qayta urinib ko'ring.",
+    ],
+    [
+      'an order whose id is null',
+      { body: { id: null, status: 'searching' } },
+      "Server javobi tushunarsiz. Qayta urinib ko'ring.",
+    ],
   ])('%s shows a red snack and leaves the form', async (_, reply, text) => {
     stub.on('POST /client/orders', reply);
     s.form.setComment('Podyezd 3');

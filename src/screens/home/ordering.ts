@@ -25,7 +25,8 @@ function payment(s: HomeScreenState): 'wallet' | 'cash' {
 
 async function postOrder(body: Rec): Promise<Order> {
   const r = readOrder(await Api.I.post('/client/orders', body));
-  if (!r) throw new Error(BAD_ANSWER);
+  // without an id the order could not be watched, cancelled or chatted about: a phantom ride
+  if (!r || r.id === null) throw new Error(BAD_ANSWER);
   return r;
 }
 
