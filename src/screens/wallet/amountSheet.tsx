@@ -48,8 +48,17 @@ export function presetSelected(input: string, amount: number): boolean {
   return input === String(amount);
 }
 
-export function _AmountSheet({ method, close }: { method: Provider; close: (amount?: number) => void }) {
-  const [input, setInput] = useState(INITIAL_AMOUNT);
+export function _AmountSheet({
+  method,
+  amount,
+  close,
+}: {
+  method: Provider;
+  /** the field's first text */
+  amount: string;
+  close: (amount?: number) => void;
+}) {
+  const [input, setInput] = useState(amount);
   // the first tap closes the sheet; one during its fade-out must not count again
   const sent = useRef(false);
   const [closing, setClosing] = useState(false);
@@ -84,11 +93,14 @@ export function _AmountSheet({ method, close }: { method: Provider; close: (amou
   );
 }
 
-/** Closes with the integer amount, or with nothing when the field is empty or the sheet is dismissed. */
-export function amountModal(method: Provider): Modal<number> {
+/**
+ * Closes with the integer amount, or with nothing when the field is empty or the sheet is dismissed. The
+ * field starts at `amount`: 100000, or what the customer typed for a top-up that failed.
+ */
+export function amountModal(method: Provider, amount: string = INITIAL_AMOUNT): Modal<number> {
   return {
     name: 'amount',
     props: { method, title: sheetTitle(method) },
-    render: (close) => h(_AmountSheet, { method, close }),
+    render: (close) => h(_AmountSheet, { method, amount, close }),
   };
 }

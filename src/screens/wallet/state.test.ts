@@ -1,5 +1,6 @@
 // The wallet page's state against a stub server: loads and reloads, live updates, copying and the top-up.
 
+import type { VNode } from 'preact';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../../core/api';
 import { BAD_ANSWER } from '../../core/texts';
@@ -307,6 +308,36 @@ describe('top-up', () => {
     sheet.resolve(undefined);
     await first;
     expect([s.topup, posts()]).toEqual([null, []]);
+    s.dispose();
+  });
+
+  it('a failed top-up keeps its amount for the next sheet, until a top-up goes through', async () => {
+    const s = await openWallet();
+    let refuse = true;
+    stub.handle((r) =>
+      r.method !== 'POST'
+        ? { body: record(balance) }
+        : refuse
+          ? { status: 502, body: {} }
+          : { body: { ok: true } },
+    );
+    const sheetAmounts = () =>
+      host.modals
+        .filter((m) => m.name === 'amount')
+        .map((m) => (m.render(() => {}) as VNode<{ amount: string }>).props.amount);
+    // typed 37000, the top-up failed and its dialog was closed
+    host.answers.push(() => 37000);
+    await s._topup('click');
+    // the next sheet, for either provider, starts at 37000; that one goes through
+    refuse = false;
+    host.answers.push(() => 37000);
+    await s._topup('payme');
+    await s._topup('click');
+    expect(sheetAmounts()).toEqual(['100000', '37000', '100000']);
+    expect(posts().map((r) => r.body)).toEqual([
+      { method: 'click', amount: 37000 },
+      { method: 'payme', amount: 37000 },
+    ]);
     s.dispose();
   });
 

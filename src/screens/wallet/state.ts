@@ -25,6 +25,8 @@ export class WalletScreenState extends ScreenState {
   eventsSub: Unsubscribe | null = null;
   /** the top-up under way, from the tap on a provider until its answer: one top-up per tap */
   topup: 'sheet' | 'sending' | null = null;
+  /** the amount of the last top-up that failed, so trying again does not mean typing it again */
+  private unsent: string | undefined = undefined;
   private readonly loads = new LoadOrder();
 
   constructor(ui: UiHost) {
@@ -98,17 +100,19 @@ export class WalletScreenState extends ScreenState {
     this.topup = 'sheet';
     let failure: string | null = null;
     try {
-      const amount = await this.ui.sheet(amountModal(method));
+      const amount = await this.ui.sheet(amountModal(method, this.unsent));
       if (amount === undefined || amount === null || !this.mounted) return;
       // the page shows progress and its tiles take no taps while the request runs
       this.setState(() => {
         this.topup = 'sending';
       });
       try {
-        // a fresh key per attempt: the server credits a repeated request only once
+        // the server credits a repeated request only once, also a retry after a lost answer
         await Api.I.post('/client/wallet/topup', { method, amount }, { once: true });
+        this.unsent = undefined;
       } catch (e) {
         failure = failureText(e);
+        this.unsent = String(amount);
       }
     } finally {
       if (this.mounted) {
