@@ -22,6 +22,11 @@ export function textForm(v: unknown): string {
   return String(v);
 }
 
+/** An id as it was sent, when it is a number or a text; null otherwise. */
+export function idOf(v: unknown): number | string | null {
+  return typeof v === 'number' || typeof v === 'string' ? v : null;
+}
+
 /** The text form of a value as it came; absent and null give "". */
 export function textOf(v: unknown): string {
   return v === null || v === undefined ? '' : textForm(v);

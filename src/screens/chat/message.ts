@@ -1,7 +1,7 @@
 // A chat message record read once, as it arrives from a load, a send or the live channel.
 
 import { asNum } from '../../core/format';
-import { isRec, textOf } from '../../core/rec';
+import { idOf, isRec, textOf } from '../../core/rec';
 
 export interface ChatMessage {
   /** equal ids are the same message; null (absent, or no number or text) matches nothing */
@@ -16,9 +16,8 @@ export interface ChatMessage {
 
 export function readMessage(v: unknown): ChatMessage | null {
   if (!isRec(v)) return null;
-  const id = v.id;
   return {
-    id: typeof id === 'number' || typeof id === 'string' ? id : null,
+    id: idOf(v.id),
     sender: typeof v.sender === 'string' ? v.sender : null,
     text: textOf(v.text),
     createdAt: asNum(v.created_at),

@@ -17,7 +17,8 @@ import type { HomeScreenState } from './state';
 /** Handles one (name, payload) pair from the live channel; a malformed payload changes nothing. */
 export function onEvent(s: HomeScreenState, name: string, payload: unknown): void {
   if (!s.mounted || !isRec(payload)) return;
-  const p = copyRec(payload);
+  // each case reads what it needs into values of its own; only the announcement keeps the record
+  const p = payload;
   switch (name) {
     case 'order:update': {
       const order = readOrder(p);
@@ -50,7 +51,7 @@ export function onEvent(s: HomeScreenState, name: string, payload: unknown): voi
       });
       return;
     case 'announce':
-      showAnnouncement(s.ui, p, () => s.mounted);
+      showAnnouncement(s.ui, copyRec(p), () => s.mounted);
       return;
     case 'wallet:update':
       walletUpdate(s, p);

@@ -3,7 +3,7 @@
 // names; what the reader works out (points, the bill, the eta) is named for what it is.
 
 import type { GeoPoint } from '../../core/place';
-import { isRec, type Rec, textOf } from '../../core/rec';
+import { idOf, isRec, type Rec, textOf } from '../../core/rec';
 import { pointOf } from '../shared/point';
 import { intOf, present, shown } from './rec';
 
@@ -93,13 +93,13 @@ export function readOrder(v: unknown): Order | null {
   const id = v.id;
   const eta = v.eta;
   return {
-    id: typeof id === 'number' || typeof id === 'string' ? id : null,
+    id: idOf(id),
     idText: textOf(id),
     idNumber: intOf(id),
     status: textOf(v.status),
     pickupAt: pointOf(v.pickup_lat, v.pickup_lng),
     hasDest: present(v.dest_lat),
-    destAt: present(v.dest_lat) ? pointOf(v.dest_lat, v.dest_lng) : null,
+    destAt: pointOf(v.dest_lat, v.dest_lng),
     pickup_address: textOf(v.pickup_address),
     dest_address: present(v.dest_address) ? textOf(v.dest_address) : null,
     driver: readDriver(v.driver),
@@ -114,7 +114,7 @@ export function readOrder(v: unknown): Order | null {
     final_duration_s: shown(v.final_duration_s),
     cancelled_by: typeof v.cancelled_by === 'string' ? v.cancelled_by : null,
     cancel_reason: present(v.cancel_reason) ? textOf(v.cancel_reason) : null,
-    tariff_id: present(v.tariff_id) ? intOf(v.tariff_id) : null,
+    tariff_id: intOf(v.tariff_id),
     cardJson: JSON.stringify(cardOf(v)),
   };
 }

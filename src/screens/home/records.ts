@@ -2,7 +2,7 @@
 // driver search and the estimate. Fields keep the server's key names; absent (or null) is undefined.
 
 import { asNum } from '../../core/format';
-import { isRec, textForm, textOf } from '../../core/rec';
+import { idOf, isRec, textForm, textOf } from '../../core/rec';
 import { intOf, present, shown } from './rec';
 
 /** A number as it reads, or undefined when absent or no number. */
@@ -56,9 +56,8 @@ export interface Search {
 
 export function readSearch(v: unknown): Search | null {
   if (!isRec(v)) return null;
-  const id = v.orderId;
   return {
-    orderId: typeof id === 'number' || typeof id === 'string' ? id : undefined,
+    orderId: idOf(v.orderId) ?? undefined,
     radius_m: num(v.radius_m),
     left_s: num(v.left_s),
     pickup_fee: num(v.pickup_fee),
@@ -108,7 +107,6 @@ export interface Quote {
 export function readQuote(v: unknown): Quote | null {
   if (!isRec(v)) return null;
   const list = Array.isArray(v.tariffs) ? v.tariffs : undefined;
-  const first = list && list.length > 0 ? readTariff(list[0]) : null;
   return {
     distance_m: shown(v.distance_m),
     duration_s: shown(v.duration_s),
@@ -116,6 +114,6 @@ export function readQuote(v: unknown): Quote | null {
     pickup_fee_min: shown(v.pickup_fee_min),
     pickup_fee_max: shown(v.pickup_fee_max),
     tariffs: list?.map(readTariff).filter((t) => t !== null),
-    firstTariffId: first ? first.id : null,
+    firstTariffId: readTariff(list?.[0])?.id ?? null,
   };
 }

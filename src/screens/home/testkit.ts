@@ -106,8 +106,8 @@ export function setUp(s: HomeScreenState, fields: HomeFields): void {
   const { form, ride } = s;
   if (quote) {
     // the estimate's own choice of tariff and route are not wanted here
-    const [tariff, shown] = [form.tariffId, [...form.route]];
-    form.takeEstimate(quote, shown);
+    const tariff = form.tariffId;
+    form.takeEstimate(quote, form.route);
     form.setTariff(tariff);
   }
   if (pickup !== undefined) form.setPickup(pickup);

@@ -1,7 +1,7 @@
 // A promotion record read once, where the promotions page loads it; the wheel is opened with the read value.
 
 import { asNum, money } from '../../core/format';
-import { isRec, textForm, textOf } from '../../core/rec';
+import { idOf, isRec, textForm, textOf } from '../../core/rec';
 
 /** The text of a prize's segment: its label, else its amount, else "Omad". */
 export function prizeLabel(prize: unknown): string {
@@ -39,10 +39,9 @@ export interface Promotion {
 
 export function readPromotion(v: unknown): Promotion | null {
   if (!isRec(v)) return null;
-  const id = v.id;
   const description = textOf(v.description);
   return {
-    id: typeof id === 'number' || typeof id === 'string' ? id : null,
+    id: idOf(v.id),
     kind: textOf(v.kind),
     title: textOf(v.title),
     description: description !== '' ? description : null,
