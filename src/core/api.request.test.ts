@@ -269,4 +269,20 @@ describe('money requests', () => {
     await api.post('/client/wallet/topup', topup, { once: true });
     expect(keys()[4]).not.toBe(keys()[0]);
   });
+
+  it.each([502, 504, 500, 429])(
+    'sent again after a %i, carry the first key: a gateway may have lost the answer',
+    async (status) => {
+      const topup = { method: 'payme', amount: 5000 };
+      const keys = () => http.hits.map((h) => h.headers['idempotency-key']);
+      http.handle(reply(status, { error: 'x' }));
+      await failure(api.post('/client/wallet/topup', topup, { once: true }));
+      await failure(api.post('/client/wallet/topup', topup, { once: true }));
+      expect(keys()[1]).toBe(keys()[0]);
+      http.handle(reply(200, { ok: true }));
+      await api.post('/client/wallet/topup', topup, { once: true });
+      await api.post('/client/wallet/topup', topup, { once: true });
+      expect([keys()[2], keys()[3] === keys()[0]]).toEqual([keys()[0], false]);
+    },
+  );
 });

@@ -72,13 +72,8 @@ export class Api {
 
   // ---- requests
 
-  async req(
-    method: 'GET' | 'POST',
-    path: string,
-    body?: Rec,
-    headers?: Record<string, string>,
-  ): Promise<unknown> {
-    return outcome(await this.send(method, path, body, headers));
+  private async req(method: 'GET' | 'POST', path: string, body?: Rec): Promise<unknown> {
+    return outcome(await this.send(method, path, body));
   }
 
   /** baseUrl and token are read now: a later change affects only later requests. */
@@ -111,12 +106,14 @@ export class Api {
   /**
    * `once`: a money request; it carries an Idempotency-Key, so a repeat cannot move money twice. The key
    * is fresh unless the same request's last answer was lost: trying again then reuses that attempt's key.
+   * A server fault or "too many" from a gateway on the way says nothing of whether money moved, so it
+   * leaves the key open as well.
    */
   async post(path: string, body?: Rec, opts: { once?: boolean } = {}): Promise<unknown> {
     if (!opts.once) return this.req('POST', path, body);
     const request = `${path} ${JSON.stringify(body ?? {})}`;
     const answer = await this.send('POST', path, body, { 'Idempotency-Key': this.openKeys.take(request) });
-    this.openKeys.settle(request);
+    if (answer.status < 500 && answer.status !== 429) this.openKeys.settle(request);
     return outcome(answer);
   }
 

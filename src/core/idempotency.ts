@@ -17,7 +17,7 @@ export function idempotencyKey(): string {
 /**
  * The keys of money requests whose answer never came. The first attempt may have moved money, so the
  * customer's next try of the same request (same path and body) carries the same key and the server
- * answers it from the first; any answer, a refusal included, settles the request.
+ * answers it from the first; the caller settles it once an answer says what became of the request.
  */
 export class OpenKeys {
   private readonly open = new Map<string, string>();
