@@ -9,8 +9,8 @@ import { qrDataUrl } from './qr';
 const PREFIX = 'data:image/svg+xml;charset=utf-8,';
 
 /** The SVG inside a data URL; fails the test when there is no image. */
-async function svgOf(text: string): Promise<string> {
-  const url = await qrDataUrl(text);
+function svgOf(text: string): string {
+  const url = qrDataUrl(text);
   expect(url).not.toBeNull();
   expect(url!.startsWith(PREFIX)).toBe(true);
   return decodeURIComponent(url!.slice(PREFIX.length));
@@ -35,16 +35,13 @@ function readBack(svg: string): string | null {
 }
 
 describe('qrDataUrl', () => {
-  it.each(['KAVRO-C000007', '860000000007'])(
-    'draws %s as an SVG image of black modules on white',
-    async (text) => {
-      const svg = await svgOf(text);
-      expect(svg).toMatch(/^<svg[^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
-      expect(svg).toContain('fill="#ffffff"');
-      expect(svg).toContain('stroke="#000000"');
-      expect(svg).not.toMatch(/<script|KAVRO/);
-    },
-  );
+  it.each(['KAVRO-C000007', '860000000007'])('draws %s as an SVG image of black modules on white', (text) => {
+    const svg = svgOf(text);
+    expect(svg).toMatch(/^<svg[^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+    expect(svg).toContain('fill="#ffffff"');
+    expect(svg).toContain('stroke="#000000"');
+    expect(svg).not.toMatch(/<script|KAVRO/);
+  });
 
   it.each([
     ['a customer code', 'KAVRO-C000007'],
@@ -53,32 +50,32 @@ describe('qrDataUrl', () => {
     ['an emoji', 'Taksi 🚕 keldi'],
     ['an address with a link', 'https://kavro.uz/r/ABC?x=1&y=<2>'],
     ['a long text that needs a large version', 'Chorsu bozori, '.repeat(40)],
-  ])('draws %s so that a reader gets the text back', async (_name, text) => {
-    expect(readBack(await svgOf(text))).toBe(text);
+  ])('draws %s so that a reader gets the text back', (_name, text) => {
+    expect(readBack(svgOf(text))).toBe(text);
   });
 
-  it('picks the smallest version that holds the text at level L', async () => {
+  it('picks the smallest version that holds the text at level L', () => {
     // 22 capitals and digits fit version 1 (21 modules) only at level L; at M they need version 2
     const text = 'KAVRO-C000007ABCDEFGHI';
     expect(encode(text, { ecc: 'M' }).version).toBe(2);
     // 21 modules and a quiet zone of 2 on each side
-    expect(await svgOf(text)).toContain('viewBox="0 0 25 25"');
-    expect(await svgOf(`${text}${text}`)).not.toContain('viewBox="0 0 25 25"');
+    expect(svgOf(text)).toContain('viewBox="0 0 25 25"');
+    expect(svgOf(`${text}${text}`)).not.toContain('viewBox="0 0 25 25"');
   });
 
   // 40 digits fit version 1 (21 modules, 25 with the margin) only at level L
   it.each([
     [40, 25],
     [42, 29],
-  ])('%i digits take a side of %i modules', async (digits, side) => {
-    expect(await svgOf('1'.repeat(digits))).toContain(`viewBox="0 0 ${side} ${side}"`);
+  ])('%i digits take a side of %i modules', (digits, side) => {
+    expect(svgOf('1'.repeat(digits))).toContain(`viewBox="0 0 ${side} ${side}"`);
   });
 
-  it('draws nothing for empty text', async () => {
-    expect(await qrDataUrl('')).toBeNull();
+  it('draws nothing for empty text', () => {
+    expect(qrDataUrl('')).toBeNull();
   });
 
-  it('fails for a text no code can hold, so nothing is drawn', async () => {
-    await expect(qrDataUrl('x'.repeat(8000))).rejects.toThrow();
+  it('fails for a text no code can hold, so nothing is drawn', () => {
+    expect(() => qrDataUrl('x'.repeat(8000))).toThrow();
   });
 });

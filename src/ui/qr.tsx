@@ -1,6 +1,6 @@
 // A square QR code of a text, black on white, shown as an image; nothing is drawn for empty text or text too long for a code.
 
-import { useEffect, useState } from 'preact/hooks';
+import { useMemo } from 'preact/hooks';
 import { encode } from 'uqr';
 import { cx } from './buttons';
 import './qr.css';
@@ -20,7 +20,7 @@ function darkPath(rows: readonly (readonly boolean[])[]): string {
 }
 
 /** An SVG data URL of text at error-correction level L, the smallest version that holds it; null for empty text. */
-export async function qrDataUrl(text: string): Promise<string | null> {
+export function qrDataUrl(text: string): string | null {
   if (text === '') return null;
   // a quiet zone of 2 modules on each side, inside the image
   const { data, size } = encode(text, { ecc: 'L', border: 2 });
@@ -40,23 +40,18 @@ export interface QrCodeProps {
   class?: string;
 }
 
+/** The image of a text; null for empty text or text too long for any QR version. */
+function imageOf(text: string): string | null {
+  try {
+    return qrDataUrl(text);
+  } catch {
+    // nothing lost: too long for any QR version, the white box stays empty
+    return null;
+  }
+}
+
 export function QrCode({ text, size, label, class: cls }: QrCodeProps) {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    setUrl(null);
-    qrDataUrl(text).then(
-      (u) => {
-        if (live) setUrl(u);
-      },
-      () => {
-        // too long for any QR version: the white box stays empty
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [text]);
+  const url = useMemo(() => imageOf(text), [text]);
   return (
     <div class={cx('ui-qr', cls)} style={{ width: size, height: size }} role="img" aria-label={label}>
       {url && <img src={url} width={size} height={size} alt="" draggable={false} />}
