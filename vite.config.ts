@@ -3,6 +3,7 @@
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
+import { HOME_ROUTE_MODULES } from './bench/bundle.ts';
 import { chunkGroup } from './scripts/chunkGroups.ts';
 import { chunkMap } from './scripts/chunkMap.ts';
 import { shellFiles } from './scripts/shellFiles.ts';
@@ -25,7 +26,7 @@ export default defineConfig({
               includeDependenciesRecursively: false,
               name: chunkGroup({
                 entry: src('main.tsx'),
-                home: [src('screens/home/view.tsx')],
+                home: HOME_ROUTE_MODULES.map((m) => fileURLToPath(new URL(`./${m}`, import.meta.url))),
                 later: [
                   src('screens/home/rideParts.ts'),
                   src('screens/home/parts/SideMenu.tsx'),

@@ -17,7 +17,10 @@ export interface BundleFigures {
   allFiles: string[];
 }
 
-/** What the home route's loader fetches before the home screen is shown (src/screens/routes.ts). */
+/**
+ * What the home route's loader fetches before the home screen is shown (src/screens/routes.ts); the build
+ * groups these as the home file, so the budget and the grouping read the same list.
+ */
 export const HOME_ROUTE_MODULES = ['src/screens/home/view.tsx'];
 
 interface ManifestEntry {
