@@ -2,7 +2,6 @@
 import { registerAnnouncements } from './announcements';
 import { customerFromHeader, registerAuth } from './auth';
 import type { Backend } from './backend';
-import { defaultConfig } from './config';
 import { registerGeo } from './geo/api';
 import { Router } from './http';
 import { registerPromos } from './promos';
@@ -25,19 +24,7 @@ export function createRoutes(backend: Backend): Router<Customer> {
   registerAnnouncements(router, ctx);
   registerSpeech(router, ctx, backend.speech);
   if (ctx.test) {
-    registerTestControl(router, ctx, {
-      reset: (seed) => {
-        backend.reset(seed);
-        // old tokens are gone; their sockets should find out
-        ctx.live.refusing = false;
-        ctx.live.dropAll();
-      },
-      resetConfig: () => {
-        ctx.config = defaultConfig();
-      },
-      setSpeed: (s) => ctx.clock.setSpeed(s),
-      faults: backend.faults,
-    });
+    registerTestControl(router, backend);
   }
   return router;
 }

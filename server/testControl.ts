@@ -1,9 +1,9 @@
 // Test control under /api/test/: reset, codes, pushes, configuration, faults. Registered only in test mode.
 import { BODY_MAX, publish, TITLE_MAX } from './announcements';
 import { revokeTokens, signIn } from './auth';
-import { mergeConfig } from './config';
+import type { Backend } from './backend';
+import { defaultConfig, mergeConfig } from './config';
 import type { Ctx } from './context';
-import type { Faults } from './faults';
 import { HttpError, type Router } from './http';
 import { orderRecord } from './rides/records';
 import { isSpeed } from './simClock';
@@ -19,13 +19,6 @@ import {
   queryOne,
 } from './validate';
 import { balance, credit, pushBalance } from './wallet';
-
-export interface TestHooks {
-  reset(seed?: string | number): void;
-  resetConfig(): void;
-  setSpeed(speed: number): void;
-  faults: Faults;
-}
 
 // Socket.IO throws when asked to emit one of these, so they are refused up front
 const RESERVED_EVENTS = new Set([
@@ -44,13 +37,20 @@ function customerOf(ctx: Ctx, phoneInput: unknown): Customer {
   return c;
 }
 
-export function registerTestControl(router: Router<Customer>, ctx: Ctx, hooks: TestHooks): void {
+export function registerTestControl(
+  router: Router<Customer>,
+  backend: Pick<Backend, 'ctx' | 'reset' | 'faults'>,
+): void {
+  const { ctx, faults } = backend;
   router.publicRoute('POST', '/test/reset', (req) => {
     const body = bodyObject(req.body);
     const seed = body.seed;
     if (seed !== undefined && typeof seed !== 'string' && typeof seed !== 'number')
       throw bad('seed: matn yoki son');
-    hooks.reset(seed);
+    backend.reset(seed);
+    // old tokens are gone; their sockets should find out
+    ctx.live.refusing = false;
+    ctx.live.dropAll();
     return { ok: true };
   });
 
@@ -100,7 +100,7 @@ export function registerTestControl(router: Router<Customer>, ctx: Ctx, hooks: T
 
   router.publicRoute('POST', '/test/config/reset', (req) => {
     bodyObject(req.body);
-    hooks.resetConfig();
+    ctx.config = defaultConfig();
     ctx.live.toAll('config:update', structuredClone(ctx.config));
     return { ok: true, config: ctx.config };
   });
@@ -120,7 +120,7 @@ export function registerTestControl(router: Router<Customer>, ctx: Ctx, hooks: T
     if (typeof searchFail === 'boolean') ctx.settings.searchFail = searchFail;
     if (typeof driverReplies === 'boolean') ctx.settings.driverReplies = driverReplies;
     if (typeof cutOnComplete === 'boolean') ctx.settings.cutOnComplete = cutOnComplete;
-    if (typeof speed === 'number') hooks.setSpeed(speed);
+    if (typeof speed === 'number') ctx.clock.setSpeed(speed);
     return { ok: true, ...ctx.settings, speed: ctx.clock.factor };
   });
 
@@ -170,14 +170,14 @@ export function registerTestControl(router: Router<Customer>, ctx: Ctx, hooks: T
       throw bad('status, delayMs yoki body kerak');
     }
     if (body.dropSockets === true) ctx.live.dropAll();
-    hooks.faults.add({
+    faults.add({
       prefix,
       status: (body.status as number | undefined) ?? null,
       delayMs: (body.delayMs as number | undefined) ?? 0,
       body: raw,
       left: (body.count as number | undefined) ?? 1,
     });
-    return { ok: true, faults: hooks.faults.describe() };
+    return { ok: true, faults: faults.describe() };
   });
 
   // the live service goes down (every handshake refused, open links cut) or comes back
