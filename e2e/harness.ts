@@ -30,10 +30,9 @@ export async function startBackend(
     searchFail: opts.searchFail,
     // every phone signs in from loopback, many times a file: the sign-in limits are not under test here
     limits: {
-      codesPerPhone: 1000,
       codesPerAddress: 100_000,
       codesOverall: 100_000,
-      wrongPerPhone: 1000,
+      wrongPerAddress: 100_000,
       speechPerCustomer: 1000,
     },
     distDir: opts.distDir,

@@ -2,7 +2,7 @@
 import type { Server as HttpServer } from 'node:http';
 import type { Server as HttpsServer } from 'node:https';
 import { seedAnnouncements } from './announcements';
-import { customerByToken, tokenHash } from './auth';
+import { customerByToken, tokenHash, tokenLive } from './auth';
 import { Chat } from './chat';
 import { defaultConfig } from './config';
 import type { Ctx, Settings } from './context';
@@ -71,6 +71,7 @@ export function createBackend(setup: BackendSetup, http: HttpServer | HttpsServe
       },
       ownsOrder: (customerId, orderId) => ctx.store.orders.get(orderId)?.customer_id === customerId,
       watched: (orderId) => engine.watched(orderId),
+      tokenLive: (hash) => tokenLive(ctx, hash),
     }),
   };
   const engine = new RideEngine(ctx);

@@ -10,7 +10,20 @@ export interface LiveAuth {
   ownsOrder(customerId: number, orderId: number): boolean;
   /** the customer's app now follows this order */
   watched(orderId: number): void;
+  /** the token a connection signed in with is still in use (not signed out, not idle too long) */
+  tokenLive(tokenHash: string): boolean;
 }
+
+/**
+ * What one connection may send: the app sends an "order:watch" now and then, nothing more; a burst of a
+ * few hundred passes, a flood does not.
+ */
+export const EVENT_BURST = 200;
+export const EVENTS_PER_S = 20;
+/** events dropped in a row before the connection is closed */
+export const DROPS_TO_CLOSE = 200;
+/** open connections per customer (a few tabs or phones); a newer one closes the oldest */
+export const SOCKETS_PER_CUSTOMER = 4;
 
 const customerRoom = (id: number) => `customer:${id}`;
 const orderRoom = (id: number) => `order:${id}`;
@@ -38,7 +51,28 @@ export class Live {
     });
     this.io.on('connection', (socket) => {
       const customerId = socket.data.customerId as number;
+      this.closeOldest(customerId);
       socket.join(customerRoom(customerId));
+      // a token bucket per connection: a flood is dropped before any handler runs, then the link is closed
+      let tokens = EVENT_BURST;
+      let filled = Date.now();
+      let dropped = 0;
+      socket.use((_packet, next) => {
+        if (!auth.tokenLive(socket.data.tokenHash as string)) {
+          socket.disconnect(true);
+          return;
+        }
+        const now = Date.now();
+        tokens = Math.min(EVENT_BURST, tokens + ((now - filled) / 1000) * EVENTS_PER_S);
+        filled = now;
+        if (tokens >= 1) {
+          tokens -= 1;
+          dropped = 0;
+          return next();
+        }
+        dropped += 1;
+        if (dropped >= DROPS_TO_CLOSE) socket.disconnect(true);
+      });
       socket.on('order:watch', (id: unknown) => {
         // a bad payload or someone else's order is ignored without an answer
         if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) return;
@@ -47,6 +81,17 @@ export class Live {
         auth.watched(id);
       });
     });
+  }
+
+  /** Makes room for one more connection of the customer by closing the oldest ones. */
+  private closeOldest(customerId: number): void {
+    const room = this.io.sockets.adapter.rooms.get(customerRoom(customerId));
+    if (!room || room.size < SOCKETS_PER_CUSTOMER) return;
+    // a room keeps its members in the order they joined
+    const ids = [...room];
+    for (const id of ids.slice(0, ids.length - SOCKETS_PER_CUSTOMER + 1)) {
+      this.io.sockets.sockets.get(id)?.disconnect(true);
+    }
   }
 
   /** How many live connections the customer has open now. */

@@ -25,8 +25,8 @@ export interface RequestSetup {
   test: boolean;
   log: (line: string) => void;
   dist: DistFiles;
-  /** servers the built app talks to besides this one */
-  appServers: string[];
+  /** picture hosts of the page's policy, asked for each page: the configuration can change */
+  imageSources: () => string[];
   https: boolean;
   trustProxy: boolean;
 }
@@ -66,9 +66,7 @@ export function answerRequests(s: RequestSetup): (req: IncomingMessage, res: Ser
     }
     const pathname = url.pathname;
     if (pathname !== '/api' && !pathname.startsWith('/api/')) {
-      return serveStatic(req, res, s.dist, pathname, () =>
-        pageHeaders(s.appServers, req.headers.host, s.https),
-      );
+      return serveStatic(req, res, s.dist, pathname, () => pageHeaders(s.imageSources(), s.https));
     }
     if (req.method === 'OPTIONS') {
       res.writeHead(204, { ...CORS_HEADERS, 'Access-Control-Max-Age': '600' });
