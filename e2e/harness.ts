@@ -33,6 +33,8 @@ export async function startBackend(
       codesPerAddress: 100_000,
       codesOverall: 100_000,
       wrongPerAddress: 100_000,
+      ordersPerCustomer: 100_000,
+      topupsPerCustomer: 100_000,
       speechPerCustomer: 1000,
     },
     distDir: opts.distDir,
