@@ -3,6 +3,7 @@ import type { Server as HttpServer } from 'node:http';
 import type { Server as HttpsServer } from 'node:https';
 import { Server } from 'socket.io';
 import { SIGN_IN_NEEDED } from './http';
+import { type Lang, langOf, localise, tr } from './i18n/texts';
 
 export interface LiveAuth {
   /** customer id and token hash for a handshake token, or null */
@@ -38,11 +39,14 @@ export class Live {
     this.io.use((socket, next) => {
       if (this.refusing) return next(new Error('unavailable'));
       const handshake = socket.handshake.auth as Record<string, unknown> | undefined;
+      // a browser's WebSocket takes no headers of the app's own, so the handshake may name the language
+      const lang = langOf(handshake?.lang ?? socket.handshake.headers['accept-language']);
+      socket.data.lang = lang;
       const who = auth.resolve(handshake?.token);
       if (!who) {
         // the message stays a code for programs; the text for people travels in data
         const refused = new Error('unauthorized') as Error & { data?: unknown };
-        refused.data = { error: SIGN_IN_NEEDED };
+        refused.data = { error: tr(SIGN_IN_NEEDED, lang) };
         return next(refused);
       }
       socket.data.customerId = who.customerId;
@@ -100,9 +104,22 @@ export class Live {
   }
 
   toCustomer(customerId: number, event: string, payload: unknown): number {
-    const room = customerRoom(customerId);
-    this.io.to(room).emit(event, payload);
+    this.toRooms([customerRoom(customerId)], event, payload);
     return this.socketsOf(customerId);
+  }
+
+  /** Each socket of the rooms once, with the server's own texts in the language it asked for. */
+  private toRooms(rooms: string[], event: string, payload: unknown): void {
+    const ids = new Set<string>();
+    for (const r of rooms) for (const id of this.io.sockets.adapter.rooms.get(r) ?? []) ids.add(id);
+    const byLang = new Map<Lang, unknown>();
+    for (const id of ids) {
+      const socket = this.io.sockets.sockets.get(id);
+      if (!socket) continue;
+      const lang = (socket.data.lang as Lang | undefined) ?? 'uz-Latn';
+      if (!byLang.has(lang)) byLang.set(lang, localise(payload, lang));
+      socket.emit(event, byLang.get(lang));
+    }
   }
 
   /**
@@ -110,7 +127,7 @@ export class Live {
    * gets each event once. The owner's room covers the moment between placing and "order:watch".
    */
   toOrder(orderId: number, customerId: number, event: string, payload: unknown): void {
-    this.io.to([orderRoom(orderId), customerRoom(customerId)]).emit(event, payload);
+    this.toRooms([orderRoom(orderId), customerRoom(customerId)], event, payload);
   }
 
   toAll(event: string, payload: unknown): void {

@@ -14,6 +14,7 @@ import {
   sendJson,
   sendRaw,
 } from './http';
+import { langOf, localise, tr } from './i18n/texts';
 import { clientKey, TooMany } from './limits';
 import type { Customer } from './state';
 import { type DistFiles, serveStatic } from './static';
@@ -74,6 +75,8 @@ export function answerRequests(s: RequestSetup): (req: IncomingMessage, res: Ser
       return;
     }
     const apiPath = pathname.slice(4) || '/';
+    // the backend's own texts in the language asked for; what customers and operators wrote stays as it is
+    const lang = langOf(req.headers['accept-language']);
     try {
       if (s.test && !apiPath.startsWith('/test/') && (await answerFault(s.faults, apiPath, req, res))) return;
       const match = s.router.match(req.method ?? 'GET', apiPath);
@@ -94,17 +97,18 @@ export function answerRequests(s: RequestSetup): (req: IncomingMessage, res: Ser
         body,
         headers: req.headers,
         client: clientOf(req, s.trustProxy),
+        lang,
       });
       if (answer instanceof RawAnswer) return sendRaw(res, answer);
-      return sendJson(res, 200, answer);
+      return sendJson(res, 200, localise(answer, lang));
     } catch (err) {
       if (err instanceof TooMany) res.setHeader('Retry-After', String(err.retryAfterS));
-      if (err instanceof HttpError) return sendError(res, err.status, err.message);
+      if (err instanceof HttpError) return sendError(res, err.status, tr(err.message, lang));
       // the message and stack only; never the request's headers or body
       s.log(
         `error in ${req.method} ${apiPath}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`,
       );
-      return sendError(res, 500, 'Server xatosi');
+      return sendError(res, 500, tr('Server xatosi', lang));
     }
   }
 
