@@ -41,6 +41,8 @@ export interface ServerOptions {
    * the build's default tiles, and those of other servers the app may be pointed at
    */
   imageHosts?: string[];
+  /** the espeak-ng program "/tts" speaks with (default "espeak-ng" on the PATH); false: the tones alone */
+  espeak?: string | false;
   /** PEM key and certificate: serve everything over https */
   tls?: { key: string; cert: string };
 }
@@ -89,6 +91,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     test: opts.test === true,
     searchFail: opts.searchFail === true,
     limits: limitsWith(opts.limits),
+    espeak: opts.espeak ?? 'espeak-ng',
     now: opts.now ?? (() => Date.now()),
     log,
   };

@@ -41,6 +41,9 @@ const imageHosts = [
   process.env.VITE_DEFAULT_TILES?.trim() || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   ...(process.env.IMAGE_HOSTS ?? '').split(/[\s,]+/).filter((h) => h !== ''),
 ];
+// speech: espeak-ng from the PATH unless another program is named, or "off" for the tones alone
+const espeakSetting = process.env.TTS_ESPEAK?.trim();
+const espeak = espeakSetting === 'off' ? false : espeakSetting || 'espeak-ng';
 const limits: LimitCounts = {};
 for (const [key, name] of Object.entries(LIMIT_ENV) as [keyof LimitCounts, string][]) {
   if (process.env[name] === undefined || process.env[name]?.trim() === '') continue;
@@ -61,6 +64,7 @@ try {
     limits,
     trustProxy,
     imageHosts,
+    espeak,
     tls,
   });
   console.log(`KAVRO local backend: ${server.url}`);

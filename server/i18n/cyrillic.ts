@@ -109,3 +109,66 @@ export function toCyrillic(text: string): string {
     return lead + (core === '' ? '' : word(core)) + trail;
   });
 }
+
+const TO_LATIN: Record<string, string> = {
+  а: 'a',
+  б: 'b',
+  в: 'v',
+  г: 'g',
+  ғ: "g'",
+  д: 'd',
+  е: 'e',
+  ё: 'yo',
+  ж: 'j',
+  з: 'z',
+  и: 'i',
+  й: 'y',
+  к: 'k',
+  қ: 'q',
+  л: 'l',
+  м: 'm',
+  н: 'n',
+  о: 'o',
+  п: 'p',
+  р: 'r',
+  с: 's',
+  т: 't',
+  у: 'u',
+  ў: "o'",
+  ф: 'f',
+  х: 'x',
+  ҳ: 'h',
+  ц: 'ts',
+  ч: 'ch',
+  ш: 'sh',
+  щ: 'sh',
+  ъ: "'",
+  ы: 'i',
+  ь: '',
+  э: 'e',
+  ю: 'yu',
+  я: 'ya',
+};
+
+/** Uzbek Cyrillic in the Latin script, for a voice that reads only the Latin letters well. */
+export function toLatin(text: string): string {
+  let out = '';
+  const chars = [...text];
+  chars.forEach((ch, i) => {
+    const lower = ch.toLowerCase();
+    let lat = TO_LATIN[lower];
+    if (lat === undefined) {
+      out += ch;
+      return;
+    }
+    // "е" opens a word as "ye": етиб → yetib
+    if (lower === 'е' && !/\p{L}/u.test(chars[i - 1] ?? '')) lat = 'ye';
+    if (ch !== lower && lat !== '') {
+      const next = chars[i + 1] ?? '';
+      const allCaps = next !== '' && next === next.toUpperCase() && next !== next.toLowerCase();
+      lat = allCaps ? lat.toUpperCase() : lat[0].toUpperCase() + lat.slice(1);
+    }
+    out += lat;
+  });
+  return out;
+}
