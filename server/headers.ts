@@ -17,6 +17,8 @@ const HOST = /^(?:\*\.)?(?:[a-z0-9-]+\.)*[a-z0-9-]+(?::\d{1,5})?$|^\[[0-9a-f:.]+
  */
 export function imageSource(address: unknown): string | null {
   if (typeof address !== 'string') return null;
+  // an operator whose servers change picture hosts while pages are open may allow a whole scheme
+  if (/^https?:$/i.test(address.trim())) return address.trim().toLowerCase();
   const m = /^(https?):\/\/([^/?#]+)/i.exec(address.trim());
   if (!m) return null;
   const host = m[2].replace(/^\{[a-z0-9_-]+\}\./i, '*.').toLowerCase();

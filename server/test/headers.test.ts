@@ -93,6 +93,7 @@ describe('the page policy', () => {
     ['http://10.0.0.2:8080/ads/1.png', 'http://10.0.0.2:8080'],
     ['HTTPS://Img.Example.UZ/a.png', 'https://img.example.uz'],
     ['https://[2001:db8::1]:8443/x.png', 'https://[2001:db8::1]:8443'],
+    ['https:', 'https:'],
   ])('takes the picture host of %s as %s', (address, source) => {
     expect(contentSecurityPolicy([address], true)).toContain(`img-src 'self' data: blob: ${source};`);
   });
