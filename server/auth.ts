@@ -171,7 +171,7 @@ export function registerAuth(router: Router<Customer>, ctx: Ctx): void {
     if (!/^[0-9]{6}$/.test(code) || !sameCode(codeHash(phone, code), pending.hash)) {
       ctx.guards.wrongPerAddress.add(req.client, now);
       pending.wrong += 1;
-      // the code is dead; the phone is not: a new code works at once
+      // the code is dead, the phone is not: the next code comes after the phone's usual spacing
       if (pending.wrong >= ctx.limits.triesPerCode) {
         ctx.store.codes.delete(phone);
         ctx.store.testCodes.delete(phone);
