@@ -9,7 +9,6 @@ import { DEFAULT_SERVER, DEFAULT_TILES, RETIRED_SERVER } from './buildConfig';
 import { OpenKeys } from './idempotency';
 import { LinkState } from './linkState';
 import type { LiveChannel } from './live';
-import { once } from './once';
 import { isRec, type Rec } from './rec';
 import * as rc from './remoteConfig';
 import { type Answer, CONNECT_TEXT, outcome, send } from './request';
@@ -17,16 +16,6 @@ import { K } from './settingsKeys';
 
 export { ApiException } from './apiException';
 export type { Rec } from './rec';
-
-/** A channel waiting for its code: the emits made meanwhile, and the pending retry of a failed fetch. */
-interface Opening {
-  emits: [string, unknown[]][];
-  retry: ReturnType<typeof setTimeout> | null;
-  attempt(): void;
-}
-
-/** The live channel's code, fetched once; a failed fetch is forgotten so that the next one tries again. */
-const liveCode = once(() => import('./live').then((m) => m.LiveChannel));
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -68,7 +57,6 @@ export class Api {
   /** money requests sent without an answer back */
   private readonly openKeys = new OpenKeys();
   /** a channel whose code is still being fetched */
-  private opening: Opening | null = null;
 
   // ---- requests
 
@@ -273,47 +261,13 @@ export class Api {
   // ---- live channel
 
   /**
-   * Opens a fresh channel with the current address and token, replacing any open one. Without `channel`
-   * its code (Socket.IO) is fetched first, so that it is not part of the download before the home map:
-   * the channel opens once the code is there, and what was emitted meanwhile is sent then.
+   * Opens a fresh channel with the current address and token, replacing any open one. The channel's code
+   * (Socket.IO) comes with the home screen's, which hands it in, so that it is not part of the first file.
    */
-  connectSocket(channel?: typeof LiveChannel): void {
+  connectSocket(channel: typeof LiveChannel): void {
     this.disconnect();
     this.link.channelOpened();
-    const url = this.baseUrl;
-    const token = this.token;
-    if (channel) {
-      this.open(channel, url, token);
-      return;
-    }
-    const opening: Opening = { emits: [], retry: null, attempt: () => {} };
-    opening.attempt = () => {
-      if (opening.retry !== null) clearTimeout(opening.retry);
-      opening.retry = null;
-      liveCode().then(
-        (cls) => {
-          // closed or replaced while the code was on its way
-          if (this.opening !== opening) return;
-          this.opening = null;
-          try {
-            this.open(cls, url, token);
-          } catch (e) {
-            // as when the channel is opened at once: the poll keeps the screen current
-            log().warn('live: channel not opened', e);
-            return;
-          }
-          for (const [name, args] of opening.emits) this.socket?.emit(name, ...args);
-        },
-        (e: unknown) => {
-          // a lost download on a poor network: the connection line shows, and the code is asked again
-          log().warn('live: channel code not fetched, asked again', e);
-          if (this.opening === opening && opening.retry === null)
-            opening.retry = setTimeout(opening.attempt, this.liveRetry.maxMs);
-        },
-      );
-    };
-    this.opening = opening;
-    opening.attempt();
+    this.open(channel, this.baseUrl, this.token);
   }
 
   private open(channel: typeof LiveChannel, url: string, token: string | null): void {
@@ -335,26 +289,17 @@ export class Api {
     this.socket = this.live.socket;
   }
 
-  /** Sends on the live channel; while its code is still on its way, the message waits for it. */
+  /** Sends on the live channel; Socket.IO keeps what is sent before the handshake and sends it then. */
   emit(name: string, ...args: unknown[]): void {
-    if (this.socket) this.socket.emit(name, ...args);
-    else this.opening?.emits.push([name, args]);
+    this.socket?.emit(name, ...args);
   }
 
   /** A channel that is down tries again now rather than after its back-off. */
   reconnectNow(): void {
-    if (this.opening) this.opening.attempt();
-    else this.live?.connectNow();
+    this.live?.connectNow();
   }
 
   disconnect(): void {
-    const opening = this.opening;
-    if (opening) {
-      if (opening.retry !== null) clearTimeout(opening.retry);
-      this.opening = null;
-      this.link.channelClosed();
-      return;
-    }
     const live = this.live;
     if (!live) return;
     live.close();

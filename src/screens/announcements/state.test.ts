@@ -7,7 +7,7 @@ import { setAppSpeak } from '../../core/speaker';
 import { BAD_ANSWER } from '../../core/texts';
 import { FakeHost } from '../../ui/fakeHost';
 import { until } from '../home/testkit';
-import { ANN_SEEN, readAnnouncement } from './read';
+import { ANN_SEEN, readAnnouncement } from '../shared/announcement';
 import { AnnouncementsScreenState } from './state';
 import { call, signedIn } from './testkit';
 

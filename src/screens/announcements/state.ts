@@ -8,8 +8,8 @@ import { BAD_ANSWER } from '../../core/texts';
 import { log } from '../../platform/platform';
 import type { UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';
+import { type Announcement, listSpeech, readAnnouncements } from '../shared/announcement';
 import { reloadOnReconnect } from '../shared/reloadOnReconnect';
-import { type Announcement, listSpeech, readAnnouncements } from './read';
 
 export const EMPTY = "Hozircha e'lon yo'q";
 

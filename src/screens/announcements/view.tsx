@@ -10,7 +10,7 @@ import { ProgressRing } from '../../ui/progress';
 import { getUi } from '../../ui/root';
 import { C } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';
-import type { Announcement } from './read';
+import type { Announcement } from '../shared/announcement';
 import { AnnouncementsScreenState, EMPTY } from './state';
 import './announcements.css';
 

@@ -7,15 +7,11 @@ import { setAppSpeak } from '../../core/speaker';
 import type { FakePlatform } from '../../platform/fake';
 import { type HttpStub, reply, stubForFile } from '../../testing/httpStub';
 import { FakeHost } from '../../ui/fakeHost';
+import { call, signedIn } from '../announcements/testkit';
 import { freshEnv, until } from '../home/testkit';
-import {
-  checkMissedAnnouncements as checkMissedHook,
-  setAnnouncementHandlers,
-  showAnnouncement as showHook,
-} from '../shared/announceHook';
-import { announcementHandlers, checkMissedAnnouncements, showAnnouncement } from './popup';
-import { ANN_SEEN, readAnnouncement } from './read';
-import { call, signedIn } from './testkit';
+import { checkMissedAnnouncements as checkMissedHook, showAnnouncement as showHook } from './announceHook';
+import { ANN_SEEN, readAnnouncement } from './announcement';
+import { checkMissedAnnouncements, showAnnouncement } from './announcementPopup';
 
 /** An announcement as the app holds it once read. */
 const ann = (r: Rec) => readAnnouncement(r)!;
@@ -42,7 +38,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   setAppSpeak(async () => {});
-  setAnnouncementHandlers(null);
 });
 afterAll(() => {
   Api.resetForTests();
@@ -219,7 +214,6 @@ describe('checkMissedAnnouncements with exact answers', () => {
   });
 
   it('plugs into the home screen hook', async () => {
-    setAnnouncementHandlers(announcementHandlers);
     await plat.settings.setInt(ANN_SEEN, 1);
     answer('[{"title":"Hook","body":"B","created_at":5}]');
     checkMissedHook(host);

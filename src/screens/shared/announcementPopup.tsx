@@ -8,9 +8,8 @@ import { DialogFrame } from '../../ui/dialogs';
 import type { Modal, UiHost } from '../../ui/host';
 import { Icon } from '../../ui/icons';
 import { C } from '../../ui/theme';
-import type { AnnouncementHandlers } from '../shared/announceHook';
-import { ANN_SEEN, type Announcement, popupSpeech, readAnnouncement } from './read';
-import './announcements.css';
+import { ANN_SEEN, type Announcement, popupSpeech, readAnnouncement } from './announcement';
+import './announcementPopup.css';
 
 /** Whether the screen that asked is still shown; callers that cannot tell leave the default. */
 export type IsShown = () => boolean;
@@ -106,12 +105,3 @@ function quietly(fn: () => void): void {
     log().warn('announcements: alert not given', e);
   }
 }
-
-/** What the home screen's hook is given at start-up. */
-export const announcementHandlers = {
-  show: (ui, record, isShown) => {
-    const a = readAnnouncement(record);
-    if (a) void showAnnouncement(ui, a, isShown);
-  },
-  checkMissed: (ui, isShown) => checkMissedAnnouncements(ui, isShown),
-} satisfies AnnouncementHandlers;
