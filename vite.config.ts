@@ -10,10 +10,14 @@ import { HOME_MODULES, LOGIN_MODULE } from './src/chunks.ts';
 
 const file = (path: string) => fileURLToPath(new URL(`./${path}`, import.meta.url));
 
+/** A build for the browser journeys and the benches, with the fault hooks and probes, kept apart from dist/. */
+const testBuild = process.env.KAVRO_TEST_BUILD === '1';
+
 export default defineConfig({
   plugins: [preact(), shellFiles(), chunkMap()],
+  define: { __KAVRO_TEST_HOOKS__: JSON.stringify(testBuild) },
   build: {
-    outDir: 'dist',
+    outDir: testBuild ? 'dist-test' : 'dist',
     sourcemap: true,
     target: 'es2020',
     manifest: true,

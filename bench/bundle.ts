@@ -18,7 +18,6 @@ export interface BundleFigures {
   allFiles: string[];
 }
 
-
 interface ManifestEntry {
   file: string;
   isEntry?: boolean;

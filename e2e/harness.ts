@@ -9,6 +9,7 @@ import { findChromium } from '../scripts/chromium.mjs';
 import { startServer } from '../server/app';
 
 export const ARTIFACTS = join(process.cwd(), 'e2e', 'artifacts');
+export const TEST_DIST = join(process.cwd(), 'dist-test');
 
 export interface Backend {
   url: string;
@@ -36,7 +37,8 @@ export async function startBackend(
       wrongPerPhone: 1000,
       speechPerCustomer: 1000,
     },
-    distDir: opts.distDir,
+    // the test build (fault hooks, bench probes), which e2e/buildForTests.ts makes before the journeys
+    distDir: opts.distDir ?? TEST_DIST,
   });
   const call = async (method: string, path: string, body?: unknown) => {
     const res = await fetch(`${srv.url}/api/test${path}`, {
