@@ -5,7 +5,8 @@ import { spawnSync } from 'node:child_process';
 
 export default function setup(): void {
   const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-    env: { ...process.env, KAVRO_TEST_BUILD: '1' },
+    // a production build in all but the flag (vitest sets NODE_ENV=test, which would add Preact's debug code)
+    env: { ...process.env, NODE_ENV: 'production', KAVRO_TEST_BUILD: '1' },
     stdio: 'inherit',
   });
   if (r.status !== 0) throw new Error('the test build failed');

@@ -146,6 +146,8 @@ export interface PhoneOptions {
   geo?: { latitude: number; longitude: number; accuracy?: number } | null;
   /** CSS pixels; 390 x 844 unless told */
   viewport?: { width: number; height: number };
+  /** 'block': no service worker, so that every file the app fetches goes through the test's routes */
+  serviceWorkers?: 'block';
 }
 
 /** A touch phone (390 x 844 unless told) whose app talks to the given backend. */
@@ -162,6 +164,7 @@ export async function phone(
     hasTouch: true,
     locale: 'uz-UZ',
     timezoneId: 'Asia/Tashkent',
+    ...(opts.serviceWorkers ? { serviceWorkers: opts.serviceWorkers } : {}),
     ...(geo ? { geolocation: geo, permissions: ['geolocation'] } : {}),
   });
   await ctx.route(/^https:\/\/[^/]*tile[^/]*\/.*/, (route) =>

@@ -16,7 +16,7 @@ const texts = () =>
 
 function build(env: Record<string, string>): void {
   const r = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
-    env: { ...process.env, ...env },
+    env: { ...process.env, NODE_ENV: 'production', ...env },
     encoding: 'utf8',
   });
   if (r.status !== 0) throw new Error(`build failed: ${r.stderr}`);

@@ -1,0 +1,211 @@
+// Loading on a poor network, shaped by the test: the service worker blocked, so that every file the app fetches
+// goes through the test's routes, and the pages' files delayed or refused. The home screen is whole with its
+// own code; a page opens at once and draws its body when its code arrives.
+
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { filesOfModules } from '../bench/bundle';
+import type { ChunkMap } from '../scripts/chunkMap';
+import { HOME_MODULES, LOGIN_MODULE, PAGE_MODULES, type PageName } from '../src/chunks';
+import { animationsDone, journeys, panel, phone, pickupResolved, shot, signIn, TEST_DIST } from './harness';
+
+const env = journeys({ speed: 20 });
+
+interface ManifestEntry {
+  file: string;
+  css?: string[];
+  imports?: string[];
+  isEntry?: boolean;
+}
+
+const manifest = (): Record<string, ManifestEntry> =>
+  JSON.parse(readFileSync(join(TEST_DIST, '.vite', 'manifest.json'), 'utf8'));
+
+/** The built files (JS and CSS) of the given manifest keys and of everything they import statically. */
+function closure(m: Record<string, ManifestEntry>, keys: string[]): Set<string> {
+  const files = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const e = m[key];
+    if (!e) throw new Error(`the test build's manifest has no ${key}`);
+    files.add(e.file);
+    for (const c of e.css ?? []) files.add(c);
+    for (const i of e.imports ?? []) visit(i);
+  };
+  for (const k of keys) visit(k);
+  return files;
+}
+
+/** The files a page needs beyond the first file, the sign-in page and the home screen: what is fetched lazily. */
+function lazyFiles(pages: readonly PageName[] = Object.keys(PAGE_MODULES) as PageName[]): Set<string> {
+  const m = manifest();
+  const chunks = JSON.parse(readFileSync(join(TEST_DIST, '.vite', 'chunks.json'), 'utf8')) as ChunkMap;
+  // the home screen's and the sign-in page's files are grouped by the build: found by the modules they hold
+  const held = new Set(filesOfModules(chunks, [...HOME_MODULES, LOGIN_MODULE]));
+  const roots = Object.keys(m).filter((k) => m[k].isEntry || held.has(m[k].file));
+  const eager = closure(m, roots);
+  const lazy = closure(
+    m,
+    pages.map((p) => PAGE_MODULES[p]),
+  );
+  return new Set([...lazy].filter((f) => !eager.has(f)));
+}
+
+/** Requests for `files` are answered by `handle`; the rest go through. */
+async function shape(
+  ctx: BrowserContext,
+  files: Set<string>,
+  handle: (route: { abort(): Promise<void>; continue(): Promise<void> }) => Promise<void>,
+): Promise<void> {
+  await ctx.route('**/assets/**', (route) => {
+    const path = new URL(route.request().url()).pathname.replace(/^\//, '');
+    return files.has(path) ? handle(route) : route.continue();
+  });
+}
+
+/** ms between the tap on `tap` (page time) and the first frame holding the loading title bar `title`. */
+async function tapToTitleBar(page: Page, tapName: string, title: string): Promise<number> {
+  await page.evaluate((title) => {
+    const w = window as unknown as { __tap?: number; __bar?: number };
+    addEventListener(
+      'click',
+      () => {
+        w.__tap ??= performance.now();
+      },
+      { capture: true, once: true },
+    );
+    new MutationObserver((_, obs) => {
+      const bar = document.querySelector('[data-testid="page-loading"] .ui-page-title');
+      if (bar?.textContent === title && w.__tap !== undefined) {
+        obs.disconnect();
+        // the frame that shows it
+        requestAnimationFrame(() => {
+          w.__bar = performance.now();
+        });
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  }, title);
+  await page.getByRole('button', { name: tapName, exact: true }).click();
+  const handle = await page.waitForFunction(() => {
+    const w = window as unknown as { __tap?: number; __bar?: number };
+    return w.__bar !== undefined && w.__tap !== undefined ? w.__bar - w.__tap : null;
+  });
+  return (await handle.jsonValue()) as number;
+}
+
+describe('loading on a poor network', () => {
+  it('with every page file refused, the menu, the comment dialog, a pushed announcement, the ride panel and its cancel dialog work', async () => {
+    const { ctx, page } = await phone(env.browser, env.backend, { serviceWorkers: 'block' });
+    const refused: string[] = [];
+    await shape(ctx, lazyFiles(), (route) => {
+      refused.push(route.toString());
+      return route.abort();
+    });
+    const number = '+998 93 710 00 01';
+    await signIn(page, env.backend, number);
+    // the side menu
+    await page.getByRole('button', { name: 'Menyu' }).click();
+    const menu = page.getByRole('navigation', { name: 'Menyu' });
+    await menu.getByRole('button', { name: "E'lonlar" }).waitFor();
+    await shot(page, 'loading-1-menu-pages-refused');
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'hidden' });
+    // the comment dialog, with its field
+    await panel(page).getByRole('button', { name: 'Izoh' }).click();
+    const comment = page.getByRole('dialog', { name: 'Haydovchiga izoh' });
+    await comment.getByPlaceholder("Podyezd, mo'ljal...").fill('Podyezd 3');
+    await comment.getByRole('button', { name: 'Saqlash' }).click();
+    await comment.waitFor({ state: 'detached' });
+    // an announcement pushed now pops up
+    await env.backend.control('/announce', { title: 'Yangilik', body: "Fayllar yo'q paytda ham" });
+    const popup = page.getByTestId('announcement-popup');
+    await popup.getByText("Fayllar yo'q paytda ham").waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Tushunarli' }).click();
+    await popup.waitFor({ state: 'detached' });
+    // the ride panel, and the cancel dialog it opens
+    await pickupResolved(page);
+    await panel(page).getByRole('button', { name: 'TAKSI CHAQIRISH' }).click();
+    await panel(page).getByRole('button', { name: 'Bekor qilish' }).click({ timeout: 10_000 });
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Buyurtmani bekor qilasizmi?' });
+    await shot(page, 'loading-2-cancel-dialog-pages-refused');
+    await dialog.getByRole('button', { name: 'Ha, bekor qilish' }).click();
+    await panel(page).getByRole('button', { name: 'TAKSI CHAQIRISH' }).waitFor({ timeout: 10_000 });
+    // the pages' files were asked for (ahead, after the map) and refused: the test shaped what it meant to
+    expect(refused.length).toBeGreaterThan(0);
+    await ctx.close();
+  });
+
+  it('a page whose code is slow shows its title bar, back arrow and ring at once, and its body when the code arrives', async () => {
+    const { ctx, page } = await phone(env.browser, env.backend, { serviceWorkers: 'block' });
+    let release: () => void = () => {};
+    const arrived = new Promise<void>((r) => {
+      release = r;
+    });
+    let held = 0;
+    await shape(ctx, lazyFiles(['wallet']), async (route) => {
+      held++;
+      await arrived;
+      await route.continue();
+    });
+    await signIn(page, env.backend, '+998 93 710 00 02');
+    const ms = await tapToTitleBar(page, "Hamyon: 20 000 so'm", 'Hamyon');
+    console.log(`tap to the wallet's title bar, its code held back: ${ms.toFixed(0)} ms`);
+    const loading = page.getByTestId('page-loading');
+    await loading.getByRole('heading', { name: 'Hamyon' }).waitFor();
+    await loading.getByRole('button', { name: 'Orqaga' }).waitFor();
+    await loading.getByRole('progressbar', { name: 'Yuklanmoqda' }).waitFor();
+    await animationsDone(page);
+    await shot(page, 'loading-3-page-code-on-its-way');
+    // still on its way: the body is not there, and the file was asked for
+    expect(await page.getByTestId('wallet').count()).toBe(0);
+    expect(held).toBeGreaterThan(0);
+    release();
+    await page.getByTestId('wallet').getByText("Hisobni to'ldirish").waitFor({ timeout: 10_000 });
+    expect(await loading.count()).toBe(0);
+    await ctx.close();
+  });
+
+  it('the back arrow of a page still loading leads home', async () => {
+    const { ctx, page } = await phone(env.browser, env.backend, { serviceWorkers: 'block' });
+    await shape(ctx, lazyFiles(['history']), () => new Promise(() => {}));
+    await signIn(page, env.backend, '+998 93 710 00 03');
+    await page.getByRole('button', { name: 'Menyu' }).click();
+    await page
+      .getByRole('navigation', { name: 'Menyu' })
+      .getByRole('button', { name: 'Buyurtmalar tarixi' })
+      .click();
+    const loading = page.getByTestId('page-loading');
+    await loading.getByRole('heading', { name: 'Buyurtmalar tarixi' }).waitFor();
+    await loading.getByRole('button', { name: 'Orqaga' }).click();
+    await loading.waitFor({ state: 'detached' });
+    await panel(page).getByRole('button', { name: 'TAKSI CHAQIRISH' }).waitFor();
+    await ctx.close();
+  });
+
+  it('a refused page shows the failure with "Qayta urinish", and draws itself once the network is back', async () => {
+    const { ctx, page } = await phone(env.browser, env.backend, { serviceWorkers: 'block' });
+    let refuse = true;
+    await shape(ctx, lazyFiles(['promos']), (route) => (refuse ? route.abort() : route.continue()));
+    await signIn(page, env.backend, '+998 93 710 00 04');
+    await page.getByRole('button', { name: 'Menyu' }).click();
+    await page.getByRole('navigation', { name: 'Menyu' }).getByRole('button', { name: "Sovg'alar" }).click();
+    const loading = page.getByTestId('page-loading');
+    await loading.getByText('Xatolik yuz berdi').waitFor({ timeout: 10_000 });
+    await loading.getByRole('button', { name: 'Qayta urinish' }).waitFor();
+    await loading.getByRole('heading', { name: "Sovg'alar" }).waitFor();
+    await animationsDone(page);
+    await shot(page, 'loading-4-page-refused');
+    // the network goes and comes back: the page tries again by itself
+    refuse = false;
+    await ctx.setOffline(true);
+    await ctx.setOffline(false);
+    await page.getByTestId('promos').waitFor({ timeout: 10_000 });
+    expect(await loading.count()).toBe(0);
+    await shot(page, 'loading-5-page-drawn-after-network');
+    await ctx.close();
+  });
+});
