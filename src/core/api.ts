@@ -11,11 +11,18 @@ import { LinkState } from './linkState';
 import type { LiveChannel } from './live';
 import { isRec, type Rec } from './rec';
 import * as rc from './remoteConfig';
-import { type Answer, CONNECT_TEXT, outcome, send } from './request';
+import { type Answer, outcome, type Reader, readAnswer, send } from './request';
 import { K } from './settingsKeys';
 
 export { ApiException } from './apiException';
 export type { Rec } from './rec';
+
+interface PostOptions {
+  /** a money request: see `post` */
+  once?: boolean;
+  /** the asking page's: once it is aborted the answer never arrives */
+  signal?: AbortSignal;
+}
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -60,8 +67,13 @@ export class Api {
 
   // ---- requests
 
-  private async req(method: 'GET' | 'POST', path: string, body?: Rec): Promise<unknown> {
-    return outcome(await this.send(method, path, body));
+  private async req(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: Rec,
+    signal?: AbortSignal,
+  ): Promise<unknown> {
+    return outcome(await this.send(method, path, body, undefined, signal));
   }
 
   /** baseUrl and token are read now: a later change affects only later requests. */
@@ -70,6 +82,7 @@ export class Api {
     path: string,
     body?: Rec,
     headers?: Record<string, string>,
+    signal?: AbortSignal,
   ): Promise<Answer> {
     try {
       const answer = await send({
@@ -79,17 +92,19 @@ export class Api {
         body,
         headers,
         timeoutMs: method === 'GET' ? this.timeouts.get : this.timeouts.post,
+        signal,
       });
       this.link.request(true);
       return answer;
     } catch (e) {
       // a slow answer is not a missing network; only a request that reached nothing counts
-      if (e instanceof ApiException && e.message === CONNECT_TEXT) this.link.request(false);
+      if (e instanceof ApiException && e.kind === 'offline') this.link.request(false);
       throw e;
     }
   }
-  get(path: string): Promise<unknown> {
-    return this.req('GET', path);
+  /** `signal`: the asking page's (`ScreenState.signal`); once it is aborted the answer never arrives. */
+  get(path: string, opts: { signal?: AbortSignal } = {}): Promise<unknown> {
+    return this.req('GET', path, undefined, opts.signal);
   }
   /**
    * `once`: a money request; it carries an Idempotency-Key, so a repeat cannot move money twice. The key
@@ -97,12 +112,35 @@ export class Api {
    * A server fault or "too many" from a gateway on the way says nothing of whether money moved, so it
    * leaves the key open as well.
    */
-  async post(path: string, body?: Rec, opts: { once?: boolean } = {}): Promise<unknown> {
-    if (!opts.once) return this.req('POST', path, body);
+  async post(path: string, body?: Rec, opts: PostOptions = {}): Promise<unknown> {
+    if (!opts.once) return this.req('POST', path, body, opts.signal);
+    return outcome(await this.postOnce(path, body, opts.signal));
+  }
+
+  private async postOnce(path: string, body: Rec | undefined, signal?: AbortSignal): Promise<Answer> {
     const request = `${path} ${JSON.stringify(body ?? {})}`;
-    const answer = await this.send('POST', path, body, { 'Idempotency-Key': this.openKeys.take(request) });
+    const answer = await this.send(
+      'POST',
+      path,
+      body,
+      { 'Idempotency-Key': this.openKeys.take(request) },
+      signal,
+    );
     if (answer.status < 500 && answer.status !== 429) this.openKeys.settle(request);
-    return outcome(answer);
+    return answer;
+  }
+
+  /** GET whose answer `read` decodes at the edge (see endpoints.ts); one it cannot read fails as `badAnswer`. */
+  async getAs<T>(path: string, read: Reader<T>, opts: { signal?: AbortSignal } = {}): Promise<T> {
+    return readAnswer(await this.send('GET', path, undefined, undefined, opts.signal), read);
+  }
+
+  /** POST whose answer `read` decodes at the edge, as `getAs`. */
+  async postAs<T>(path: string, body: Rec | undefined, read: Reader<T>, opts: PostOptions = {}): Promise<T> {
+    const answer = opts.once
+      ? await this.postOnce(path, body, opts.signal)
+      : await this.send('POST', path, body, undefined, opts.signal);
+    return readAnswer(answer, read);
   }
 
   /** Speech bytes: the body of a 200 answer, otherwise null; never fails. */

@@ -2,8 +2,8 @@
 
 import { describe, expect, it } from 'vitest';
 import { once } from '../core/once';
+import { readPromotion } from '../core/promotion';
 import { customerChat, preload, type RouteName, route } from './routes';
-import { readPromotion } from './shared/promotion';
 
 describe('route', () => {
   const promo = readPromotion({ id: 3, kind: 'spin' })!;

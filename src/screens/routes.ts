@@ -7,12 +7,12 @@ import type { PageName } from '../chunks';
 import { PREFETCH_ORDER } from '../chunks';
 import type { Once } from '../core/once';
 import type { Place } from '../core/place';
+import type { Promotion } from '../core/promotion';
 import type { Page } from '../ui/host';
 import { fetchWhenIdle, lazyCode } from '../ui/lazyCode';
 import { lazyPage } from '../ui/lazyPage';
 import type { ChatParams } from './chat/state';
 import type { SearchProps } from './search/view';
-import type { Promotion } from './shared/promotion';
 
 export interface RouteParams {
   home: undefined;

@@ -2,9 +2,9 @@
 // for one missed while the app was closed. Both come with the home screen's code, so a pushed announcement
 // always finds its pop-up.
 
+import { readAnnouncement } from '../../core/announcement';
 import { log } from '../../platform/platform';
 import type { UiHost } from '../../ui/host';
-import { readAnnouncement } from './announcement';
 import { checkMissedAnnouncements as checkMissed, showAnnouncement as show } from './announcementPopup';
 
 /** `isShown` tells whether the home screen is still on screen, so nothing opens over the sign-in screen. */

@@ -2,6 +2,7 @@
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningServer, startServer } from '../../../server/app';
+import { ANN_SEEN, readAnnouncement } from '../../core/announcement';
 import { Api, type Rec } from '../../core/api';
 import { setAppSpeak } from '../../core/speaker';
 import type { FakePlatform } from '../../platform/fake';
@@ -10,7 +11,6 @@ import { FakeHost } from '../../ui/fakeHost';
 import { call, signedIn } from '../announcements/testkit';
 import { freshEnv, until } from '../home/testkit';
 import { checkMissedAnnouncements as checkMissedHook, showAnnouncement as showHook } from './announceHook';
-import { ANN_SEEN, readAnnouncement } from './announcement';
 import { checkMissedAnnouncements, showAnnouncement } from './announcementPopup';
 
 /** An announcement as the app holds it once read. */

@@ -1,5 +1,6 @@
 // The announcement pop-up and the check after start for an announcement missed while the app was closed.
 
+import { ANN_SEEN, type Announcement, popupSpeech, readAnnouncement } from '../../core/announcement';
 import { Api } from '../../core/api';
 import { appSpeak } from '../../core/speaker';
 import { log, platform } from '../../platform/platform';
@@ -8,7 +9,6 @@ import { DialogFrame } from '../../ui/dialogs';
 import type { Modal, UiHost } from '../../ui/host';
 import { Icon } from '../../ui/icons';
 import { C } from '../../ui/theme';
-import { ANN_SEEN, type Announcement, popupSpeech, readAnnouncement } from './announcement';
 import './announcementPopup.css';
 
 /** Whether the screen that asked is still shown; callers that cannot tell leave the default. */

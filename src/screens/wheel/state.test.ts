@@ -2,11 +2,11 @@
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Rec } from '../../core/api';
+import { prizeLabel, readPromotion } from '../../core/promotion';
 import type { FakePlatform } from '../../platform/fake';
 import { parsed, stubForFile } from '../../testing/httpStub';
 import { FakeHost } from '../../ui/fakeHost';
 import { deferred, freshEnv, until } from '../home/testkit';
-import { prizeLabel, readPromotion } from '../shared/promotion';
 import { AnimationController } from './controller';
 import { SPIN_MS, SpinScreenState, spinCurve, stopTurn } from './state';
 import { type ManualClock, manualClock } from './testClock';

@@ -3,13 +3,13 @@
 import { Api } from '../../core/api';
 import { failureText } from '../../core/apiException';
 import { asNum, snack } from '../../core/format';
+import { type Prize, type Promotion, spinPath } from '../../core/promotion';
 import { isRec } from '../../core/rec';
 import { platform } from '../../platform/platform';
 import { type Curve, cubic } from '../../ui/curves';
 import type { UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';
 import { _prizeDialog } from '../shared/prizeDialog';
-import { type Prize, type Promotion, spinPath } from '../shared/promotion';
 import { AnimationController, browserClock, type FrameClock } from './controller';
 import { _WheelPainter } from './painter';
 
