@@ -1,6 +1,8 @@
 // The route table: each page's name and parameters as tests and the navigator see them, and its code's loader.
 
 import { describe, expect, it } from 'vitest';
+import { appImports, isTestModule } from '../../scripts/importRules';
+import { HOME_MODULES, LOGIN_MODULE, PAGE_MODULES, PREFETCH_ORDER } from '../chunks';
 import { once } from '../core/once';
 import { readPromotion } from '../core/promotion';
 import { customerChat, preload, type RouteName, route } from './routes';
@@ -59,5 +61,23 @@ describe('once', () => {
     const first = drawn.props.load.ready();
     expect(first).toMatchObject({ name: 'wallet' });
     expect(drawn.props.load.ready()).toBe(first);
+  });
+});
+
+describe('one way of fetching code later', () => {
+  const imports = appImports().filter((i) => i.dynamic && !isTestModule(i.from));
+
+  it('is the route table: no other module of the app fetches code on its own', () => {
+    expect([...new Set(imports.map((i) => i.from))]).toEqual(['src/screens/routes.ts']);
+  });
+
+  it("fetches exactly the files that src/chunks.ts names, which the build's grouping reads", () => {
+    expect(imports.map((i) => i.to).sort()).toEqual(
+      [...HOME_MODULES, LOGIN_MODULE, ...Object.values(PAGE_MODULES)].sort(),
+    );
+  });
+
+  it('fetches every page ahead in the listed order, after the map', () => {
+    expect([...PREFETCH_ORDER].sort()).toEqual(Object.keys(PAGE_MODULES).sort());
   });
 });

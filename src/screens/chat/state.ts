@@ -93,8 +93,7 @@ export class ChatScreenState extends ScreenState {
 
   async _load(): Promise<void> {
     try {
-      const answer = await Api.I.get(this.path);
-      if (!this.mounted) return;
+      const answer = await Api.I.get(this.path, { signal: this.signal });
       // a load replaces the list wholesale, also what events added before it answered
       const list = Array.isArray(answer) ? readMessages(answer) : this.messages;
       this.setState(() => {
@@ -103,7 +102,6 @@ export class ChatScreenState extends ScreenState {
       });
       this._toEnd();
     } catch (e) {
-      if (!this.mounted) return;
       this.setState(() => {
         this.error = failureText(e);
       });
@@ -111,7 +109,7 @@ export class ChatScreenState extends ScreenState {
   }
 
   _onEvent(name: string, payload: unknown): void {
-    if (name !== 'order:chat' || !this.mounted || !isRec(payload)) return;
+    if (name !== 'order:chat' || !isRec(payload)) return;
     // a number only: 42.0 is order 42, the text "42" is not
     if (typeof payload.order_id !== 'number' || payload.order_id !== this.params.orderId) return;
     const m = readMessage(payload);
@@ -132,8 +130,7 @@ export class ChatScreenState extends ScreenState {
       this.sending = true;
     });
     try {
-      const answer = await Api.I.post(this.path, { text });
-      if (!this.mounted) return;
+      const answer = await Api.I.post(this.path, { text }, { signal: this.signal });
       const m = readMessage(answer);
       this.setState(() => {
         if (this.input === typed) this.input = '';
@@ -142,13 +139,11 @@ export class ChatScreenState extends ScreenState {
       });
       this._toEnd();
     } catch (e) {
-      if (this.mounted) snack(this.ui, failureText(e));
+      snack(this.ui, failureText(e));
     } finally {
-      if (this.mounted) {
-        this.setState(() => {
-          this.sending = false;
-        });
-      }
+      this.setState(() => {
+        this.sending = false;
+      });
     }
   }
 

@@ -2,6 +2,7 @@
 
 import { ANN_SEEN, type Announcement, popupSpeech, readAnnouncement } from '../../core/announcement';
 import { Api } from '../../core/api';
+import { getAnnouncementsSince } from '../../core/endpoints';
 import { appSpeak } from '../../core/speaker';
 import { log, platform } from '../../platform/platform';
 import { Amounts } from '../../ui/amounts';
@@ -86,8 +87,8 @@ export async function checkMissedAnnouncements(ui: UiHost, isShown: IsShown = al
       await settings.setInt(ANN_SEEN, Date.now());
       return;
     }
-    const answer = await Api.I.get(`/announcements?since=${seen}`);
-    if (!Array.isArray(answer) || answer.length === 0 || !isShown()) return;
+    const answer = await getAnnouncementsSince(seen);
+    if (answer.length === 0 || !isShown()) return;
     const first = readAnnouncement(answer[0]);
     if (!first) return;
     await showAnnouncement(ui, first, isShown);

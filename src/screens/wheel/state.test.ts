@@ -5,6 +5,7 @@ import type { Rec } from '../../core/api';
 import { prizeLabel, readPromotion } from '../../core/promotion';
 import type { FakePlatform } from '../../platform/fake';
 import { parsed, stubForFile } from '../../testing/httpStub';
+import { staysPending } from '../../testing/wait';
 import { FakeHost } from '../../ui/fakeHost';
 import { deferred, freshEnv, until } from '../home/testkit';
 import { AnimationController } from './controller';
@@ -294,7 +295,7 @@ describe('spinning', () => {
     await until(() => spins().length === 1, 'request');
     s.dispose();
     gate.resolve();
-    await run;
+    await staysPending(run);
     expect(plat.haptics.pulses).toEqual([]);
     expect(ui.modals).toEqual([]);
     expect(ui.snacks).toEqual([]);

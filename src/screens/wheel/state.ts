@@ -2,6 +2,7 @@
 
 import { Api } from '../../core/api';
 import { failureText } from '../../core/apiException';
+import { spinWheel } from '../../core/endpoints';
 import { asNum, snack } from '../../core/format';
 import { type Prize, type Promotion, spinPath } from '../../core/promotion';
 import { isRec } from '../../core/rec';
@@ -81,10 +82,8 @@ export class SpinScreenState extends ScreenState {
       this.spinning = true;
     });
     try {
-      const answer = await Api.I.post(spinPath(this.promo), {}, { once: true });
       // a screen closed meanwhile abandons the rest: no haptics, no dialog
-      if (!this.mounted) return;
-      const rec = isRec(answer) ? answer : {};
+      const rec = await spinWheel(this.promo, { signal: this.signal });
       const index = Math.trunc(asNum(rec.index) ?? 0);
       const k = Number.isFinite(index) ? index : 0;
       this.turn = stopTurn(k, this.prizes.length, (this.opts.random ?? Math.random)());
@@ -99,7 +98,6 @@ export class SpinScreenState extends ScreenState {
       if (!this.mounted) return;
       this.opts.close();
     } catch (e) {
-      if (!this.mounted) return;
       snack(this.ui, failureText(e), { err: true });
       this.setState(() => {
         this.spinning = false;
