@@ -4,7 +4,6 @@ import { Api } from '../../core/api';
 import { failureText } from '../../core/apiException';
 import { getConfig, requestCode, verifyCode } from '../../core/endpoints';
 import { snack } from '../../core/format';
-import { isRec } from '../../core/rec';
 import { log, platform } from '../../platform/platform';
 import type { Page, UiHost } from '../../ui/host';
 import { chars } from '../../ui/textLimit';

@@ -1,11 +1,9 @@
 // The prize wheel: one spin per customer, decided by the server and animated to stop on its segment.
 
-import { Api } from '../../core/api';
 import { failureText } from '../../core/apiException';
 import { spinWheel } from '../../core/endpoints';
 import { asNum, snack } from '../../core/format';
-import { type Prize, type Promotion, spinPath } from '../../core/promotion';
-import { isRec } from '../../core/rec';
+import type { Prize, Promotion } from '../../core/promotion';
 import { platform } from '../../platform/platform';
 import { type Curve, cubic } from '../../ui/curves';
 import type { UiHost } from '../../ui/host';
