@@ -54,6 +54,16 @@ export function lazyFiles(
   return new Set([...lazy].filter((f) => !eager.has(f)));
 }
 
+/** The sign-in page's own files: what the splash fetches when no one is signed in, beyond the first file. */
+export function signInFiles(dist = TEST_DIST): Set<string> {
+  const m = manifest(dist);
+  const first = closure(
+    m,
+    Object.keys(m).filter((k) => m[k].isEntry),
+  );
+  return new Set([...closure(m, [LOGIN_MODULE])].filter((f) => !first.has(f)));
+}
+
 /** ms between the tap on `tap` (page time) and the first frame holding the loading title bar `title`. */
 export async function tapToTitleBar(page: Page, tapName: string, title: string): Promise<number> {
   await page.evaluate((title) => {

@@ -4,8 +4,17 @@
 
 import type { BrowserContext } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { animationsDone, journeys, panel, phone, pickupResolved, shot, signIn } from './harness';
-import { lazyFiles, tapToTitleBar } from './lazyFiles';
+import {
+  animationsDone,
+  cspViolations,
+  journeys,
+  panel,
+  phone,
+  pickupResolved,
+  shot,
+  signIn,
+} from './harness';
+import { lazyFiles, signInFiles, tapToTitleBar } from './lazyFiles';
 
 const env = journeys({ speed: 20 });
 
@@ -130,6 +139,53 @@ describe('loading on a poor network', () => {
     await page.getByTestId('promos').waitFor({ timeout: 10_000 });
     expect(await loading.count()).toBe(0);
     await shot(page, 'loading-5-page-drawn-after-network');
+    await ctx.close();
+  });
+
+  it('the splash never gives way to a blank page: with the sign-in code late, the logo and a ring stand until it comes', async () => {
+    const { ctx, page } = await phone(env.browser, env.backend, { serviceWorkers: 'block' });
+    let release: () => void = () => {};
+    const arrived = new Promise<void>((r) => {
+      release = r;
+    });
+    await shape(ctx, signInFiles(), async (route) => {
+      await arrived;
+      await route.continue();
+    });
+    await page.goto(env.backend.url);
+    await page.getByTestId('splash').waitFor();
+    const loading = page.getByTestId('page-loading');
+    // past the splash's 2.9 s and its fade
+    await loading.getByRole('progressbar', { name: 'Yuklanmoqda' }).waitFor({ timeout: 10_000 });
+    await page.getByTestId('splash').waitFor({ state: 'detached' });
+    await animationsDone(page);
+    expect(await loading.locator('img.ui-page-loading-logo').isVisible()).toBe(true);
+    await shot(page, 'loading-6-sign-in-code-late');
+    release();
+    await page.getByRole('button', { name: 'KOD OLISH', exact: true }).waitFor({ timeout: 10_000 });
+    expect(await loading.count()).toBe(0);
+    await ctx.close();
+  });
+
+  it("the splash's first frame is drawn by the page itself, before any script, and the script's splash takes it over", async () => {
+    const { ctx, page } = await phone(env.browser, env.backend, { serviceWorkers: 'block' });
+    let scripts = false;
+    await ctx.route('**/*.js', (route) => (scripts ? route.continue() : route.abort()));
+    await page.goto(env.backend.url);
+    const html = page.locator('#splash-html');
+    await html.waitFor();
+    // the rings at their start, in the page's own colours, with no script run
+    expect(await html.locator('circle').count()).toBe(3);
+    const ground = await page.evaluate(
+      () => getComputedStyle(document.getElementById('splash-html') as Element).backgroundImage,
+    );
+    expect(ground).toContain('radial-gradient');
+    await shot(page, 'loading-7-splash-before-script');
+    scripts = true;
+    await page.reload();
+    await page.getByTestId('splash').waitFor();
+    await html.waitFor({ state: 'detached' });
+    expect(cspViolations.get(ctx)).toEqual([]);
     await ctx.close();
   });
 });
