@@ -25,6 +25,12 @@ export const PAGE_MODULES = {
 
 export type PageName = keyof typeof PAGE_MODULES;
 
+/**
+ * Other files fetched on first use, each a file of its own that the service worker keeps like every built
+ * file (a language catalog, for one), through the same `lazyCode` as the pages.
+ */
+export const ON_DEMAND_MODULES: readonly string[] = [];
+
 /** The order in which the pages are fetched ahead once the home map has drawn. */
 export const PREFETCH_ORDER: readonly PageName[] = [
   'search',

@@ -1,8 +1,9 @@
 // The route table: each page's name and parameters as tests and the navigator see them, and its code's loader.
 
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { appImports, isTestModule } from '../../scripts/importRules';
-import { HOME_MODULES, LOGIN_MODULE, PAGE_MODULES, PREFETCH_ORDER } from '../chunks';
+import { HOME_MODULES, LOGIN_MODULE, ON_DEMAND_MODULES, PAGE_MODULES, PREFETCH_ORDER } from '../chunks';
 import { once } from '../core/once';
 import { readPromotion } from '../core/promotion';
 import { customerChat, preload, type RouteName, route } from './routes';
@@ -67,13 +68,15 @@ describe('once', () => {
 describe('one way of fetching code later', () => {
   const imports = appImports().filter((i) => i.dynamic && !isTestModule(i.from));
 
-  it('is the route table: no other module of the app fetches code on its own', () => {
-    expect([...new Set(imports.map((i) => i.from))]).toEqual(['src/screens/routes.ts']);
+  it('is lazyCode: every module that fetches code later goes through it', () => {
+    const fetchers = [...new Set(imports.map((i) => i.from))];
+    expect(fetchers).toContain('src/screens/routes.ts');
+    for (const f of fetchers) expect(readFileSync(f, 'utf8'), f).toMatch(/\blazyCode\(/);
   });
 
   it("fetches exactly the files that src/chunks.ts names, which the build's grouping reads", () => {
     expect(imports.map((i) => i.to).sort()).toEqual(
-      [...HOME_MODULES, LOGIN_MODULE, ...Object.values(PAGE_MODULES)].sort(),
+      [...HOME_MODULES, LOGIN_MODULE, ...Object.values(PAGE_MODULES), ...ON_DEMAND_MODULES].sort(),
     );
   });
 
