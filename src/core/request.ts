@@ -39,15 +39,19 @@ export function isHttpUrl(url: string): boolean {
   }
 }
 
-/** Settles never: what an aborted request gives its caller, so that no continuation of a closed page runs. */
-export const NEVER: Promise<never> = new Promise(() => {});
+/**
+ * Settles never: what an aborted request gives its caller, so that no continuation of a closed page runs. A
+ * fresh one each time: nothing holds it, so it goes, with the continuations waiting on it, once the page does
+ * (one shared promise would keep every closed page's continuations for the whole run).
+ */
+const never = (): Promise<never> => new Promise(() => {});
 
 /**
  * Sends one request and reads the whole body; fails only with the time-out or connection ApiException. A
  * request whose `signal` is aborted is cancelled, and its promise never settles.
  */
 export async function send(out: OutgoingRequest): Promise<Answer> {
-  if (out.signal?.aborted) return NEVER;
+  if (out.signal?.aborted) return never();
   const headers: Record<string, string> = { ...out.headers, 'Content-Type': 'application/json' };
   if (out.token !== null) headers.Authorization = `Bearer ${out.token}`;
   let body: string | undefined;
@@ -70,7 +74,7 @@ export async function send(out: OutgoingRequest): Promise<Answer> {
     const bytes = new Uint8Array(await res.arrayBuffer());
     return { status: res.status, bytes };
   } catch {
-    if (out.signal?.aborted) return NEVER;
+    if (out.signal?.aborted) return never();
     throw timedOut
       ? new ApiException(TIMEOUT_TEXT, 0, 'timeout')
       : new ApiException(CONNECT_TEXT, 0, 'offline');
