@@ -119,6 +119,19 @@ describe('loading on a poor network', () => {
     await ctx.close();
   });
 
+  it('the search page, whose bar is its field, shows the back arrow and the ring while its code is held', async () => {
+    const { ctx, page } = await phone(env.browser, env.backend, { serviceWorkers: 'block' });
+    await shape(ctx, lazyFiles(['search']), () => new Promise(() => {}));
+    await signIn(page, env.backend, '+998 93 710 00 05');
+    await panel(page).getByText('Qayerga?').click();
+    const loading = page.getByTestId('page-loading');
+    await loading.getByRole('progressbar', { name: 'Yuklanmoqda' }).waitFor();
+    await loading.getByRole('button', { name: 'Orqaga' }).waitFor();
+    // no empty heading stands for a title it does not have
+    expect(await loading.getByRole('heading').count()).toBe(0);
+    await ctx.close();
+  });
+
   it('a refused page shows the failure with "Qayta urinish", and draws itself once the network is back', async () => {
     const { ctx, page } = await phone(env.browser, env.backend, { serviceWorkers: 'block' });
     let refuse = true;

@@ -49,6 +49,7 @@ const root = () => undefined;
 const routes: { [N in RouteName]: Route<N> } = {
   home: { load: lazyCode(() => import('./home/view').then((m) => m.homeScreenPage)), title: root },
   login: { load: lazyCode(() => import('./login/page').then((m) => m.loginPage)), title: root },
+  // the search page's bar is its field: the arrow alone while it loads
   search: { load: lazyCode(() => import('./search/view').then((m) => m.searchPage)), title: () => '' },
   chat: { load: lazyCode(() => import('./chat/view').then((m) => m.chatPage)), title: (p) => p.title },
   wallet: { load: lazyCode(() => import('./wallet/view').then((m) => m.walletPage)), title: () => 'Hamyon' },
