@@ -5,6 +5,7 @@
 
 import { type Announcement, readAnnouncements } from './announcement';
 import { Api } from './api';
+import { type ChatMessage, readMessage, readMessages } from './chatMessage';
 import { type PromosAnswer, type Promotion, readPromosAnswer, spinPath } from './promotion';
 import { isRec, type Rec } from './rec';
 import { readWallet, type Wallet } from './wallet';
@@ -60,3 +61,22 @@ export const getAnnouncements = (ask: Ask = {}): Promise<Announcement[]> =>
 /** The announcements published after `since` (epoch ms), newest first. */
 export const getAnnouncementsSince = (since: number, ask: Ask = {}): Promise<readonly unknown[]> =>
   Api.I.getAs(`/announcements?since=${since}`, list, ask);
+
+const chatPath = (basePath: string, orderId: number) => `${basePath}/orders/${Math.trunc(orderId)}/chat`;
+
+/** An order's chat, oldest first; null when the answer is not a list (the page keeps what it shows). */
+export const getChat = (basePath: string, orderId: number, ask: Ask = {}): Promise<ChatMessage[] | null> =>
+  Api.I.getAs(
+    chatPath(basePath, orderId),
+    (v) => ({ list: Array.isArray(v) ? readMessages(v) : null }),
+    ask,
+  ).then((r) => r.list);
+
+/** Sends a message; the answer is the message as stored, or null when it cannot be read. */
+export const sendChat = (
+  basePath: string,
+  orderId: number,
+  text: string,
+  ask: Ask = {},
+): Promise<ChatMessage | null> =>
+  Api.I.postAs(chatPath(basePath, orderId), { text }, (v) => ({ m: readMessage(v) }), ask).then((r) => r.m);

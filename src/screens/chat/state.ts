@@ -3,13 +3,14 @@
 import { Api } from '../../core/api';
 import { failureText } from '../../core/apiException';
 import type { Unsubscribe } from '../../core/broadcast';
+import { type ChatMessage, readMessage } from '../../core/chatMessage';
+import { getChat, sendChat } from '../../core/endpoints';
 import { asNum, snack } from '../../core/format';
 import { isRec } from '../../core/rec';
 import { type Curve, easeOut } from '../../ui/curves';
 import type { UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';
 import { chatOpened } from '../shared/openChats';
-import { type ChatMessage, readMessage, readMessages } from './message';
 
 export interface ChatParams {
   orderId: number;
@@ -64,10 +65,6 @@ export class ChatScreenState extends ScreenState {
     super(ui);
   }
 
-  get path(): string {
-    return `${this.params.basePath}/orders/${Math.trunc(this.params.orderId)}/chat`;
-  }
-
   get replies(): readonly string[] {
     return Object.hasOwn(quickReplies, this.params.role) ? quickReplies[this.params.role] : [];
   }
@@ -93,9 +90,9 @@ export class ChatScreenState extends ScreenState {
 
   async _load(): Promise<void> {
     try {
-      const answer = await Api.I.get(this.path, { signal: this.signal });
+      const { basePath, orderId } = this.params;
       // a load replaces the list wholesale, also what events added before it answered
-      const list = Array.isArray(answer) ? readMessages(answer) : this.messages;
+      const list = (await getChat(basePath, orderId, { signal: this.signal })) ?? this.messages;
       this.setState(() => {
         this.messages = list;
         this.error = null;
@@ -130,8 +127,8 @@ export class ChatScreenState extends ScreenState {
       this.sending = true;
     });
     try {
-      const answer = await Api.I.post(this.path, { text }, { signal: this.signal });
-      const m = readMessage(answer);
+      const { basePath, orderId } = this.params;
+      const m = await sendChat(basePath, orderId, text, { signal: this.signal });
       this.setState(() => {
         if (this.input === typed) this.input = '';
         // the live event may have brought this message first

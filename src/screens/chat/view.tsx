@@ -11,7 +11,7 @@ import { Icon } from '../../ui/icons';
 import { PageBar } from '../../ui/pageBar';
 import { getUi } from '../../ui/root';
 import { useScreenState } from '../../ui/useScreenState';
-import type { ChatMessage } from './message';
+import type { ChatMessage } from '../../core/chatMessage';
 import { type ChatParams, ChatScreenState, MESSAGE_MAX } from './state';
 import './chat.css';
 
