@@ -9,6 +9,7 @@ import { findChromium } from '../scripts/chromium.mjs';
 import { startServer } from '../server/app';
 
 export const ARTIFACTS = join(process.cwd(), 'e2e', 'artifacts');
+export const TEST_DIST = join(process.cwd(), 'dist-test');
 
 export interface Backend {
   url: string;
@@ -37,7 +38,8 @@ export async function startBackend(
       topupsPerCustomer: 100_000,
       speechPerCustomer: 1000,
     },
-    distDir: opts.distDir,
+    // the test build (fault hooks, bench probes), which e2e/buildForTests.ts makes before the journeys
+    distDir: opts.distDir ?? TEST_DIST,
   });
   const call = async (method: string, path: string, body?: unknown) => {
     const res = await fetch(`${srv.url}/api/test${path}`, {
@@ -145,6 +147,8 @@ export interface PhoneOptions {
   geo?: { latitude: number; longitude: number; accuracy?: number } | null;
   /** CSS pixels; 390 x 844 unless told */
   viewport?: { width: number; height: number };
+  /** 'block': no service worker, so that every file the app fetches goes through the test's routes */
+  serviceWorkers?: 'block';
 }
 
 /** A touch phone (390 x 844 unless told) whose app talks to the given backend. */
@@ -161,6 +165,7 @@ export async function phone(
     hasTouch: true,
     locale: 'uz-UZ',
     timezoneId: 'Asia/Tashkent',
+    ...(opts.serviceWorkers ? { serviceWorkers: opts.serviceWorkers } : {}),
     ...(geo ? { geolocation: geo, permissions: ['geolocation'] } : {}),
   });
   await ctx.route(/^https:\/\/[^/]*tile[^/]*\/.*/, (route) =>

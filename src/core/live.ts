@@ -16,9 +16,10 @@ export const LIVE_EVENTS = [
   'announce',
   'promo:update',
   'wallet:update',
-  // only the local backend's test control sends it (see src/core/drawFaults.ts)
-  'test:fault',
 ] as const;
+
+/** Taken only by a test build: the local backend's test control sends it (see src/core/drawFaults.ts). */
+const TEST_EVENTS: readonly string[] = __KAVRO_TEST_HOOKS__ ? ['test:fault'] : [];
 
 export interface LiveSink {
   connection(up: boolean): void;
@@ -83,9 +84,9 @@ export class LiveChannel {
     socket.on('connect_error', () => {
       if (!socket.active) this.retryLater();
     });
-    for (const name of LIVE_EVENTS) {
+    for (const name of [...LIVE_EVENTS, ...TEST_EVENTS]) {
       socket.on(name, (payload: unknown) => {
-        if (name === 'driver:location') probe('live:driver:location');
+        if (__KAVRO_TEST_HOOKS__ && name === 'driver:location') probe('live:driver:location');
         sink.event(name, payload);
       });
     }

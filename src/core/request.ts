@@ -2,6 +2,7 @@
 
 import { ApiException } from './apiException';
 import { isRec, type Rec, textForm } from './rec';
+import { BAD_ANSWER } from './texts';
 
 export const TIMEOUT_TEXT =
   "Server javob bermadi. Internetni tekshiring (Wi-Fi yoki mobil internet). VPN yoqilgan bo'lsa — o'chiring.";
@@ -18,6 +19,8 @@ export interface OutgoingRequest {
   headers?: Record<string, string>;
   /** ms from the start until the whole answer body has been read */
   timeoutMs: number;
+  /** the asking page's: once it is aborted the request is cancelled and its promise never settles */
+  signal?: AbortSignal;
 }
 
 export interface Answer {
@@ -36,8 +39,19 @@ export function isHttpUrl(url: string): boolean {
   }
 }
 
-/** Sends one request and reads the whole body; fails only with the time-out or connection ApiException. */
+/**
+ * Settles never: what an aborted request gives its caller, so that no continuation of a closed page runs. A
+ * fresh one each time: nothing holds it, so it goes, with the continuations waiting on it, once the page does
+ * (one shared promise would keep every closed page's continuations for the whole run).
+ */
+const never = (): Promise<never> => new Promise(() => {});
+
+/**
+ * Sends one request and reads the whole body; fails only with the time-out or connection ApiException. A
+ * request whose `signal` is aborted is cancelled, and its promise never settles.
+ */
 export async function send(out: OutgoingRequest): Promise<Answer> {
+  if (out.signal?.aborted) return never();
   const headers: Record<string, string> = { ...out.headers, 'Content-Type': 'application/json' };
   if (out.token !== null) headers.Authorization = `Bearer ${out.token}`;
   let body: string | undefined;
@@ -45,9 +59,11 @@ export async function send(out: OutgoingRequest): Promise<Answer> {
     if (!isHttpUrl(out.url)) throw new TypeError('not an http address');
     if (out.method === 'POST') body = JSON.stringify(out.body ?? {});
   } catch {
-    throw new ApiException(CONNECT_TEXT, 0);
+    throw new ApiException(CONNECT_TEXT, 0, 'offline');
   }
   const ctrl = new AbortController();
+  const cancel = () => ctrl.abort();
+  out.signal?.addEventListener('abort', cancel, { once: true });
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
@@ -58,9 +74,13 @@ export async function send(out: OutgoingRequest): Promise<Answer> {
     const bytes = new Uint8Array(await res.arrayBuffer());
     return { status: res.status, bytes };
   } catch {
-    throw new ApiException(timedOut ? TIMEOUT_TEXT : CONNECT_TEXT, 0);
+    if (out.signal?.aborted) return never();
+    throw timedOut
+      ? new ApiException(TIMEOUT_TEXT, 0, 'timeout')
+      : new ApiException(CONNECT_TEXT, 0, 'offline');
   } finally {
     clearTimeout(timer);
+    out.signal?.removeEventListener('abort', cancel);
   }
 }
 
@@ -81,7 +101,17 @@ export function outcome(answer: Answer): unknown {
   if (isRec(value) && value.error !== undefined && value.error !== null) {
     const text = textForm(value.error);
     // An empty server text would leave the customer a blank message.
-    if (text.trim() !== '') throw new ApiException(text, answer.status);
+    if (text.trim() !== '') throw new ApiException(text, answer.status, 'http');
   }
-  throw new ApiException(`Xato ${answer.status}`, answer.status);
+  throw new ApiException(`Xato ${answer.status}`, answer.status, 'http');
+}
+
+/** Turns a decoded answer into a typed value, or null when it is not of the shape asked for. */
+export type Reader<T> = (value: unknown) => T | null;
+
+/** The answer's value read by `read`; an answer below 400 that it cannot read fails as `badAnswer`. */
+export function readAnswer<T>(answer: Answer, read: Reader<T>): T {
+  const value = read(outcome(answer));
+  if (value === null) throw new ApiException(BAD_ANSWER, answer.status, 'badAnswer');
+  return value;
 }

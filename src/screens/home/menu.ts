@@ -1,6 +1,7 @@
 // The side menu's operations: what it lists, opening a page over the home screen, the operator call and the links.
 
 import { Api } from '../../core/api';
+import { getConfig } from '../../core/endpoints';
 import { money, openLink } from '../../core/format';
 import { log, platform } from '../../platform/platform';
 import type { Page } from '../../ui/host';
@@ -59,8 +60,8 @@ export async function go(s: HomeScreenState, page: Page, closeMenu: () => void):
 /** Dials the operator number from the server's configuration; silent on any failure. */
 export async function callOperator(): Promise<void> {
   try {
-    const cfg = await Api.I.get('/config');
-    if (!isRec(cfg) || cfg.support_phone == null) return;
+    const cfg = await getConfig();
+    if (cfg.support_phone == null) return;
     const number = textOf(cfg.support_phone).replace(/\s+/g, '');
     if (!PHONE.test(number)) return;
     await platform().launcher.open(`tel:${number}`);

@@ -2,19 +2,16 @@
 
 import { Api, type Rec } from '../../core/api';
 import { snack } from '../../core/format';
-import { once } from '../../core/once';
 import { Place } from '../../core/place';
 import { BAD_ANSWER } from '../../core/texts';
 import { log } from '../../platform/platform';
 import { coordText, roundHalfAway } from '../shared/num';
+import { recordDestination } from '../shared/recentPlaces';
 import { whileBusy } from './busy';
 import { remember } from './endings';
 import { reverseGeocode } from './mapOps';
 import { type Order, readOrder } from './order';
 import type { HomeScreenState } from './state';
-
-/** The recent destinations' code, fetched when an order is placed (or while idle after the map is drawn). */
-export const recentPlaces = once(() => import('../shared/recentPlaces'));
 
 export const NO_FIX = "Joylashuv aniqlanmadi. GPS ni yoqing va qayta urinib ko'ring.";
 const LOCATING = '📡 Joylashuvingiz aniqlanmoqda...';
@@ -56,9 +53,8 @@ export async function order(s: HomeScreenState): Promise<void> {
     const r = await postOrder(body);
     // the order exists on the server: its destination is a recent one even if the screen closed meanwhile
     if (dest)
-      void recentPlaces().then(
-        (m) => m.recordDestination(dest),
-        (e: unknown) => log().warn('places: code not fetched, destination not kept as a recent one', e),
+      recordDestination(dest).catch((e: unknown) =>
+        log().warn('places: destination not kept as a recent one', e),
       );
     if (!s.mounted) return;
     s.setState(() => {

@@ -3,21 +3,21 @@
 // the modules beside this file, and the class keeps the lifecycle and hands the slices out.
 
 import { Api } from '../../core/api';
+import { LiveChannel } from '../../core/live';
 import type { Fix } from '../../platform/location';
 import { log, platform } from '../../platform/platform';
 import { ScreenState } from '../screenState';
 import { checkMissedAnnouncements } from '../shared/announceHook';
-import { showFailure } from './busy';
 import { loadLastOrder } from './endings';
 import { onEvent } from './events';
-import { rideCode } from './later';
+import { loadLive } from './liveRoute';
 import { locate, precisePos, resolveCenter } from './mapOps';
 import type { Order } from './order';
 import { estimate, pickDest, pickPickup } from './orderForm';
 import { order, quickOrder } from './ordering';
 import type { Search } from './records';
+import { cancel, payNow, rate } from './rideActions';
 import { followCard } from './rideCard';
-import type * as RideParts from './rideParts';
 import { retry, setSearch } from './searchProgress';
 import { logout, refresh } from './session';
 import { AccountSlice } from './slices/account';
@@ -70,7 +70,7 @@ export class HomeScreenState extends ScreenState {
   override initState(): void {
     loadLastOrder(this);
     try {
-      Api.I.connectSocket();
+      Api.I.connectSocket(LiveChannel);
     } catch (e) {
       // no live channel: the poll below still keeps the screen current
       log().warn('home: live channel not opened', e);
@@ -157,12 +157,7 @@ export class HomeScreenState extends ScreenState {
 
   // Ride operations live in their own modules.
   _loadLive(): Promise<void> {
-    // once its code is there the route is asked for at once, as the positions arrive
-    return this.withRide(
-      (m) => m.loadLive(this),
-      // no route drawn now; the next trigger asks again
-      (e) => log().warn('home: ride code not fetched, live route not drawn', e),
-    );
+    return loadLive(this);
   }
   _setSearch(record: Search): void {
     setSearch(this, record);
@@ -171,22 +166,12 @@ export class HomeScreenState extends ScreenState {
     return retry(this);
   }
   _cancel(): Promise<void> {
-    return this.withRide((m) => m.cancel(this));
+    return cancel(this);
   }
   _payNow(order: Order): Promise<void> {
-    return this.withRide((m) => m.payNow(this, order));
+    return payNow(this, order);
   }
   _rate(order: Order): Promise<void> {
-    return this.withRide((m) => m.rate(this, order));
-  }
-
-  /** Runs a ride operation at once when its code is there, else once it has arrived. */
-  private withRide(
-    run: (m: typeof RideParts) => Promise<void>,
-    notFetched: (e: unknown) => void = (e) => showFailure(this, e),
-  ): Promise<void> {
-    const ride = rideCode.ready();
-    if (ride) return run(ride);
-    return rideCode().then(run, notFetched);
+    return rate(this, order);
   }
 }

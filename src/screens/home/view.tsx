@@ -3,26 +3,21 @@
 import { h } from 'preact';
 import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Api } from '../../core/api';
-import { once } from '../../core/once';
 import { ConnectionLine } from '../../ui/connectionLine';
 import type { Page } from '../../ui/host';
 import { Icon } from '../../ui/icons';
-import { lazyPart } from '../../ui/lazyPage';
 import { getUi } from '../../ui/root';
 import { C } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';
 import { AdsBanner } from './ads/view';
-import { menuCode, rideCode } from './later';
+import { ActivePanel } from './parts/ActivePanel';
+import { FailedPanel } from './parts/FailedPanel';
 import { MapView } from './parts/MapView';
 import { OrderPanel } from './parts/OrderPanel';
+import { SideMenu } from './parts/SideMenu';
 import { TopBar } from './parts/TopBar';
 import { HomeScreenState } from './state';
 import './home.css';
-
-// the ride's panels arrive with their own code, when there is an order to show
-const ActivePanel = lazyPart(once(() => rideCode().then((m) => m.ActivePanel)));
-const FailedPanel = lazyPart(once(() => rideCode().then((m) => m.FailedPanel)));
-const SideMenu = lazyPart(menuCode);
 
 const EDGE_PX = 20; // a swipe that starts this close to the left edge opens the menu
 const EDGE_SWIPE_PX = 60;
@@ -35,8 +30,6 @@ export function homeScreenPage(): Page {
 export function HomeScreen() {
   const s = useScreenState(() => new HomeScreenState(getUi()));
   const [menuOpen, setMenuOpen] = useState(false);
-  // the drawer is put in the page once its code is there (so that it slides in) or when it is first opened
-  const menuInPage = menuOpen || menuCode.ready() !== undefined;
   const closeMenu = useCallback(() => setMenuOpen(false), []);
   const edge = useRef<{ id: number; x: number; y: number } | null>(null);
   const home = useRef<HTMLDivElement>(null);
@@ -101,7 +94,7 @@ export function HomeScreen() {
           <OrderPanel state={s} />
         )}
       </div>
-      {menuInPage && <SideMenu state={s} open={menuOpen} onClose={closeMenu} />}
+      <SideMenu state={s} open={menuOpen} onClose={closeMenu} />
     </div>
   );
 }

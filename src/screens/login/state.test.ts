@@ -3,6 +3,7 @@ import { Api } from '../../core/api';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/platform';
 import { reply, stubForFile } from '../../testing/httpStub';
+import { staysPending } from '../../testing/wait';
 import { FakeHost } from '../../ui/fakeHost';
 import { LoginScreenState } from './state';
 
@@ -100,7 +101,7 @@ describe('sign-in', () => {
     s.codeSent = true;
     const pending = s._verify();
     s.dispose();
-    await pending;
+    await staysPending(pending);
     expect(ui.replaced).toEqual([]);
   });
 

@@ -257,7 +257,7 @@ class MapPainter {
   private startGlide(to: GeoPoint): void {
     const drv = this.driver;
     if (!drv) return;
-    probe('marker:glide');
+    if (__KAVRO_TEST_HOOKS__) probe('marker:glide');
     this.stopGlide();
     const tween = new _LatLngTween(drv.shown, to);
     drv.target = to;

@@ -1,8 +1,8 @@
 // Reads a wallet record once, as it arrives, into the texts and switches the wallet page draws.
 
-import type { Rec } from '../../core/api';
-import { asNum, fmtDate, money, spacedId } from '../../core/format';
-import { isRec, textOf } from '../../core/rec';
+import type { Rec } from './api';
+import { asNum, fmtDate, money, spacedId } from './format';
+import { isRec, textOf } from './rec';
 
 export type Provider = 'click' | 'payme';
 
