@@ -57,7 +57,9 @@ export function HomeScreen() {
     }
   };
 
-  const centerPin = !s.ride.active && !s.ride.failed;
+  const phase = s.phase.id;
+  // in the trip preview the pickup has its own marker; the pin would point elsewhere
+  const centerPin = phase === 'composing' && !s.map.previewing;
   const picking = s.form.picking === 'dest';
   return (
     <div
@@ -93,10 +95,10 @@ export function HomeScreen() {
         )}
       </div>
       <div class="home-bottom">
-        {s.ride.active ? (
-          <ActivePanel state={s} />
-        ) : s.ride.failed ? (
+        {phase === 'failed' ? (
           <FailedPanel state={s} />
+        ) : phase !== 'composing' ? (
+          <ActivePanel state={s} />
         ) : (
           <OrderPanel state={s} />
         )}
