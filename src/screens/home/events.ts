@@ -78,10 +78,14 @@ function driverMessage(s: HomeScreenState, p: Rec): void {
   const orderId = intOf(p.order_id);
   // The open chat shows the message itself; a persistent bar there would cover the composer.
   if (orderId !== null && isChatOpen(orderId)) return;
+  // a message about the ride on the screen goes when that ride ends
+  const active = s.ride.active;
+  const until = active && orderId !== null && active.idNumber === orderId ? s.rides.rideEnds : undefined;
   s.ui.snack({
     text: `🚕 Haydovchi: ${textOf(p.text)}`,
     durationMs: 6000,
     persistent: true,
+    ...(until ? { until } : {}),
     action: {
       label: 'Javob',
       run: () => {

@@ -15,6 +15,7 @@ import { AdsBanner } from './ads/view';
 import { menuCode, rideCode } from './later';
 import { MapView } from './parts/MapView';
 import { OrderPanel } from './parts/OrderPanel';
+import { RideLive } from './parts/RideLive';
 import { TopBar } from './parts/TopBar';
 import { HomeScreenState } from './state';
 import './home.css';
@@ -73,6 +74,7 @@ export function HomeScreen() {
       }}
     >
       <MapView state={s} />
+      <RideLive voice={s.rides.voice} />
       {centerPin && (
         <div
           ref={pin}
@@ -86,7 +88,8 @@ export function HomeScreen() {
         </div>
       )}
       <div ref={top} class="home-top">
-        <ConnectionLine link={Api.I.link} />
+        {/* the ride's live region says the connection lost */}
+        <ConnectionLine link={Api.I.link} live={false} />
         <TopBar state={s} onMenu={() => setMenuOpen(true)} />
         {!s.ride.active && (
           <div class="home-ads">

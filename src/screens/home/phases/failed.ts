@@ -2,6 +2,7 @@
 
 import { Place } from '../../../core/place';
 import { platform } from '../../../platform/platform';
+import { rideTexts } from '../rideTexts';
 import { type Cause, Phase, type PhaseId } from './phase';
 
 export class Failed extends Phase {
@@ -20,6 +21,13 @@ export class Failed extends Phase {
     if (tariff !== null) s.form.setTariff(tariff);
     s.form.setPicking('pickup');
     platform().audio.alert();
+  }
+
+  /** No driver found is said at once, with the panel's reason. */
+  override said(cause: Cause): [string, boolean] | null {
+    if (cause !== 'update') return null;
+    const reason = this.m.s.ride.failed?.cancel_reason ?? rideTexts.noDriverNearby;
+    return [rideTexts.failed(reason), true];
   }
 
   override retry(): boolean {

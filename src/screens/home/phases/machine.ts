@@ -3,11 +3,13 @@
 // customer's cancel, an ending found in the history); this module and the phases are the only writers of
 // the ride's fields. Each ending is applied once and clears what belonged to the ride that ended.
 
-import { snack } from '../../../core/format';
 import type { GeoPoint } from '../../../core/place';
+import { C } from '../../../ui/theme';
 import { claimEnding, isEnding, remember } from '../endings';
 import type { Order } from '../order';
 import type { Search } from '../records';
+import { rideTexts } from '../rideTexts';
+import { RideVoice } from '../rideVoice';
 import type { RideSlice } from '../slices/ride';
 import type { HomeScreenState } from '../state';
 import { Arrived } from './arrived';
@@ -49,7 +51,11 @@ const PHASES: Record<PhaseId, new (m: RideMachine) => Phase> = {
 };
 
 export class RideMachine {
+  /** the ride's live region */
+  readonly voice = new RideVoice();
   private p: Phase;
+  /** aborted when the ride of this order leaves the screen: what belongs to it (a driver's message) goes */
+  private rideEnd: { id: Order['id']; ctl: AbortController } | null = null;
   /** orders placed so far: a reload sent before the last one cannot say there is no order */
   private placedCount = 0;
 
@@ -65,6 +71,22 @@ export class RideMachine {
     const id = phaseOf(this.ride.active, this.ride.failed);
     if (id !== this.p.id) this.p = new PHASES[id](this);
     return this.p;
+  }
+
+  /** Aborted when the ride on the screen now ends; none while there is no ride. */
+  get rideEnds(): AbortSignal | undefined {
+    const a = this.ride.active;
+    if (!a) return undefined;
+    if (this.rideEnd?.id !== a.id) {
+      this.rideEnd?.ctl.abort();
+      this.rideEnd = { id: a.id, ctl: new AbortController() };
+    }
+    return this.rideEnd.ctl.signal;
+  }
+
+  private endsNow(): void {
+    this.rideEnd?.ctl.abort();
+    this.rideEnd = null;
   }
 
   /** How many orders were placed; a reload notes it when sent. */
@@ -86,6 +108,13 @@ export class RideMachine {
     before.exit();
     this.p = new PHASES[id](this);
     this.p.enter(before.id, cause);
+    const line = this.p.said(cause);
+    if (line) this.say(line[0], line[1]);
+  }
+
+  /** The ride's live region says it, once. */
+  say(text: string, assertive = false): void {
+    this.s.setState(() => this.voice.say(text, assertive));
   }
 
   // The inputs, each handed to the phase in force.
@@ -123,6 +152,7 @@ export class RideMachine {
   /** An order in progress becomes the one on the screen, whatever its id. */
   adopt(r: Order, cause: Cause = 'placed'): void {
     const driver = r.driver?.at ?? null;
+    if (this.rideEnd && this.rideEnd.id !== r.id) this.endsNow();
     this.go(() => {
       this.ride.setActive(r);
       if (r.status !== 'searching') this.ride.setSearch(null);
@@ -149,14 +179,17 @@ export class RideMachine {
     });
     if (r.status === 'completed') void s._rate(r);
     else if (!bySystem && r.cancelled_by !== 'customer') {
-      const reason = r.cancel_reason !== null ? `: ${r.cancel_reason}` : '';
-      snack(s.ui, `Buyurtma bekor qilindi${reason}`, { err: true });
+      const text = r.cancel_reason !== null ? rideTexts.cancelledFor(r.cancel_reason) : rideTexts.cancelled;
+      // said at once by the live region; the bar itself stays quiet so that it is not read twice
+      this.say(text, true);
+      s.ui.snack({ text, color: C.error, quiet: true });
     }
   }
 
   /** The ride is over: nothing of it stays (order, meter, driver, search, live route). */
   private end(): void {
     const r = this.ride;
+    this.endsNow();
     r.stopSearchTicks();
     r.end();
     r.setSearch(null);
@@ -177,6 +210,7 @@ export class RideMachine {
     // an answer sent before an order was placed knows nothing of it
     if (stale && !active) return;
     const driver = active?.driver?.at ?? null;
+    if (this.rideEnd && this.rideEnd.id !== active?.id) this.endsNow();
     this.go(() => {
       this.ride.setActive(active);
       // an absent meter keeps the last reading

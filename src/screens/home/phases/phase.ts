@@ -57,6 +57,11 @@ export abstract class Phase {
   cancelled(order: Order): void {
     this.m.endByCustomer(order);
   }
+  /** What the live region says as this phase comes in: the text and whether it is assertive. */
+  said(_cause: Cause): [string, boolean] | null {
+    return null;
+  }
+
   /** "QAYTA IZLASH"; true when there was a failed order to search again for. */
   retry(): boolean {
     return false;

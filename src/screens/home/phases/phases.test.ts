@@ -308,3 +308,79 @@ describe('what a passenger met', () => {
     expect(s.form.pickup).toBe(chorsu);
   });
 });
+
+describe('the ride live region', () => {
+  const said = () => s.rides.voice.said.map((x) => (x.assertive ? `! ${x.text}` : x.text));
+
+  it('says each phase once, with what matters, and never the countdown', async () => {
+    await placeOrder();
+    push('order:searching', search);
+    await advance(10_000);
+    push('order:searching', { ...search, left_s: 9 });
+    push('order:searching', { ...search, radius_m: 1500, pickup_fee: 5000, left_s: 15 });
+    await advance(10_000);
+    const car = { ...driver };
+    push('order:update', order('assigned', { driver: car }));
+    push('order:update', order('assigned', { driver: car, eta: { minutes: 3 } }));
+    push('order:update', order('arrived', { driver: car }));
+    push('order:update', order('started', { driver: car }));
+    push('order:meter', { distance_m: 1200, duration_s: 180, price: 9000 });
+    push('order:update', order('started', { driver: car, bill_at: 1, final_price: 21000 }));
+    push('order:update', order('started', { driver: car, bill_at: 1, final_price: 21000 }));
+    push('order:update', order('completed', { final_price: 21000 }));
+    expect(said()).toEqual([
+      'Haydovchi qidirilmoqda...',
+      "Qidiruv radiusi: 1.5 km. Haydovchi kelish puli: 5 000 so'm",
+      "Haydovchi yo'lda. oq Cobalt, davlat raqami 01 A 123 BC",
+      'Haydovchi yetib keldi!',
+      'Safardasiz',
+      "Safar to'lovi (aniq hisob): 21 000 so'm",
+    ]);
+  });
+
+  it.each([
+    [
+      'no driver found',
+      { cancelled_by: 'system' },
+      "! Haydovchi topilmadi. Hozircha yaqin atrofda bo'sh haydovchi yo'q. Manzillaringiz saqlandi.",
+    ],
+    [
+      'the driver cancels',
+      { cancelled_by: 'driver', cancel_reason: 'Mashina buzildi' },
+      '! Buyurtma bekor qilindi: Mashina buzildi',
+    ],
+  ])('%s is said at once, and only there', async (_name, how, text) => {
+    await placeOrder();
+    push('order:update', order('cancelled', how));
+    expect(said()).toEqual(['Haydovchi qidirilmoqda...', text]);
+    // the snack bar with the same words is not announced as well
+    for (const bar of ui.snacks) expect(bar.quiet).toBe(true);
+  });
+
+  it("the customer's own cancel is confirmed once, whichever comes first", async () => {
+    await placeOrder();
+    ui.answers.push(() => true);
+    await s._cancel();
+    push('order:update', order('cancelled', { cancelled_by: 'customer' }));
+    expect(said()).toEqual(['Haydovchi qidirilmoqda...', 'Buyurtma bekor qilindi']);
+  });
+
+  it('the connection lost is said at once', async () => {
+    s.initState();
+    await settle(advance);
+    api.link.request(false);
+    await settle(advance);
+    expect(said()).toContain("! Aloqa yo'q. Qayta ulanmoqda...");
+  });
+
+  it("a driver's message bar ends with its ride", async () => {
+    await placeOrder();
+    push('order:update', order('started', { driver }));
+    push('order:chat', { sender: 'driver', text: 'Yetib keldim', order_id: 57 });
+    const bar = ui.snacks.at(-1);
+    expect(bar?.persistent).toBe(true);
+    expect(bar?.until?.aborted).toBe(false);
+    push('order:update', order('completed'));
+    expect(bar?.until?.aborted).toBe(true);
+  });
+});
