@@ -88,7 +88,7 @@ export function preview(s: HomeScreenState): void {
   s.setState(() => {
     s.map.setPreviewing(true);
   });
-  s.map.mapController.fit([pickup.ll, dest.ll]);
+  s.map.mapController.fitTrip([pickup.ll, dest.ll]);
 }
 
 /** The pin is back on the pickup: the preview ends. */

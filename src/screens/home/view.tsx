@@ -67,6 +67,7 @@ export function HomeScreen() {
       ref={home}
       class="home"
       data-testid="home"
+      data-preview={s.map.previewing ? 'true' : undefined}
       onPointerDownCapture={onPointerDown}
       onPointerMoveCapture={onPointerMove}
       onPointerUpCapture={() => {
