@@ -142,7 +142,7 @@ describe('choosing the points', () => {
     ui.popPage(chorsu);
     await run;
     expect(s.form.dest).toBe(chorsu);
-    expect(s.map.mapController.log).toEqual([{ fit: [home.ll, chorsu.ll] }]);
+    expect(s.map.mapController.log).toEqual([{ fit: [home.ll, chorsu.ll], trip: true }]);
     expect(s.map.previewing).toBe(true);
     await until(() => estimates().length === 1);
   });

@@ -2,7 +2,6 @@
 // into the language catalogs as they stand. Said without emoji: a screen reader would read their names.
 
 import { money } from '../../core/format';
-import { OFFLINE_TEXT } from '../../ui/connectionLine';
 import type { Driver } from './order';
 
 export const rideTexts = {
@@ -22,7 +21,6 @@ export const rideTexts = {
   cancelledByYou: 'Buyurtma bekor qilindi',
   cancelled: 'Buyurtma bekor qilindi',
   cancelledFor: (reason: string) => `Buyurtma bekor qilindi: ${reason}`,
-  offline: OFFLINE_TEXT,
 } as const;
 
 /** The assigned driver's car as said: colour and model, then the plate when there is one. */

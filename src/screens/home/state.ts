@@ -20,7 +20,6 @@ import type { Phase } from './phases/phase';
 import type { Search } from './records';
 import { followCard } from './rideCard';
 import type * as RideParts from './rideParts';
-import { rideTexts } from './rideTexts';
 import { retry, setSearch } from './searchProgress';
 import { logout, refresh } from './session';
 import { AccountSlice } from './slices/account';
@@ -100,12 +99,6 @@ export class HomeScreenState extends ScreenState {
     this._firstLoad = this._refresh();
     this.interval(POLL_MS, () => void this._refresh());
     this.own(platform().lifecycle.onResume(() => this._resume()));
-    // the connection lost is said at once; the line on the screen stays quiet so it is not read twice
-    this.own(
-      Api.I.link.changes.listen((offline) => {
-        if (offline && this.mounted) this.rides.say(rideTexts.offline, true);
-      }),
-    );
     void this._locate();
   }
 

@@ -89,8 +89,8 @@ export function HomeScreen() {
         </div>
       )}
       <div ref={top} class="home-top">
-        {/* the ride's live region says the connection lost */}
-        <ConnectionLine link={Api.I.link} live={false} />
+        {/* a lost connection is said at once during a ride */}
+        <ConnectionLine link={Api.I.link} assertive />
         <TopBar state={s} onMenu={() => setMenuOpen(true)} />
         {!s.ride.active && (
           <div class="home-ads">

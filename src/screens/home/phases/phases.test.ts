@@ -299,7 +299,7 @@ describe('what a passenger met', () => {
     const pick = s._pickDest();
     ui.popPage(tower);
     await pick;
-    expect(cameraLast()).toEqual({ fit: [chorsu.ll, tower.ll] });
+    expect(cameraLast()).toEqual({ fit: [chorsu.ll, tower.ll], trip: true });
     expect(s.map.previewing).toBe(true);
     // a drag in the preview pans the map: the pickup stays what is sent
     s.map.mapController.gesture();
@@ -363,14 +363,6 @@ describe('the ride live region', () => {
     await s._cancel();
     push('order:update', order('cancelled', { cancelled_by: 'customer' }));
     expect(said()).toEqual(['Haydovchi qidirilmoqda...', 'Buyurtma bekor qilindi']);
-  });
-
-  it('the connection lost is said at once', async () => {
-    s.initState();
-    await settle(advance);
-    api.link.request(false);
-    await settle(advance);
-    expect(said()).toContain("! Aloqa yo'q. Qayta ulanmoqda...");
   });
 
   it("a driver's message bar ends with its ride", async () => {
