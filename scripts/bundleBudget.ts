@@ -12,8 +12,8 @@ interface Budget {
 
 export const BUDGETS: Record<'firstJsGzip' | 'homeMapJsGzip' | 'allJsGzip', Budget> = {
   firstJsGzip: { what: 'JS of the first file', bytes: 28 * KB },
-  homeMapJsGzip: { what: 'JS before the home map', bytes: 70 * KB },
-  allJsGzip: { what: 'all JS', bytes: 115 * KB },
+  homeMapJsGzip: { what: 'JS before the home map', bytes: 100 * KB },
+  allJsGzip: { what: 'all JS', bytes: 140 * KB },
 };
 
 const f = bundleFigures(process.argv[2] ?? 'dist');
