@@ -1,6 +1,6 @@
 // The ride's phases driven by their inputs: the order answer, live events, reloads, the cancel, the history.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import type { Api } from '../../../core/api';
 import { Place } from '../../../core/place';
 import type { FakePlatform } from '../../../platform/fake';
@@ -8,6 +8,7 @@ import { type Reply, stubForFile } from '../../../testing/httpStub';
 import type { FakeHost } from '../../../ui/fakeHost';
 import { myLocation } from '../mapOps';
 import { readQuote } from '../records';
+import type { RideVoice } from '../rideVoice';
 import { dropFailed } from '../searchProgress';
 import type { HomeScreenState } from '../state';
 import { deferred, freshHome, settle, until } from '../testkit';
@@ -310,7 +311,12 @@ describe('what a passenger met', () => {
 });
 
 describe('the ride live region', () => {
-  const said = () => s.rides.voice.said.map((x) => (x.assertive ? `! ${x.text}` : x.text));
+  let say: MockInstance<RideVoice['say']>;
+  beforeEach(() => {
+    say = vi.spyOn(s.rides.voice, 'say');
+  });
+  /** what was said, in order; "! " marks the assertive ones */
+  const said = () => say.mock.calls.map(([text, assertive]) => (assertive ? `! ${text}` : text));
 
   it('says each phase once, with what matters, and never the countdown', async () => {
     await placeOrder();
