@@ -178,6 +178,7 @@ export function UiRoot({ initial }: UiRootProps) {
       window.history,
       () => stack.depth,
       () => stack.back(),
+      { floor: true },
     );
     const off = stack.subscribe((c) => {
       onChange(c);

@@ -8,7 +8,6 @@ import { log } from '../../platform/platform';
 import { coordText, roundHalfAway } from '../shared/num';
 import { recordDestination } from '../shared/recentPlaces';
 import { whileBusy } from './busy';
-import { remember } from './endings';
 import { reverseGeocode } from './mapOps';
 import { type Order, readOrder } from './order';
 import type { HomeScreenState } from './state';
@@ -32,9 +31,9 @@ export function watch(order: Order): void {
   Api.I.emit('order:watch', order.id);
 }
 
-/** A freshly placed order becomes the active one; its ending is looked for should its event be lost. */
+/** A freshly placed order becomes the active one (its ending is looked for should its event be lost). */
 function placed(s: HomeScreenState, r: Order): void {
-  remember(s, r);
+  s.rides.placed(r);
   watch(r);
 }
 
@@ -58,7 +57,6 @@ export async function order(s: HomeScreenState): Promise<void> {
       );
     if (!s.mounted) return;
     s.setState(() => {
-      s.ride.setActive(r);
       s.form.setComment(null);
     });
     placed(s, r);
@@ -96,7 +94,6 @@ export async function quickOrder(s: HomeScreenState): Promise<void> {
     s.setState(() => {
       s.form.setPickup(new Place(at.lat, at.lng, address));
       s.form.clearDest();
-      s.ride.setActive(r);
       s.form.setComment(null);
       s.panel.setFolded(false);
     });

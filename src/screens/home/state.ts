@@ -13,8 +13,10 @@ import { onEvent } from './events';
 import { loadLive } from './liveRoute';
 import { locate, precisePos, resolveCenter } from './mapOps';
 import type { Order } from './order';
-import { estimate, pickDest, pickPickup } from './orderForm';
+import { estimate, pickDest, pickPickup, preview } from './orderForm';
 import { order, quickOrder } from './ordering';
+import { RideMachine } from './phases/machine';
+import type { Phase } from './phases/phase';
 import type { Search } from './records';
 import { cancel, payNow, rate } from './rideActions';
 import { followCard } from './rideCard';
@@ -33,14 +35,22 @@ export class HomeScreenState extends ScreenState {
   readonly map: Readonly<MapSlice> = new MapSlice();
   /** the order form: its points, estimate, tariff, comment and payment */
   readonly form: Readonly<FormSlice> = new FormSlice();
+  private readonly rideFields = new RideSlice();
   /** the active order and its ride, the driver search, the failed order and the endings shown */
-  readonly ride: Readonly<RideSlice> = new RideSlice();
+  readonly ride: Readonly<RideSlice> = this.rideFields;
+  /** the ride's phases: the only writer of `ride`; every other module sends it an input */
+  readonly rides: RideMachine = new RideMachine(this, this.rideFields);
   /** the bottom panel, folded or not */
   readonly panel: Readonly<PanelSlice> = new PanelSlice();
   /** the signed-in customer */
   readonly account: Readonly<AccountSlice> = new AccountSlice();
   private _busy = false;
   private _firstLoad: Promise<void> = Promise.resolve();
+
+  /** the ride's phase in force; the view picks the panel by its id */
+  get phase(): Phase {
+    return this.rides.phase;
+  }
 
   /** settles when the first refresh has answered or failed */
   get firstLoad(): Promise<void> {
@@ -147,6 +157,10 @@ export class HomeScreenState extends ScreenState {
   }
   _pickDest(): Promise<void> {
     return pickDest(this);
+  }
+  /** The trip preview: the pickup and the destination both in the free part of the map. */
+  _preview(): void {
+    preview(this);
   }
   _order(): Promise<void> {
     return order(this);

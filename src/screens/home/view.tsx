@@ -14,6 +14,7 @@ import { ActivePanel } from './parts/ActivePanel';
 import { FailedPanel } from './parts/FailedPanel';
 import { MapView } from './parts/MapView';
 import { OrderPanel } from './parts/OrderPanel';
+import { RideLive } from './parts/RideLive';
 import { SideMenu } from './parts/SideMenu';
 import { TopBar } from './parts/TopBar';
 import { HomeScreenState } from './state';
@@ -50,13 +51,16 @@ export function HomeScreen() {
     }
   };
 
-  const centerPin = !s.ride.active && !s.ride.failed;
+  const phase = s.phase.id;
+  // in the trip preview the pickup has its own marker; the pin would point elsewhere
+  const centerPin = phase === 'composing' && !s.map.previewing;
   const picking = s.form.picking === 'dest';
   return (
     <div
       ref={home}
       class="home"
       data-testid="home"
+      data-preview={s.map.previewing ? 'true' : undefined}
       onPointerDownCapture={onPointerDown}
       onPointerMoveCapture={onPointerMove}
       onPointerUpCapture={() => {
@@ -64,6 +68,7 @@ export function HomeScreen() {
       }}
     >
       <MapView state={s} />
+      <RideLive voice={s.rides.voice} />
       {centerPin && (
         <div
           ref={pin}
@@ -77,7 +82,8 @@ export function HomeScreen() {
         </div>
       )}
       <div ref={top} class="home-top">
-        <ConnectionLine link={Api.I.link} />
+        {/* a lost connection is said at once during a ride */}
+        <ConnectionLine link={Api.I.link} assertive />
         <TopBar state={s} onMenu={() => setMenuOpen(true)} />
         {!s.ride.active && (
           <div class="home-ads">
@@ -86,10 +92,10 @@ export function HomeScreen() {
         )}
       </div>
       <div class="home-bottom">
-        {s.ride.active ? (
-          <ActivePanel state={s} />
-        ) : s.ride.failed ? (
+        {phase === 'failed' ? (
           <FailedPanel state={s} />
+        ) : phase !== 'composing' ? (
+          <ActivePanel state={s} />
         ) : (
           <OrderPanel state={s} />
         )}

@@ -8,7 +8,7 @@ import { probe } from '../../../core/perfProbe';
 import type { GeoPoint } from '../../../core/place';
 import { Icon, type IconName } from '../../../ui/icons';
 import { C } from '../../../ui/theme';
-import type { MapSurface } from '../camera';
+import { type MapSurface, TRIP_ZOOM_STEP } from '../camera';
 import { mapDrawn } from '../mapDrawn';
 import { type MapMarker, type MarkerKind, mapMarkers, onCameraGesture, onTouchEnd } from '../mapOps';
 import type { HomeScreenState } from '../state';
@@ -364,6 +364,8 @@ function mount(
     trackResize: false,
     maxZoom: MAX_ZOOM,
     minZoom: 0,
+    // the trip preview fits in quarter steps; buttons and the wheel still step by whole zooms
+    zoomSnap: TRIP_ZOOM_STEP,
     // programmatic jumps stay synchronous, so the flag around them covers their events
     zoomAnimation: true,
     inertia: true,
