@@ -70,6 +70,7 @@ export function HomeScreen() {
         edge.current = null;
       }}
     >
+      <h1 class="sr-only">KAVRO Taxi</h1>
       <MapView state={s} />
       {centerPin && (
         <div

@@ -2,6 +2,7 @@
 
 import type { ComponentChild } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { focusInto, focusLost } from '../../../ui/focus';
 import { Icon, type IconName } from '../../../ui/icons';
 import { VelocityTracker } from '../../../ui/velocity';
 import type { HomeScreenState } from '../state';
@@ -96,6 +97,18 @@ export function Panel({ state, children }: PanelProps) {
     const ro = new ResizeObserver(measure);
     ro.observe(el);
     return () => ro.disconnect();
+  }, []);
+
+  // One panel replaces another (an order placed, a ride ended): the control that had focus is gone, so
+  // focus goes to the new panel's title or first control. A frame later, after a page that has just
+  // appeared has placed focus itself.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const el = inner.current;
+      if (el && focusLost() && !el.closest('[inert]'))
+        focusInto(el.querySelector<HTMLElement>('.home-panel-body'));
+    });
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   // A press on the panel released somewhere else ends there: the panel's own release handler runs first.
