@@ -144,6 +144,10 @@ export interface PhoneOptions {
   geo?: { latitude: number; longitude: number; accuracy?: number } | null;
   /** CSS pixels; 390 x 844 unless told */
   viewport?: { width: number; height: number };
+  /** the system asks for less motion */
+  reducedMotion?: boolean;
+  /** the browser's text size, 1 = 100 %: the root font size is scaled by it, as a larger text setting does */
+  textScale?: number;
 }
 
 /** A touch phone (390 x 844 unless told) whose app talks to the given backend. */
@@ -160,8 +164,18 @@ export async function phone(
     hasTouch: true,
     locale: 'uz-UZ',
     timezoneId: 'Asia/Tashkent',
+    reducedMotion: opts.reducedMotion ? 'reduce' : 'no-preference',
     ...(geo ? { geolocation: geo, permissions: ['geolocation'] } : {}),
   });
+  if (opts.textScale !== undefined && opts.textScale !== 1) {
+    // a style set from script, which the page's policy allows (a style element it would refuse)
+    await ctx.addInitScript((scale: number) => {
+      // the <html> element is made by the parser after this runs; the app's scripts run after 'interactive'
+      const set = () => document.documentElement?.style.setProperty('font-size', `${scale * 100}%`);
+      set();
+      document.addEventListener('readystatechange', set);
+    }, opts.textScale);
+  }
   await ctx.route(/^https:\/\/[^/]*tile[^/]*\/.*/, (route) =>
     route.fulfill({ status: 200, contentType: 'image/png', body: TILE_PNG }),
   );

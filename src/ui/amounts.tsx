@@ -6,7 +6,7 @@ import type { ComponentChild } from 'preact';
 import './amounts.css';
 
 /** A number grouped by spaces, optionally followed by its unit; only matches with a space inside count. */
-const AMOUNT = /[-−~]?\d+(?: \d{3})*(?:[.,]\d+)?(?: (?:so'm|km|m|daq))?(?![\p{L}\d'])/gu;
+const AMOUNT = /[-−~]?\d+(?: \d{3})*(?:[.,]\d+)?(?: (?:so'm|km|m|daq(?:iqa)?))?(?![\p{L}\d'])/gu;
 
 /** The pieces of a text: plain runs and the amounts, in order; joined they give the text back. */
 export function splitAmounts(text: string): { text: string; amount: boolean }[] {

@@ -71,7 +71,7 @@ export function activePanel(s: HomeScreenState, order: Order) {
   if (status === 'assigned' && order.etaMinutes !== null) {
     items.push(
       <div key="eta" class="ride-accent ride-eta">
-        {`Yetib kelish: ~${order.etaMinutes} daqiqa`}
+        <Amounts text={`Yetib kelish: ~${order.etaMinutes} daqiqa`} />
       </div>,
     );
   }
@@ -170,7 +170,7 @@ function SafetyRow({ s, order }: { s: HomeScreenState; order: Order }) {
       <PrimaryButton
         label="SOS"
         ariaLabel="SOS — Favqulodda yordam"
-        color={C.red}
+        color={C.redForText}
         textColor="#fff"
         height={48}
         class="ride-sos"

@@ -143,7 +143,7 @@ function normal(s: HomeScreenState) {
         key="quick"
         label="TEZKOR CHAQIRISH — turgan joyimga"
         icon="bolt"
-        color={C.green}
+        color={C.greenForText}
         textColor="#FFFFFF"
         height={50}
         class="home-quick"

@@ -4,6 +4,7 @@ import type { ComponentChild } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { focusInto, focusLost } from '../../../ui/focus';
 import { Icon, type IconName } from '../../../ui/icons';
+import { useSnackFloor } from '../../../ui/snack';
 import { VelocityTracker } from '../../../ui/velocity';
 import type { HomeScreenState } from '../state';
 
@@ -71,6 +72,9 @@ export function Panel({ state, children }: PanelProps) {
   const folded = state.panel.panelFolded || state.map.moving;
   const shown = panelShown(state, children);
   const inner = useRef<HTMLDivElement>(null);
+  const frame = useRef<HTMLElement>(null);
+  // a snack bar never covers "SOS", "Bekor qilish" or the pay button: it stands above the panel
+  useSnackFloor(frame);
   const [height, setHeight] = useState<number | null>(null);
   const [tall, setTall] = useState(false);
   const swipe = useRef(new PanelSwipe());
@@ -144,6 +148,7 @@ export function Panel({ state, children }: PanelProps) {
 
   return (
     <section
+      ref={frame}
       class={tall ? 'home-panel home-panel-scroll' : 'home-panel'}
       data-testid="bottom-panel"
       data-folded={folded ? 'true' : 'false'}
