@@ -124,7 +124,7 @@ const CONTRAST_KNOWN = /^payme$/i;
 export async function contrastFindings(page: Page): Promise<string[]> {
   const samples = await page.evaluate(() => {
     const EMOJI =
-      /\p{Extended_Pictographic}(?:\uFE0F|[\u{1F3FB}-\u{1F3FF}]|\u200D\p{Extended_Pictographic})*\uFE0F?/gu;
+      /(?:\p{Emoji_Presentation}|\p{Extended_Pictographic}\uFE0F)(?:\uFE0F|[\u{1F3FB}-\u{1F3FF}]|\u200D\p{Extended_Pictographic}\uFE0F?)*/gu;
     const w = window as unknown as { __contrastUndo?: (() => void)[] };
     w.__contrastUndo = [];
     const parse = (c: string): [number, number, number, number] => {

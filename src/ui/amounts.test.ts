@@ -45,6 +45,7 @@ describe('emoji in a text', () => {
     ['«📱 Raqamni yuborish» ni bosing', ['📱']],
     ['👨‍👩‍👧 oila, 👍🏽 yaxshi', ['👨‍👩‍👧', '👍🏽']],
     ["Kelish 5 000 so'm • 7.25 km", []],
+    ['© OpenStreetMap', []],
     ['', []],
   ])('%s', (text, want) => {
     const parts = splitEmoji(text);

@@ -25,7 +25,7 @@ export function splitAmounts(text: string): { text: string; amount: boolean }[] 
 
 /** An emoji with its variation selectors, skin tones and joined parts ("⚠️", "👨‍👩‍👧"). */
 const EMOJI =
-  /\p{Extended_Pictographic}(?:\uFE0F|[\u{1F3FB}-\u{1F3FF}]|\u200D\p{Extended_Pictographic})*\uFE0F?/gu;
+  /(?:\p{Emoji_Presentation}|\p{Extended_Pictographic}\uFE0F)(?:\uFE0F|[\u{1F3FB}-\u{1F3FF}]|\u200D\p{Extended_Pictographic}\uFE0F?)*/gu;
 
 /** The pieces of a text: plain runs and the emoji, in order; joined they give the text back. */
 export function splitEmoji(text: string): { text: string; emoji: boolean }[] {

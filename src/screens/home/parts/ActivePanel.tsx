@@ -170,8 +170,9 @@ function SafetyRow({ s, order }: { s: HomeScreenState; order: Order }) {
       <PrimaryButton
         label="SOS"
         ariaLabel="SOS — Favqulodda yordam"
-        color={C.redForText}
-        textColor="#fff"
+        color={C.red}
+        // the navy reads at 5.4:1 on the red, white only at 3.5:1
+        textColor={C.bg}
         height={48}
         class="ride-sos"
         onClick={() => void sos(s, order)}

@@ -378,6 +378,8 @@ function mount(
     zoomAnimation: true,
     inertia: true,
   });
+  // the routes' drawing is a picture without a name; the panel says where the ride goes
+  map.getPane('overlayPane')?.setAttribute('aria-hidden', 'true');
   const p = new MapPainter(leaflet, map);
   painter.current = p;
   ctl.attach(p.surface());
