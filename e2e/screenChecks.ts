@@ -39,6 +39,39 @@ export async function spills(page: Page): Promise<string[]> {
       if (hidden(el) || getComputedStyle(el).textOverflow !== 'ellipsis') continue;
       if (el.scrollWidth > el.clientWidth + 1) bad.push(`${nameOf(el)}: cut with an ellipsis`);
     }
+    // a text that runs out of a box that hides what overflows it (a box that scrolls can be scrolled to it)
+    const cutBy = (el: Element, r: DOMRect) => {
+      for (let p: Element | null = el; p; p = p.parentElement) {
+        const cs = getComputedStyle(p);
+        const hides = (o: string) => o === 'hidden' || o === 'clip';
+        // inside a box that scrolls, the text is reached by scrolling
+        if (cs.overflowY === 'auto' || cs.overflowY === 'scroll') return null;
+        if (!hides(cs.overflowX) && !hides(cs.overflowY)) continue;
+        const b = p.getBoundingClientRect();
+        if (b.width <= 2 || b.height <= 2) return null; // a text for screen readers only
+        if (hides(cs.overflowX) && (r.left < b.left - 1 || r.right > b.right + 1)) return p;
+        if (hides(cs.overflowY) && (r.top < b.top - 1 || r.bottom > b.bottom + 1)) return p;
+      }
+      return null;
+    };
+    const cutWalker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const cutSeen = new Set<Element>();
+    for (let n = cutWalker.nextNode(); n; n = cutWalker.nextNode()) {
+      const parent = n.parentElement;
+      if (!parent || cutSeen.has(parent) || hidden(parent) || !(n.textContent ?? '').trim()) continue;
+      if (scrollsSideways(parent) || getComputedStyle(parent).textOverflow === 'ellipsis') continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      for (const r of range.getClientRects()) {
+        if (r.width === 0 || r.bottom < 0 || r.top > innerHeight) continue;
+        const box = cutBy(parent, r);
+        if (box) {
+          cutSeen.add(parent);
+          bad.push(`"${(n.textContent ?? '').trim().slice(0, 40)}": cut by ${box.className || box.tagName}`);
+          break;
+        }
+      }
+    }
     // an amount ("75 000 so'm", "7.25 km") drawn on two lines
     const amount = /[-−~]?\d+(?: \d{3})+(?:[.,]\d+)?(?: (?:so'm|km|m|daq))?|\d+(?:[.,]\d+)? (?:so'm|km|daq)/g;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -371,6 +404,17 @@ export async function overlaps(page: Page): Promise<string[]> {
 
 /** Null when the control can be brought into view and pressed; else what stands in its way. */
 export async function reachable(locator: Locator): Promise<string | null> {
+  // a panel that is changing its height shows the control a moment later: asked again for 2 s
+  let why: string | null = null;
+  for (const until = Date.now() + 2000; Date.now() < until; ) {
+    why = await reachableNow(locator);
+    if (why === null) return null;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return why;
+}
+
+async function reachableNow(locator: Locator): Promise<string | null> {
   await locator.scrollIntoViewIfNeeded();
   return locator.evaluate((el) => {
     const r = el.getBoundingClientRect();

@@ -133,6 +133,7 @@ export function UiRoot({ initial }: UiRootProps) {
   const entering = useRef<number | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const focusMove = useRef<FocusMove | null>(null);
+  const lastClosedOpener = useRef<Element | null>(null);
 
   const later = (ms: number, fn: () => void) => {
     const t = setTimeout(() => {
@@ -169,7 +170,13 @@ export function UiRoot({ initial }: UiRootProps) {
         }
       }
       // Taken now, before the page below turns inert and the browser drops its focus.
-      if (c.op === 'push' && c.added) pageOpeners.set(c.added, document.activeElement);
+      if (c.op === 'push' && c.added) {
+        // a page opened by a choice in a sheet (the chat, from the contact sheet) gives focus back to what
+        // opened the sheet: the choice itself is gone by then
+        const a = document.activeElement;
+        const inModal = a?.closest('.ui-modal') ? lastClosedOpener.current : undefined;
+        pageOpeners.set(c.added, inModal ?? a);
+      }
       if ((c.op === 'push' || c.op === 'replace' || c.op === 'replaceAll') && c.added)
         focusMove.current = { enter: c.added.id };
       if (c.op === 'pop' && c.removed[0])
@@ -177,6 +184,7 @@ export function UiRoot({ initial }: UiRootProps) {
       if (c.op === 'open' && c.modal) openers.set(c.modal, document.activeElement);
       if (c.op === 'close' && c.modal) {
         const m = c.modal;
+        lastClosedOpener.current = openers.get(m) ?? null;
         modalGhosts.current.set(m.id, m);
         later(MODAL_EXIT_MS, () => {
           modalGhosts.current.delete(m.id);

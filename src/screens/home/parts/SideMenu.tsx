@@ -1,7 +1,7 @@
 // The side menu: who is signed in, the customer pages, the operator, the remote links and signing out.
 
 import type { ComponentChild } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { hideSiblings } from '../../../ui/dom';
 import { focusBack, focusLost } from '../../../ui/focus';
 import type { Page } from '../../../ui/host';
@@ -62,7 +62,8 @@ export function SideMenu({
     const a = document.activeElement;
     if (focusLost() || (a && root.current?.contains(a))) focusBack(opener.current);
   };
-  useEffect(() => {
+  // before the next input: a key pressed at once must already find focus in the drawer
+  useLayoutEffect(() => {
     const el = root.current;
     if (!open || !el) return;
     opener.current = document.activeElement;
