@@ -12,10 +12,14 @@ export async function spills(page: Page): Promise<string[]> {
     const w = window.innerWidth;
     if (document.documentElement.scrollWidth > w)
       bad.push(`page ${document.documentElement.scrollWidth} > ${w}`);
+    // a strip that scrolls sideways on purpose: a row that scrolls along x; a page that scrolls down also
+    // computes overflow-x to auto, and is no such strip
     const scrollsSideways = (el: HTMLElement) => {
       for (let p = el.parentElement; p; p = p.parentElement) {
-        const o = getComputedStyle(p).overflowX;
-        if (o === 'auto' || o === 'scroll') return true;
+        const cs = getComputedStyle(p);
+        if (cs.overflowX !== 'auto' && cs.overflowX !== 'scroll') continue;
+        const row = cs.display.includes('flex') && cs.flexDirection.startsWith('row');
+        if (cs.overflowY === 'hidden' || cs.overflowY === 'clip' || row) return true;
       }
       return false;
     };
@@ -41,16 +45,22 @@ export async function spills(page: Page): Promise<string[]> {
     }
     // a text that runs out of a box that hides what overflows it (a box that scrolls can be scrolled to it)
     const cutBy = (el: Element, r: DOMRect) => {
-      for (let p: Element | null = el; p; p = p.parentElement) {
+      // inside a box that scrolls along an axis, the text is reached along it by scrolling
+      let x = true;
+      let y = true;
+      for (let p: Element | null = el; p && (x || y); p = p.parentElement) {
         const cs = getComputedStyle(p);
         const hides = (o: string) => o === 'hidden' || o === 'clip';
-        // inside a box that scrolls, the text is reached by scrolling
-        if (cs.overflowY === 'auto' || cs.overflowY === 'scroll') return null;
-        if (!hides(cs.overflowX) && !hides(cs.overflowY)) continue;
         const b = p.getBoundingClientRect();
-        if (b.width <= 2 || b.height <= 2) return null; // a text for screen readers only
-        if (hides(cs.overflowX) && (r.left < b.left - 1 || r.right > b.right + 1)) return p;
-        if (hides(cs.overflowY) && (r.top < b.top - 1 || r.bottom > b.bottom + 1)) return p;
+        if (hides(cs.overflowX) || hides(cs.overflowY)) {
+          if (b.width <= 2 || b.height <= 2) return null; // a text for screen readers only
+        }
+        if (x && hides(cs.overflowX) && (r.left < b.left - 1 || r.right > b.right + 1)) return p;
+        if (y && hides(cs.overflowY) && (r.top < b.top - 1 || r.bottom > b.bottom + 1)) return p;
+        const row = cs.display.includes('flex') && cs.flexDirection.startsWith('row');
+        const sideways = cs.overflowY === 'hidden' || cs.overflowY === 'clip' || row;
+        if ((cs.overflowX === 'auto' || cs.overflowX === 'scroll') && sideways) x = false;
+        if (cs.overflowY === 'auto' || cs.overflowY === 'scroll') y = false;
       }
       return null;
     };
