@@ -7,6 +7,19 @@ import { axeFindings, contrastFindings, overlaps, reachable, spills } from './sc
 export interface TourResult {
   problems: string[];
   visited: string[];
+  /** the stops whose page, panel, dialog or sheet had to scroll to show everything */
+  scrolled: string[];
+}
+
+/** Whether a box that scrolls down holds more than it shows, on the screen as it stands. */
+function needsScroll(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('*')].some((el) => {
+      if (el.closest('[inert], [aria-hidden="true"]') || el.clientHeight === 0) return false;
+      const o = getComputedStyle(el).overflowY;
+      return (o === 'auto' || o === 'scroll') && el.scrollHeight > el.clientHeight + 1;
+    }),
+  );
 }
 
 export interface TourOptions {
@@ -50,9 +63,11 @@ const sameFinding = (p: string) => p.split(' <')[0];
 function checker(page: Page, tag: string, opts: TourOptions) {
   const problems: string[] = [];
   const visited: string[] = [];
+  const scrolled: string[] = [];
   return {
     problems,
     visited,
+    scrolled,
     async at(name: string) {
       if (opts.reducedMotion) {
         // read as soon as the screen has appeared, while its entrance would still be running
@@ -63,6 +78,7 @@ function checker(page: Page, tag: string, opts: TourOptions) {
       // fades, slides and a snack bar's entrance are over
       await animationsDone(page);
       visited.push(name);
+      if (await needsScroll(page)) scrolled.push(name);
       const found = async () => [
         ...(await spills(page)),
         ...(await overlaps(page)),
@@ -253,5 +269,5 @@ export async function tour(
   await c.at('chat');
 
   await ctx.close();
-  return { problems: c.problems, visited: c.visited };
+  return { problems: c.problems, visited: c.visited, scrolled: c.scrolled };
 }

@@ -16,7 +16,9 @@ const CASES: { name: string; width: number; height: number; code: string; opts: 
 describe.each(CASES)('$name', ({ width, height, code, opts, name }) => {
   it('shows every screen, sheet and dialog whole', async () => {
     const tag = name.replace(/[^a-z0-9]+/gi, '-');
-    const { problems, visited } = await tour(env, { width, height }, code, tag, opts);
+    const { problems, visited, scrolled } = await tour(env, { width, height }, code, tag, opts);
+    // a figure, not a finding: scrolling is allowed where everything stays reachable
+    console.log(`${name}: ${scrolled.length} of ${visited.length} stops scroll: ${scrolled.join(', ')}`);
     // on one line, so that the run's summary shows every finding
     expect(problems, problems.join(' | ')).toEqual([]);
     expect(visited).toHaveLength(23);
