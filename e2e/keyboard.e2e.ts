@@ -197,6 +197,14 @@ describe('from the keyboard', () => {
     if (!(await focusIn(panel(page)))) problems.push(`after the search: focus on ${await focused(page)}`);
     // the clear button says what it does
     await panel(page).getByRole('button', { name: 'Manzilni tozalash' }).waitFor();
+    // the tariff and the payment, chosen with Enter, say that they are chosen
+    const komfort = panel(page).getByRole('button', { name: /^Komfort / });
+    await press(komfort);
+    await expect.poll(() => komfort.getAttribute('aria-pressed')).toBe('true');
+    const walletPay = panel(page).getByRole('button', { name: /^Hamyon .*, to'lov$/ });
+    await press(walletPay);
+    await expect.poll(() => walletPay.getAttribute('aria-pressed')).toBe('true');
+    await press(panel(page).getByRole('button', { name: "Naqd, to'lov" }));
 
     // the comment dialog, named by its title rather than by its code name
     problems.push(
