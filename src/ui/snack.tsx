@@ -29,10 +29,15 @@ export function useSnackFloor(ref: { current: HTMLElement | null }): void {
     if (!el) return;
     floors.add(el);
     floorsMoved();
+    // Its content is watched, not the element: a panel whose height is set from its content's size would
+    // otherwise be resized inside another observer's callback, which browsers report as a loop error.
+    // The height's own animation is followed to its end.
     const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(floorsMoved);
-    ro?.observe(el);
+    ro?.observe(el.firstElementChild ?? el);
+    el.addEventListener('transitionend', floorsMoved);
     return () => {
       ro?.disconnect();
+      el.removeEventListener('transitionend', floorsMoved);
       floors.delete(el);
       floorsMoved();
     };
