@@ -428,8 +428,9 @@ async function reachableNow(locator: Locator): Promise<string | null> {
   await locator.scrollIntoViewIfNeeded();
   return locator.evaluate((el) => {
     const r = el.getBoundingClientRect();
-    if (r.bottom > innerHeight || r.top < 0)
-      return `outside the screen (${r.top.toFixed(0)}..${r.bottom.toFixed(0)})`;
+    // a fraction of a pixel past the edge (a scroll that lands between device pixels) is still on screen
+    if (r.bottom > innerHeight + 1 || r.top < -1)
+      return `outside the screen (${r.top.toFixed(1)}..${r.bottom.toFixed(1)} of ${innerHeight})`;
     const at = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
     if (!at || !(el === at || el.contains(at)))
       return `covered by ${at?.outerHTML.slice(0, 60) ?? 'nothing'}`;
