@@ -149,6 +149,10 @@ export interface PhoneOptions {
   viewport?: { width: number; height: number };
   /** 'block': no service worker, so that every file the app fetches goes through the test's routes */
   serviceWorkers?: 'block';
+  /** the system asks for less motion */
+  reducedMotion?: boolean;
+  /** the browser's text size, 1 = 100 %: the root font size is scaled by it, as a larger text setting does */
+  textScale?: number;
 }
 
 /** A touch phone (390 x 844 unless told) whose app talks to the given backend. */
@@ -166,8 +170,18 @@ export async function phone(
     locale: 'uz-UZ',
     timezoneId: 'Asia/Tashkent',
     ...(opts.serviceWorkers ? { serviceWorkers: opts.serviceWorkers } : {}),
+    reducedMotion: opts.reducedMotion ? 'reduce' : 'no-preference',
     ...(geo ? { geolocation: geo, permissions: ['geolocation'] } : {}),
   });
+  if (opts.textScale !== undefined && opts.textScale !== 1) {
+    // a style set from script, which the page's policy allows (a style element it would refuse)
+    await ctx.addInitScript((scale: number) => {
+      // the <html> element is made by the parser after this runs; the app's scripts run after 'interactive'
+      const set = () => document.documentElement?.style.setProperty('font-size', `${scale * 100}%`);
+      set();
+      document.addEventListener('readystatechange', set);
+    }, opts.textScale);
+  }
   await ctx.route(/^https:\/\/[^/]*tile[^/]*\/.*/, (route) =>
     route.fulfill({ status: 200, contentType: 'image/png', body: TILE_PNG }),
   );

@@ -2,29 +2,89 @@
 // accessibility checks run at each stop and a screenshot of each.
 import type { Browser, Page } from 'playwright-core';
 import { animationsDone, type Backend, liveUp, panel, phone, pickupResolved, settled, shot } from './harness';
-import { axeFindings, spills } from './screenChecks';
+import { axeFindings, contrastFindings, overlaps, reachable, spills } from './screenChecks';
 
 export interface TourResult {
   problems: string[];
   visited: string[];
+  /** the stops whose page, panel, dialog or sheet had to scroll to show everything */
+  scrolled: string[];
+}
+
+/** Whether a box that scrolls down holds more than it shows, on the screen as it stands. */
+function needsScroll(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('*')].some((el) => {
+      if (el.closest('[inert], [aria-hidden="true"]') || el.clientHeight === 0) return false;
+      const o = getComputedStyle(el).overflowY;
+      return (o === 'auto' || o === 'scroll') && el.scrollHeight > el.clientHeight + 1;
+    }),
+  );
+}
+
+export interface TourOptions {
+  /** the system asks for less motion: nothing that appears may move for longer than a short fade */
+  reducedMotion?: boolean;
+  /** the browser's text size (2 = 200 %) */
+  textScale?: number;
+}
+
+/** ms an entrance may take when less motion is asked for */
+const CALM_MS = 200;
+
+/** Animations with an end that run longer than `ms` (spinners, which never end, say that work is under way). */
+function longAnimations(page: Page, ms: number): Promise<string[]> {
+  return page.evaluate(
+    (limit) =>
+      document
+        .getAnimations()
+        .filter((a) => {
+          const t = a.effect?.getComputedTiming();
+          return t && t.iterations !== Infinity && Number(t.duration) * Number(t.iterations ?? 1) > limit;
+        })
+        .map((a) => {
+          const target = (a.effect as KeyframeEffect | null)?.target;
+          const name =
+            a instanceof CSSAnimation
+              ? a.animationName
+              : a instanceof CSSTransition
+                ? a.transitionProperty
+                : 'script';
+          return `${name} ${Number(a.effect?.getComputedTiming().duration).toFixed(0)} ms on ${target?.className || target?.tagName}`;
+        }),
+    ms,
+  );
 }
 
 /** A finding less the markup it quotes, whose text (a distance, a time) may change while it stands. */
 const sameFinding = (p: string) => p.split(' <')[0];
 
 /** Runs the checks where the journey stands; what they find is gathered, not thrown, to see it all at once. */
-function checker(page: Page, tag: string) {
+function checker(page: Page, tag: string, opts: TourOptions) {
   const problems: string[] = [];
   const visited: string[] = [];
+  const scrolled: string[] = [];
   return {
     problems,
     visited,
+    scrolled,
     async at(name: string) {
+      if (opts.reducedMotion) {
+        // read as soon as the screen has appeared, while its entrance would still be running
+        for (const a of await longAnimations(page, CALM_MS))
+          problems.push(`${name}: moves with less motion asked: ${a}`);
+      }
       await settled(page);
       // fades, slides and a snack bar's entrance are over
       await animationsDone(page);
       visited.push(name);
-      const found = async () => [...(await spills(page)), ...(await axeFindings(page))];
+      if (await needsScroll(page)) scrolled.push(name);
+      const found = async () => [
+        ...(await spills(page)),
+        ...(await overlaps(page)),
+        ...(await axeFindings(page)),
+        ...(await contrastFindings(page)),
+      ];
       let seen = await found();
       if (seen.length > 0) {
         // A snack bar or a toast that rose during the checks is read mid-fade (its colours half blended);
@@ -55,11 +115,21 @@ export async function tour(
   viewport: { width: number; height: number },
   code: string,
   tag: string,
+  opts: TourOptions = {},
 ): Promise<TourResult> {
   const { width, height } = viewport;
-  const phoneNumber = `+998 91 ${width} 00 00`;
-  const { ctx, page } = await phone(env.browser, env.backend, { viewport: { width, height } });
-  const c = checker(page, tag);
+  const phoneNumber = `+998 91 ${width} ${String(Math.round((opts.textScale ?? 1) * 10)).padStart(2, '0')} ${opts.reducedMotion ? '01' : '00'}`;
+  const { ctx, page } = await phone(env.browser, env.backend, {
+    viewport: { width, height },
+    reducedMotion: opts.reducedMotion,
+    textScale: opts.textScale,
+  });
+  const c = checker(page, tag, opts);
+  const orderButton = () => panel(page).getByRole('button', { name: 'TAKSI CHAQIRISH' });
+  const orderReachable = async (stop: string) => {
+    const why = await reachable(orderButton());
+    if (why) c.problems.push(`${stop}: "TAKSI CHAQIRISH" ${why}`);
+  };
 
   await page.goto(env.backend.url);
   await page.getByRole('button', { name: 'KOD OLISH', exact: true }).waitFor({ timeout: 10_000 });
@@ -89,6 +159,7 @@ export async function tour(
   await liveUp(env.backend, phoneNumber);
   await pickupResolved(page, 10_000);
   await c.at('home');
+  await orderReachable('home');
 
   await page.getByRole('button', { name: 'Menyu' }).click();
   await menu(page).getByText('Chiqish').waitFor();
@@ -103,6 +174,7 @@ export async function tour(
   await page.getByText('Chorsu bozori').first().click();
   await panel(page).getByText('Start').first().waitFor({ timeout: 10_000 });
   await c.at('home-estimate');
+  await orderReachable('home-estimate');
 
   await panel(page).getByRole('button', { name: 'Izoh' }).click();
   await page.getByRole('dialog', { name: 'Haydovchiga izoh' }).waitFor();
@@ -144,6 +216,17 @@ export async function tour(
   await page.getByRole('button', { name: 'AYLANTIRISH', exact: true }).waitFor();
   await c.at('wheel');
   await page.getByRole('button', { name: 'AYLANTIRISH', exact: true }).click();
+  if (opts.reducedMotion) {
+    // no spin: once it has begun, the wheel stands on its outcome, and the dialog still comes at the end
+    const canvas = page.getByTestId('wheel-canvas');
+    await page.waitForFunction(() => document.querySelector('.wheel-canvas-calm') !== null, undefined, {
+      timeout: 10_000,
+    });
+    const first = await canvas.evaluate((el) => el.style.transform);
+    await page.waitForTimeout(400); // a spin would turn the wheel meanwhile; this one must not move
+    const later = await canvas.evaluate((el) => el.style.transform);
+    if (first !== later) c.problems.push(`wheel: turns with less motion asked (${first} then ${later})`);
+  }
   const outcome = page.getByRole('dialog', { name: /Tabriklaymiz!|Omad keyingi safar!/ });
   await outcome.waitFor({ timeout: 20_000 });
   await c.at('wheel-outcome');
@@ -186,5 +269,5 @@ export async function tour(
   await c.at('chat');
 
   await ctx.close();
-  return { problems: c.problems, visited: c.visited };
+  return { problems: c.problems, visited: c.visited, scrolled: c.scrolled };
 }

@@ -198,7 +198,7 @@ describe('the long press on the sign-in logo', () => {
 });
 
 describe('snack bars and leaving dialogs', () => {
-  it('a snack bar over the cancel button lets the tap through; its "Javob" still opens the chat', async () => {
+  it('a snack bar stands above the cancel button, which takes its tap; its "Javob" still opens the chat', async () => {
     const phoneNumber = '+998 90 800 00 04';
     const { ctx, page } = await phone(env.browser, env.backend);
     await signIn(page, env.backend, phoneNumber);
@@ -214,15 +214,18 @@ describe('snack bars and leaving dialogs', () => {
     const snack = page.getByRole('status').filter({ hasText: 'Haydovchi: Salom' });
     await snack.waitFor();
     await animationsDone(page);
-    // a point on the cancel button, at the bottom of the ride panel, that the snack bar's text covers
+    // the snack bar stands above the ride panel, so the cancel button at its bottom is never under it
     const cancel = panel(page).getByRole('button', { name: 'Bekor qilish' });
-    const [s, c] = [await snack.boundingBox(), await cancel.boundingBox()];
-    if (!s || !c) throw new Error('not on screen');
-    const top = Math.max(s.y, c.y);
-    const bottom = Math.min(s.y + s.height, c.y + c.height);
-    expect(bottom - top, 'the snack bar covers the cancel button').toBeGreaterThan(8);
+    const [s, c, p] = [
+      await snack.boundingBox(),
+      await cancel.boundingBox(),
+      await panel(page).boundingBox(),
+    ];
+    if (!s || !c || !p) throw new Error('not on screen');
+    expect(s.y + s.height, 'the snack bar stands above the panel').toBeLessThanOrEqual(p.y + 1);
+    expect(Math.min(s.y + s.height, c.y + c.height) - Math.max(s.y, c.y)).toBeLessThan(0);
     await shot(page, 'toolkit-snack-over-button');
-    await page.touchscreen.tap(s.x + 40, (top + bottom) / 2);
+    await page.touchscreen.tap(c.x + 40, c.y + c.height / 2);
 
     // the cancel dialog: named by its question, and gone from the accessibility tree as soon as it is answered
     const ask = page.getByRole('dialog', { name: 'Buyurtmani bekor qilasizmi?' });

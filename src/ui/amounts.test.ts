@@ -1,7 +1,7 @@
 // Amounts found in running text: what is kept on one line, and that the pieces give the text back.
 
 import { describe, expect, it } from 'vitest';
-import { splitAmounts } from './amounts';
+import { splitAmounts, splitEmoji } from './amounts';
 
 const amounts = (t: string) =>
   splitAmounts(t)
@@ -34,4 +34,22 @@ describe('amounts in a text', () => {
       expect(splitAmounts(text)).toEqual([{ text, amount: false }]);
     },
   );
+});
+
+describe('emoji in a text', () => {
+  it.each([
+    ['📍 Chorsu bozori', ['📍']],
+    ['⚠️ VPN yoqilgan bo‘lsa', ['⚠️']],
+    ['Aziz Karimov  ⭐ 4.9', ['⭐']],
+    ['Rahmat! 🙏', ['🙏']],
+    ['«📱 Raqamni yuborish» ni bosing', ['📱']],
+    ['👨‍👩‍👧 oila, 👍🏽 yaxshi', ['👨‍👩‍👧', '👍🏽']],
+    ["Kelish 5 000 so'm • 7.25 km", []],
+    ['© OpenStreetMap', []],
+    ['', []],
+  ])('%s', (text, want) => {
+    const parts = splitEmoji(text);
+    expect(parts.filter((p) => p.emoji).map((p) => p.text)).toEqual(want);
+    expect(parts.map((p) => p.text).join('')).toBe(text);
+  });
 });

@@ -34,7 +34,8 @@ export function PrimaryButton(p: PrimaryButtonProps) {
       style={{
         background: off ? 'rgba(255,255,255,0.12)' : (p.color ?? C.accent),
         color: off ? 'rgba(255,255,255,0.38)' : fg,
-        height: Math.max(TOUCH, p.height ?? 54),
+        // at least: a label that wraps under a larger text setting makes the button taller
+        minHeight: Math.max(TOUCH, p.height ?? 54),
       }}
       disabled={p.disabled || p.busy}
       aria-busy={p.busy ? 'true' : undefined}
@@ -66,7 +67,7 @@ export function OutlinedButton(p: OutlinedButtonProps) {
     <button
       type="button"
       class={cx('ui-btn ui-outlined', p.class)}
-      style={{ color: p.color ?? C.accent, height: Math.max(TOUCH, p.height ?? 50) }}
+      style={{ color: p.color ?? C.accent, minHeight: Math.max(TOUCH, p.height ?? 50) }}
       disabled={p.disabled}
       aria-label={p.ariaLabel}
       onClick={p.onClick}
@@ -140,6 +141,8 @@ export interface IconButtonProps {
   /** icon size in px; the touch target is never below 44 px */
   size?: number;
   disabled?: boolean;
+  /** a toggle or one of a set (a rating star): whether it is on */
+  pressed?: boolean;
   class?: string;
 }
 
@@ -152,6 +155,7 @@ export function IconButton(p: IconButtonProps) {
       class={cx('ui-btn ui-icon-btn', p.class)}
       style={{ width: box, height: box, color: p.color ?? C.text }}
       aria-label={p.label}
+      aria-pressed={p.pressed === undefined ? undefined : p.pressed ? 'true' : 'false'}
       title={p.label}
       disabled={p.disabled}
       onClick={p.onClick}

@@ -4,6 +4,7 @@ import type { ComponentChild } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import { cx } from './buttons';
 import { watchKeyboardInset } from './dom';
+import { focusBack, focusInto, focusLost, motionMs } from './focus';
 import { HistorySync } from './historySync';
 import type { Modal, Page, SnackMessage, UiHost } from './host';
 import { LifeContext } from './lifeContext';
@@ -63,6 +64,11 @@ class DomHost implements UiHost {
 let current: DomHost | null = null;
 /** what had focus when each modal opened */
 const openers = new WeakMap<ModalEntry, Element | null>();
+/** what had focus when each page was pushed, to have it back when the page closes */
+const pageOpeners = new WeakMap<PageEntry, Element | null>();
+
+/** Where focus goes once the stack's change is drawn: into a page that appeared, or back to an opener. */
+type FocusMove = { enter: number } | { back: Element | null; top: number };
 
 /** The host of the mounted UiRoot; screens call it when they create their state. */
 export function getUi(): UiHost {
@@ -126,6 +132,8 @@ export function UiRoot({ initial }: UiRootProps) {
   /** the page fading in over the one below it, after a push */
   const entering = useRef<number | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const focusMove = useRef<FocusMove | null>(null);
+  const lastClosedOpener = useRef<Element | null>(null);
 
   const later = (ms: number, fn: () => void) => {
     const t = setTimeout(() => {
@@ -161,10 +169,22 @@ export function UiRoot({ initial }: UiRootProps) {
           });
         }
       }
-      // Taken now: once the page under the modal turns inert, the browser has already dropped its focus.
+      // Taken now, before the page below turns inert and the browser drops its focus.
+      if (c.op === 'push' && c.added) {
+        // a page opened by a choice in a sheet (the chat, from the contact sheet) gives focus back to what
+        // opened the sheet: the choice itself is gone by then
+        const a = document.activeElement;
+        const inModal = a?.closest('.ui-modal') ? lastClosedOpener.current : undefined;
+        pageOpeners.set(c.added, inModal ?? a);
+      }
+      if ((c.op === 'push' || c.op === 'replace' || c.op === 'replaceAll') && c.added)
+        focusMove.current = { enter: c.added.id };
+      if (c.op === 'pop' && c.removed[0])
+        focusMove.current = { back: pageOpeners.get(c.removed[0]) ?? null, top: stack.top.id };
       if (c.op === 'open' && c.modal) openers.set(c.modal, document.activeElement);
       if (c.op === 'close' && c.modal) {
         const m = c.modal;
+        lastClosedOpener.current = openers.get(m) ?? null;
         modalGhosts.current.set(m.id, m);
         later(MODAL_EXIT_MS, () => {
           modalGhosts.current.delete(m.id);
@@ -207,6 +227,18 @@ export function UiRoot({ initial }: UiRootProps) {
       if (current === host) current = null;
     };
   }, []);
+
+  // After the change is drawn: a new page takes focus (its title, else its first control); a closed one
+  // gives it back to the control that opened it, or to the page now on top when that control is gone.
+  useEffect(() => {
+    const move = focusMove.current;
+    if (!move) return;
+    focusMove.current = null;
+    const content = (id: number) =>
+      document.querySelector<HTMLElement>(`.ui-page[data-page-id="${id}"] > .ui-page-content`);
+    if ('enter' in move) focusInto(content(move.enter));
+    else if (!focusBack(move.back) && focusLost()) focusInto(content(move.top));
+  });
 
   const pages = stack.pages;
   const top = pages.length - 1;
@@ -287,15 +319,16 @@ function PageLayer({ entry, z, visible, active, ghost, first, stack, leavingModa
   const guarded = useFresh(entry.fadeMs > 0 ? Math.max(entry.fadeMs, TAP_GUARD_MS) : 0);
   // The entering page's opacity follows the transition's progress as it is: linear.
   const animation = ghost?.over
-    ? `ui-fade-out ${ghost.ms}ms ease-in forwards`
+    ? `ui-fade-out ${motionMs(ghost.ms)}ms ease-in forwards`
     : fading && !ghost
-      ? `ui-fade-in ${entry.fadeMs}ms linear backwards`
+      ? `ui-fade-in ${motionMs(entry.fadeMs)}ms linear backwards`
       : undefined;
 
   return (
     <div
       class={cx('ui-page', ghost && 'ui-page-gone')}
       data-page={entry.page.name}
+      data-page-id={entry.id}
       style={{ zIndex: z, display: visible ? undefined : 'none', animation }}
       aria-hidden={active ? undefined : 'true'}
       inert={!active}
@@ -321,14 +354,17 @@ function PageLayer({ entry, z, visible, active, ghost, first, stack, leavingModa
   );
 }
 
-/** The name of a modal without a heading of its own: its given label, its title, else its text. */
-function modalLabel(modal: Modal<unknown>): string {
+/**
+ * The name of a modal while it shows no heading (its code may still be on its way): its given label, its
+ * title, else its text. Never its code name: a screen reader would read out "comment".
+ */
+function modalLabel(modal: Modal<unknown>): string | undefined {
   const p = modal.props;
   for (const k of ['ariaLabel', 'title', 'text'] as const) {
     const v = p?.[k];
     if (typeof v === 'string' && v.trim()) return v;
   }
-  return modal.name;
+  return undefined;
 }
 
 function ModalLayer({
@@ -353,11 +389,22 @@ function ModalLayer({
   // A dialog is named by the title it shows, as a screen reader reads it out.
   const [titleId, setTitleId] = useState<string | null>(null);
   useLayoutEffect(() => {
-    if (typeof entry.modal.props?.ariaLabel === 'string') return;
-    const h = box.current?.querySelector<HTMLElement>('h1, h2, h3');
-    if (!h?.textContent?.trim()) return;
-    if (!h.id) h.id = `ui-modal-title-${entry.id}`;
-    setTitleId(h.id);
+    const el = box.current;
+    if (!el || typeof entry.modal.props?.ariaLabel === 'string') return;
+    const find = () => {
+      const h = el.querySelector<HTMLElement>('h1, h2, h3');
+      if (!h?.textContent?.trim()) return false;
+      if (!h.id) h.id = `ui-modal-title-${entry.id}`;
+      setTitleId(h.id);
+      return true;
+    };
+    if (find() || typeof MutationObserver === 'undefined') return;
+    // a modal whose code arrives later draws its heading then
+    const mo = new MutationObserver(() => {
+      if (find()) mo.disconnect();
+    });
+    mo.observe(el, { childList: true, subtree: true, characterData: true });
+    return () => mo.disconnect();
   }, []);
 
   // Focus goes into the dialog (unless a field in it took it already) and back to the opener when it closes.

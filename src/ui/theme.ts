@@ -11,6 +11,8 @@ export const C = {
   text: '#FFFFFF',
   dim: 'rgba(255,255,255,0.54)',
   telegram: '#29B6F6',
+  /** the green darkened, in its own hue, until white text on it reads at 4.5:1 (WCAG AA) */
+  greenForText: '#1E874B',
 } as const;
 
 /** '#RRGGBB' (or '#RGB') at the given opacity 0..1, as 'rgba(r,g,b,a)'; other colour texts come back as they are. */

@@ -11,6 +11,7 @@ import type { Page } from '../../ui/host';
 import { Icon } from '../../ui/icons';
 import { PageBar } from '../../ui/pageBar';
 import { getUi } from '../../ui/root';
+import { useSnackFloor } from '../../ui/snack';
 import { useScreenState } from '../../ui/useScreenState';
 import { type ChatParams, ChatScreenState, MESSAGE_MAX } from './state';
 import './chat.css';
@@ -23,6 +24,9 @@ export interface ChatScreenProps extends ChatParams {
 export function ChatScreen({ orderId, basePath, role, title, onBack }: ChatScreenProps) {
   const s = useScreenState(() => new ChatScreenState(getUi(), { orderId, basePath, role, title }));
   const list = useRef<HTMLDivElement>(null);
+  // a snack bar stands above the quick replies and the composer, never over them
+  const quick = useRef<HTMLDivElement>(null);
+  useSnackFloor(quick);
   const anim = useRef(0);
 
   // Attached before the first load answers, so its scroll to the end is not lost.
@@ -59,7 +63,7 @@ export function ChatScreen({ orderId, basePath, role, title, onBack }: ChatScree
           s.messages.map((m, i) => <Bubble key={i} m={m} mine={s.mine(m)} time={s._time(m.createdAt)} />)
         )}
       </div>
-      <div class="chat-quick">
+      <div class="chat-quick" ref={quick}>
         {s.replies.map((phrase) => (
           <Chip
             key={phrase}

@@ -67,6 +67,7 @@ export function HomeScreen() {
         edge.current = null;
       }}
     >
+      <h1 class="sr-only">KAVRO Taxi</h1>
       <MapView state={s} />
       <RideLive voice={s.rides.voice} />
       {centerPin && (

@@ -2,6 +2,7 @@
 
 import { useRef } from 'preact/hooks';
 import { serverDialog } from '../../core/serverDialog';
+import { Amounts } from '../../ui/amounts';
 import { OutlinedButton, PrimaryButton, TextButton } from '../../ui/buttons';
 import { swallowClickOfPress } from '../../ui/dom';
 import { TextField } from '../../ui/field';
@@ -105,7 +106,9 @@ export function LoginScreen({ expired = false }: { expired?: boolean }) {
         <div class="login-help">
           <div class="login-help-title">Qanday kiraman?</div>
           <div>1. Pastdagi tugma bilan Telegram botga kiring va START bosing.</div>
-          <div>2. Botda «📱 Raqamni yuborish» ni bosing.</div>
+          <div>
+            <Amounts text="2. Botda «📱 Raqamni yuborish» ni bosing." />
+          </div>
           <div>3. Shu raqamni yuqoriga yozing va «KOD OLISH» ni bosing.</div>
           <div>4. Botga kelgan kodni kiriting — tayyor!</div>
         </div>
@@ -117,7 +120,7 @@ export function LoginScreen({ expired = false }: { expired?: boolean }) {
           onClick={() => s.openTelegram()}
         />
         <p class="login-note">
-          ⚠️ VPN yoqilgan bo'lsa, o'chiring. Ilova O'zbekiston interneti (Wi-Fi yoki SIM karta) bilan ishlaydi.
+          <Amounts text="⚠️ VPN yoqilgan bo'lsa, o'chiring. Ilova O'zbekiston interneti (Wi-Fi yoki SIM karta) bilan ishlaydi." />
         </p>
       </div>
     </div>

@@ -16,7 +16,7 @@ describe('the gift-code box', () => {
     const get = find(CodeBox({ s }), PrimaryButton);
     expect(get?.props).toMatchObject({ label: 'Olish', class: 'promo-get', disabled });
     const button = PrimaryButton(get?.props as unknown as Parameters<typeof PrimaryButton>[0]) as Node;
-    expect((button.props.style as Record<string, unknown>).height).toBe(54);
+    expect((button.props.style as Record<string, unknown>).minHeight).toBe(54);
     expect(Boolean(button.props.disabled)).toBe(disabled);
     s.dispose();
   });

@@ -1,6 +1,7 @@
 // The promotions screen: the gift-code box, one card per promotion and the personal QR code.
 
 import type { Promotion } from '../../core/promotion';
+import { Amounts } from '../../ui/amounts';
 import { cx, PrimaryButton } from '../../ui/buttons';
 import { TextField } from '../../ui/field';
 import type { Page } from '../../ui/host';
@@ -47,7 +48,9 @@ export function PromosScreen({ onBack }: { onBack?: () => void }) {
 export function CodeBox({ s }: { s: PromosScreenState }) {
   return (
     <section class="promo-box" data-testid="promo-code">
-      <h2 class="promo-box-title">🔳 Sovg'a kodini kiriting</h2>
+      <h2 class="promo-box-title">
+        <Amounts text="🔳 Sovg'a kodini kiriting" />
+      </h2>
       <p class="promo-help">QR kod ostidagi 10 xonali kodni yozing. Har bir kod faqat 1 marta ishlaydi.</p>
       <div class="promo-code-row">
         <TextField
@@ -101,7 +104,9 @@ export function _promoCard(s: PromosScreenState, p: Promotion, key: number) {
 function MyCode({ code }: { code: string }) {
   return (
     <section class="promo-mine" data-testid="promo-mine">
-      <h2 class="promo-box-title">🪪 Shaxsiy QR kodingiz</h2>
+      <h2 class="promo-box-title">
+        <Amounts text="🪪 Shaxsiy QR kodingiz" />
+      </h2>
       <p class="promo-help">
         Ofisda sovg'a yoki xizmat olishda ko'rsating. Faqat sizga tegishli, takrorlanmaydi.
       </p>

@@ -76,7 +76,7 @@ export async function contactSheet(
   const options = contactOptions(phone);
   const result = await ui.sheet<ContactChoice>({
     name: 'contact',
-    props: { orderId, phone, options },
+    props: { title: "Qanday bog'lanasiz?", orderId, phone, options },
     render: (close) => <ContactSheet options={options} close={close} />,
   });
   if (!isShown()) return;

@@ -1,6 +1,7 @@
 // The splash screen: logo in pulsing rings, name, greeting and slogan, then the next screen fades in.
 
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { Amounts } from '../../ui/amounts';
 import { easeOut, easeOutCubic, elasticOut, interval } from '../../ui/curves';
 import { getUi } from '../../ui/root';
 import { useScreenState } from '../../ui/useScreenState';
@@ -74,7 +75,9 @@ export function SplashScreen(props: SplashProps) {
         </div>
         <div ref={text} class="splash-text">
           <h1 class="splash-title">{props.title}</h1>
-          <div class="splash-hello">Assalomu alaykum! 👋</div>
+          <div class="splash-hello">
+            <Amounts text="Assalomu alaykum! 👋" />
+          </div>
           <div class="splash-subtitle">{props.subtitle}</div>
         </div>
       </div>

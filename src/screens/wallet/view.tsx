@@ -1,6 +1,7 @@
 // The wallet page: the card with balance and identifier, the ways to top up, and the movements.
 
 import { balanceText, type Provider, shownId, type Wallet } from '../../core/wallet';
+import { Amounts } from '../../ui/amounts';
 import type { Page } from '../../ui/host';
 import { Icon, type IconName } from '../../ui/icons';
 import { LoadFailure } from '../../ui/loadFailure';
@@ -122,7 +123,9 @@ function WalletBody({ s, w }: { s: WalletScreenState; w: Wallet }) {
           <section class="wallet-cash" data-testid="wallet-cash">
             <QrCode text={w.id} size={96} label="Hamyon ID QR kodi" class="wallet-qr" />
             <div class="wallet-cash-texts">
-              <h3 class="wallet-cash-title">🏢 Ofisda naqd</h3>
+              <h3 class="wallet-cash-title">
+                <Amounts text="🏢 Ofisda naqd" />
+              </h3>
               <p class="wallet-cash-text">{w.cashText}</p>
             </div>
           </section>

@@ -3,6 +3,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import type { Promotion } from '../../core/promotion';
 import { PrimaryButton } from '../../ui/buttons';
+import { reducedMotion } from '../../ui/focus';
 import type { Page } from '../../ui/host';
 import { PageBar } from '../../ui/pageBar';
 import { getUi } from '../../ui/root';
@@ -64,8 +65,13 @@ function Wheel({ s }: { s: SpinScreenState }) {
   useEffect(() => {
     const el = canvas.current;
     if (!el) return;
+    // Less motion asked for: no spin; once the spin has begun the wheel fades in already on its outcome,
+    // and the prize dialog still comes when the spin would have ended.
+    const calm = reducedMotion();
     const turn = () => {
-      el.style.transform = `rotate(${s.angle}rad)`;
+      const moved = s._c.value > 0;
+      el.style.transform = `rotate(${calm ? (moved ? s.turn : 0) : s.angle}rad)`;
+      if (calm && moved) el.classList.add('wheel-canvas-calm');
     };
     turn();
     return s._c.addListener(turn);

@@ -1,6 +1,7 @@
 // A page controller over a horizontally scrolling, snapping box: animated turns to a page, cut short by a touch.
 
 import type { Curve } from '../../../ui/curves';
+import { reducedMotion } from '../../../ui/focus';
 import type { PageController } from './state';
 
 /** The part of an element the controller uses. */
@@ -44,6 +45,8 @@ export class ScrollPages implements PageController {
     const box = this.box;
     if (!box) return;
     this.stop();
+    // less motion asked for: the strip turns at once
+    if (reducedMotion()) durationMs = 0;
     const from = box.scrollLeft;
     const to = index * box.clientWidth;
     if (from === to) return;

@@ -267,6 +267,26 @@ describe('the page turns on screen', () => {
     expect(frames.queue.size).toBe(0);
   });
 
+  it('turns at once, on the first frame, when less motion is asked for', () => {
+    const had = Object.getOwnPropertyDescriptor(globalThis, 'matchMedia');
+    Object.defineProperty(globalThis, 'matchMedia', {
+      configurable: true,
+      value: (q: string) => ({ matches: q.includes('prefers-reduced-motion: reduce') }),
+    });
+    try {
+      const box = new Box();
+      const frames = new HandFrames();
+      new ScrollPages(box, frames).animateToPage(2, 450, easeInOut);
+      frames.at(16);
+      expect(box.scrollLeft).toBe(600);
+      expect(box.style.scrollSnapType).toBe('');
+      expect(frames.queue.size).toBe(0);
+    } finally {
+      if (had) Object.defineProperty(globalThis, 'matchMedia', had);
+      else delete (globalThis as { matchMedia?: unknown }).matchMedia;
+    }
+  });
+
   it('a touch during the turn stops it where it is and gives snapping back', () => {
     const box = new Box();
     const frames = new HandFrames();

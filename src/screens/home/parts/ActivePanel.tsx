@@ -60,10 +60,10 @@ export function activePanel(s: HomeScreenState, order: Order) {
     <div key="title" class="ride-title-row">
       {status === 'searching' && (
         <span class="ride-ring">
-          <ProgressRing size={22} stroke={3} />
+          <ProgressRing size={22} stroke={3} label="Haydovchi qidirilmoqda" />
         </span>
       )}
-      <span class="ride-title">{statusTitle(status)}</span>
+      <h2 class="ride-title">{statusTitle(status)}</h2>
       <span class="ride-id">#{order.idText}</span>
     </div>,
   );
@@ -71,7 +71,7 @@ export function activePanel(s: HomeScreenState, order: Order) {
   if (status === 'assigned' && order.etaMinutes !== null) {
     items.push(
       <div key="eta" class="ride-accent ride-eta">
-        {`Yetib kelish: ~${order.etaMinutes} daqiqa`}
+        <Amounts text={`Yetib kelish: ~${order.etaMinutes} daqiqa`} />
       </div>,
     );
   }
@@ -85,9 +85,11 @@ export function activePanel(s: HomeScreenState, order: Order) {
   }
 
   items.push(
-    <div key="pickup" class="ride-gap8 ride-line">{`📍 ${order.pickup_address}`}</div>,
+    <div key="pickup" class="ride-gap8 ride-line">
+      <Amounts text={`📍 ${order.pickup_address}`} />
+    </div>,
     <div key="dest" class="ride-line ride-dim">
-      {`🏁 ${order.dest_address ?? "Manzil ko'rsatilmagan"}`}
+      <Amounts text={`🏁 ${order.dest_address ?? "Manzil ko'rsatilmagan"}`} />
     </div>,
   );
 
@@ -99,7 +101,9 @@ export function activePanel(s: HomeScreenState, order: Order) {
     const m = s.ride.meter;
     items.push(
       <div key="meter" class="ride-gap10 ride-meter" data-testid="meter-row">
-        <span class="ride-bold">{`📏 ${metr(m.distance_m)}`}</span>
+        <span class="ride-bold">
+          <Amounts text={`📏 ${metr(m.distance_m)}`} />
+        </span>
         <span>{mins(m.duration_s)}</span>
         <span class="ride-meter-price">{money(m.price)}</span>
       </div>,
@@ -134,7 +138,7 @@ export function activePanel(s: HomeScreenState, order: Order) {
   if (wallet && !started) {
     items.push(
       <div key="wallet" class="ride-gap6 ride-small ride-dim">
-        👛 To'lov: hamyondan
+        <Amounts text="👛 To'lov: hamyondan" />
       </div>,
     );
   }
@@ -167,7 +171,8 @@ function SafetyRow({ s, order }: { s: HomeScreenState; order: Order }) {
         label="SOS"
         ariaLabel="SOS — Favqulodda yordam"
         color={C.red}
-        textColor="#fff"
+        // the navy reads at 5.4:1 on the red, white only at 3.5:1
+        textColor={C.bg}
         height={48}
         class="ride-sos"
         onClick={() => void sos(s, order)}
@@ -188,7 +193,9 @@ function DriverCard({ s, order, driver }: { s: HomeScreenState; order: Order; dr
         <Icon name="person" size={28} color="#000" />
       </div>
       <div class="ride-driver-texts">
-        <div class="ride-bold ride-pre">{`${driver.full_name}  ⭐ ${driver.rating}`}</div>
+        <div class="ride-bold ride-pre">
+          <Amounts text={`${driver.full_name}  ⭐ ${driver.rating}`} />
+        </div>
         <div class="ride-dim ride-pre">{`${driver.car_color} ${driver.car_model}`}</div>
         <div class="ride-plate">{driver.car_plate}</div>
       </div>
@@ -202,7 +209,9 @@ function DriverCard({ s, order, driver }: { s: HomeScreenState; order: Order; dr
 function BillBlock({ order, wallet }: { order: Order; wallet: boolean }) {
   return (
     <div class="ride-gap10 ride-bill" data-testid="bill-block">
-      <div class="ride-bold">💵 Safar to'lovi (aniq hisob)</div>
+      <div class="ride-bold">
+        <Amounts text="💵 Safar to'lovi (aniq hisob)" />
+      </div>
       <div class="ride-bill-total">{money(order.final_price)}</div>
       <div class="ride-dim ride-bill-parts">
         <Amounts

@@ -19,7 +19,7 @@ export function FailedPanel({ state: s }: { state: HomeScreenState }) {
       {[
         <div key="title" class="ride-title-row">
           <Icon name="searchOff" size={26} color={C.red} />
-          <span class="ride-title ride-title-failed">Haydovchi topilmadi</span>
+          <h2 class="ride-title ride-title-failed">Haydovchi topilmadi</h2>
         </div>,
         <div key="reason" class="ride-gap8 ride-reason">{`${reason}. Manzillaringiz saqlandi.`}</div>,
         <div key="pickup" class="ride-gap8">

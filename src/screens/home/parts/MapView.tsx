@@ -6,6 +6,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import { Api } from '../../../core/api';
 import { probe } from '../../../core/perfProbe';
 import type { GeoPoint } from '../../../core/place';
+import { reducedMotion } from '../../../ui/focus';
 import { Icon, type IconName } from '../../../ui/icons';
 import { C } from '../../../ui/theme';
 import { type MapSurface, TRIP_ZOOM_STEP } from '../camera';
@@ -261,6 +262,12 @@ class MapPainter {
     this.stopGlide();
     const tween = new _LatLngTween(drv.shown, to);
     drv.target = to;
+    if (reducedMotion()) {
+      // less motion asked for: the marker jumps to the new position
+      drv.shown = to;
+      drv.marker.setLatLng([to.lat, to.lng]);
+      return;
+    }
     const start = performance.now();
     // Short moves span few pixels: a frame that would put the marker on the same pixel writes nothing.
     let px: Leaflet.Point | null = null;
@@ -321,7 +328,7 @@ class MapPainter {
 }
 
 export function MapView({ state: s }: { state: HomeScreenState }) {
-  const el = useRef<HTMLDivElement>(null);
+  const el = useRef<HTMLElement>(null);
   const painter = useRef<MapPainter | null>(null);
 
   useEffect(() => {
@@ -339,7 +346,9 @@ export function MapView({ state: s }: { state: HomeScreenState }) {
   const credit = tileCredit(Api.I.currentTiles, Api.I.isYandex);
   return (
     <>
-      <div ref={el} class="home-map" data-testid="map" />
+      {/* One landmark, not a tab stop: the pickup is set by moving it or through the address search, so
+          arrow keys never move the pickup unseen. */}
+      <section ref={el} class="home-map" data-testid="map" aria-label="Xarita" />
       {credit && (
         <div class="home-credit" data-testid="map-credit">
           {credit}
@@ -351,7 +360,7 @@ export function MapView({ state: s }: { state: HomeScreenState }) {
 
 function mount(
   leaflet: L,
-  container: HTMLDivElement,
+  container: HTMLElement,
   s: HomeScreenState,
   painter: { current: MapPainter | null },
 ): () => void {
@@ -361,6 +370,7 @@ function mount(
     zoom: ctl.zoom(),
     zoomControl: false,
     attributionControl: false,
+    keyboard: false,
     trackResize: false,
     maxZoom: MAX_ZOOM,
     minZoom: 0,
@@ -370,6 +380,8 @@ function mount(
     zoomAnimation: true,
     inertia: true,
   });
+  // the routes' drawing is a picture without a name; the panel says where the ride goes
+  map.getPane('overlayPane')?.setAttribute('aria-hidden', 'true');
   const p = new MapPainter(leaflet, map);
   painter.current = p;
   ctl.attach(p.surface());

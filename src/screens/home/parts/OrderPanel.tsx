@@ -71,7 +71,13 @@ function normal(s: HomeScreenState) {
       onTap={() => void s._pickDest()}
       trailing={
         s.form.dest ? (
-          <IconButton icon="close" label="Yopish" size={20} color={GREY} onClick={() => clearDest(s)} />
+          <IconButton
+            icon="close"
+            label="Manzilni tozalash"
+            size={20}
+            color={GREY}
+            onClick={() => clearDest(s)}
+          />
         ) : null
       }
     />,
@@ -139,7 +145,7 @@ function normal(s: HomeScreenState) {
         key="quick"
         label="TEZKOR CHAQIRISH — turgan joyimga"
         icon="bolt"
-        color={C.green}
+        color={C.greenForText}
         textColor="#FFFFFF"
         height={50}
         class="home-quick"

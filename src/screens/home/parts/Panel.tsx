@@ -2,7 +2,9 @@
 
 import type { ComponentChild } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { focusInto, focusLost } from '../../../ui/focus';
 import { Icon, type IconName } from '../../../ui/icons';
+import { useSnackFloor } from '../../../ui/snack';
 import { VelocityTracker } from '../../../ui/velocity';
 import type { HomeScreenState } from '../state';
 
@@ -70,6 +72,9 @@ export function Panel({ state, children }: PanelProps) {
   const folded = state.panel.panelFolded || state.map.moving;
   const shown = panelShown(state, children);
   const inner = useRef<HTMLDivElement>(null);
+  const frame = useRef<HTMLElement>(null);
+  // a snack bar never covers "SOS", "Bekor qilish" or the pay button: it stands above the panel
+  useSnackFloor(frame);
   const [height, setHeight] = useState<number | null>(null);
   const [tall, setTall] = useState(false);
   const swipe = useRef(new PanelSwipe());
@@ -96,6 +101,18 @@ export function Panel({ state, children }: PanelProps) {
     const ro = new ResizeObserver(measure);
     ro.observe(el);
     return () => ro.disconnect();
+  }, []);
+
+  // One panel replaces another (an order placed, a ride ended): the control that had focus is gone, so
+  // focus goes to the new panel's title or first control. A frame later, after a page that has just
+  // appeared has placed focus itself.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const el = inner.current;
+      if (el && focusLost() && !el.closest('[inert]'))
+        focusInto(el.querySelector<HTMLElement>('.home-panel-body'));
+    });
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   // A press on the panel released somewhere else ends there: the panel's own release handler runs first.
@@ -131,6 +148,7 @@ export function Panel({ state, children }: PanelProps) {
 
   return (
     <section
+      ref={frame}
       class={tall ? 'home-panel home-panel-scroll' : 'home-panel'}
       data-testid="bottom-panel"
       data-folded={folded ? 'true' : 'false'}

@@ -47,6 +47,7 @@ export function rateContent({ order, stars, onStar, close }: RateContentProps) {
               key={i}
               icon={i <= stars ? 'star' : 'starOutline'}
               label={`${i} yulduz`}
+              pressed={i <= stars}
               color={C.accent}
               size={34}
               onClick={() => onStar(i)}

@@ -15,7 +15,9 @@ export function SearchBox({ search }: { search: Search }) {
     <div class="ride-search" data-testid="search-box">
       <div class="ride-search-row">
         <Icon name="radar" size={22} color={C.accent} />
-        <span class="ride-search-radius">Qidiruv radiusi: {radius(search.radius_m)}</span>
+        <span class="ride-search-radius">
+          <Amounts text={`Qidiruv radiusi: ${radius(search.radius_m)}`} />
+        </span>
         <span class="ride-search-left">{mmss(search.left_s)}</span>
       </div>
       <div class="ride-accent">

@@ -1,8 +1,9 @@
 // The side menu: who is signed in, the customer pages, the operator, the remote links and signing out.
 
 import type { ComponentChild } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { hideSiblings } from '../../../ui/dom';
+import { focusBack, focusLost } from '../../../ui/focus';
 import type { Page } from '../../../ui/host';
 import { Icon, type IconName } from '../../../ui/icons';
 import { useBackLayer } from '../../../ui/root';
@@ -52,12 +53,23 @@ export function SideMenu({
   // while open, the map and the panels behind it are out of reach of taps, the keyboard and screen readers
   const root = useRef<HTMLDivElement>(null);
   const drawer = useRef<HTMLElement>(null);
-  useEffect(() => {
+  // focus goes into the drawer and, when it closes, back to what opened it (the menu button)
+  const opener = useRef<Element | null>(null);
+  const undo = useRef<(() => void) | null>(null);
+  const giveBack = () => {
+    undo.current?.();
+    undo.current = null;
+    const a = document.activeElement;
+    if (focusLost() || (a && root.current?.contains(a))) focusBack(opener.current);
+  };
+  // before the next input: a key pressed at once must already find focus in the drawer
+  useLayoutEffect(() => {
     const el = root.current;
     if (!open || !el) return;
-    const restore = hideSiblings(el);
+    opener.current = document.activeElement;
+    undo.current = hideSiblings(el);
     drawer.current?.focus({ preventScroll: true });
-    return restore;
+    return giveBack;
   }, [open]);
   useEffect(() => {
     if (!open) return;
@@ -73,7 +85,12 @@ export function SideMenu({
     // the operator call and the links leave the menu open
     if (e.key === 'support') void callOperator();
     else if (e.key === 'link') openMenuLink(e.link);
-    else void go(s, PAGES[e.key](), onClose);
+    else
+      void go(s, PAGES[e.key](), () => {
+        // before the page opens, so that it gives focus back to the menu button when it closes
+        giveBack();
+        onClose();
+      });
   };
   return (
     <div

@@ -9,11 +9,11 @@ import { TileLayer } from 'leaflet/src/layer/tile/TileLayer.js';
 import { Polyline } from 'leaflet/src/layer/vector/Polyline.js';
 import { svg } from 'leaflet/src/layer/vector/SVG.js';
 import { Map as LeafletMap } from 'leaflet/src/map/Map.js';
-// The gestures a phone (and a keyboard) uses register themselves on the map class. Left out: the desktop
-// shift-drag box zoom, and the long press that stands in for a context menu, which this map never opens.
+// The gestures a phone uses register themselves on the map class. Left out: the desktop shift-drag box
+// zoom, the long press that stands in for a context menu, which this map never opens, and the arrow keys,
+// which would move the pickup where a screen reader's user cannot see it.
 import 'leaflet/src/map/handler/Map.DoubleClickZoom.js';
 import 'leaflet/src/map/handler/Map.Drag.js';
-import 'leaflet/src/map/handler/Map.Keyboard.js';
 import 'leaflet/src/map/handler/Map.ScrollWheelZoom.js';
 import 'leaflet/src/map/handler/Map.TouchZoom.js';
 
