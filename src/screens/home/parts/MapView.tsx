@@ -89,7 +89,9 @@ function scene(s: HomeScreenState): Scene {
 function iconElement(name: IconName, size: number, color: string, cls: string): HTMLElement {
   const el = document.createElement('div');
   el.className = cls;
-  render(h(Icon, { name, size, color }), el);
+  // drawn after the current draw of the page: a second root drawn in the middle of it (markers are made
+  // in effects, which Preact may run while it redraws the map) upsets Preact's own bookkeeping
+  queueMicrotask(() => render(h(Icon, { name, size, color }), el));
   return el;
 }
 

@@ -2,41 +2,62 @@
 // one for the phases and the assertive one for what must be heard at once. It stands outside the page
 // stack, so that it is still heard while a dialog makes the home screen inert or a page covers it.
 
-import { render } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import type { RideVoice, Saying } from '../rideVoice';
 
-function Regions({ polite, assertive }: { polite: Saying | null; assertive: Saying | null }) {
-  return (
-    <>
-      <div role="status" aria-live="polite" aria-atomic="true" data-testid="ride-live-polite">
-        {/* keyed by the saying, so the same words said again are a new text node */}
-        {polite && <span key={polite.n}>{polite.text}</span>}
-      </div>
-      <div role="alert" aria-live="assertive" aria-atomic="true" data-testid="ride-live-assertive">
-        {assertive && <span key={assertive.n}>{assertive.text}</span>}
-      </div>
-    </>
-  );
+interface Regions {
+  host: HTMLElement;
+  polite: HTMLElement;
+  assertive: HTMLElement;
 }
 
+function region(host: HTMLElement, role: string, live: string, testId: string): HTMLElement {
+  const el = document.createElement('div');
+  el.setAttribute('role', role);
+  el.setAttribute('aria-live', live);
+  el.setAttribute('aria-atomic', 'true');
+  el.dataset.testid = testId;
+  host.append(el);
+  return el;
+}
+
+/** A new text node for each saying, so the same words said again are announced again. */
+function show(el: HTMLElement, saying: Saying | null): void {
+  if (el.dataset.n === String(saying?.n ?? '')) return;
+  el.dataset.n = String(saying?.n ?? '');
+  el.replaceChildren();
+  if (saying) {
+    const span = document.createElement('span');
+    span.textContent = saying.text;
+    el.append(span);
+  }
+}
+
+// Written with the DOM, not a second Preact root: a root drawn from inside this component's effects would
+// run while the outer tree is still being drawn.
 export function RideLive({ voice }: { voice: RideVoice }) {
-  const host = useRef<HTMLElement | null>(null);
+  const regions = useRef<Regions | null>(null);
   useEffect(() => {
-    const el = document.createElement('div');
-    el.className = 'sr-only';
-    el.dataset.testid = 'ride-live';
-    document.body.append(el);
-    host.current = el;
+    const host = document.createElement('div');
+    host.className = 'sr-only';
+    host.dataset.testid = 'ride-live';
+    regions.current = {
+      host,
+      polite: region(host, 'status', 'polite', 'ride-live-polite'),
+      assertive: region(host, 'alert', 'assertive', 'ride-live-assertive'),
+    };
+    document.body.append(host);
     return () => {
-      render(null, el);
-      el.remove();
-      host.current = null;
+      host.remove();
+      regions.current = null;
     };
   }, []);
   const { polite, assertive } = voice;
   useEffect(() => {
-    if (host.current) render(<Regions polite={polite} assertive={assertive} />, host.current);
+    const r = regions.current;
+    if (!r) return;
+    show(r.polite, polite);
+    show(r.assertive, assertive);
   });
   return null;
 }
