@@ -7,12 +7,13 @@ import { ApiException } from './apiException';
 import { Broadcast } from './broadcast';
 import { DEFAULT_SERVER, DEFAULT_TILES, RETIRED_SERVER } from './buildConfig';
 import { OpenKeys } from './idempotency';
+import { t } from './lang';
 import { LinkState } from './linkState';
 import type { LiveChannel } from './live';
 import { once } from './once';
 import { isRec, type Rec } from './rec';
 import * as rc from './remoteConfig';
-import { type Answer, CONNECT_TEXT, outcome, send } from './request';
+import { type Answer, outcome, send } from './request';
 import { K } from './settingsKeys';
 
 export { ApiException } from './apiException';
@@ -96,7 +97,7 @@ export class Api {
       return answer;
     } catch (e) {
       // a slow answer is not a missing network; only a request that reached nothing counts
-      if (e instanceof ApiException && e.message === CONNECT_TEXT) this.link.request(false);
+      if (e instanceof ApiException && e.message === t('noConnection')) this.link.request(false);
       throw e;
     }
   }

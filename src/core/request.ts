@@ -1,12 +1,13 @@
 // HTTP framing for the backend: headers, JSON body, time-out, tolerant decoding and the customer's error texts.
 
 import { ApiException } from './apiException';
+import { acceptLanguage, t } from './lang';
+import { uz } from './lang/uz';
 import { isRec, type Rec, textForm } from './rec';
 
-export const TIMEOUT_TEXT =
-  "Server javob bermadi. Internetni tekshiring (Wi-Fi yoki mobil internet). VPN yoqilgan bo'lsa — o'chiring.";
-export const CONNECT_TEXT =
-  "Serverga ulanib bo'lmadi. Internetni tekshiring (Wi-Fi yoki mobil internet). VPN yoqilgan bo'lsa — o'chiring.";
+/** the Uzbek texts; a failure carries them in the customer's language */
+export const TIMEOUT_TEXT = uz.timeout;
+export const CONNECT_TEXT = uz.noConnection;
 
 export interface OutgoingRequest {
   method: 'GET' | 'POST';
@@ -38,14 +39,19 @@ export function isHttpUrl(url: string): boolean {
 
 /** Sends one request and reads the whole body; fails only with the time-out or connection ApiException. */
 export async function send(out: OutgoingRequest): Promise<Answer> {
-  const headers: Record<string, string> = { ...out.headers, 'Content-Type': 'application/json' };
+  const headers: Record<string, string> = {
+    ...out.headers,
+    'Content-Type': 'application/json',
+    // the server answers its own texts in the customer's language
+    'Accept-Language': acceptLanguage(),
+  };
   if (out.token !== null) headers.Authorization = `Bearer ${out.token}`;
   let body: string | undefined;
   try {
     if (!isHttpUrl(out.url)) throw new TypeError('not an http address');
     if (out.method === 'POST') body = JSON.stringify(out.body ?? {});
   } catch {
-    throw new ApiException(CONNECT_TEXT, 0);
+    throw new ApiException(t('noConnection'), 0);
   }
   const ctrl = new AbortController();
   let timedOut = false;
@@ -58,7 +64,7 @@ export async function send(out: OutgoingRequest): Promise<Answer> {
     const bytes = new Uint8Array(await res.arrayBuffer());
     return { status: res.status, bytes };
   } catch {
-    throw new ApiException(timedOut ? TIMEOUT_TEXT : CONNECT_TEXT, 0);
+    throw new ApiException(t(timedOut ? 'timeout' : 'noConnection'), 0);
   } finally {
     clearTimeout(timer);
   }
@@ -83,5 +89,5 @@ export function outcome(answer: Answer): unknown {
     // An empty server text would leave the customer a blank message.
     if (text.trim() !== '') throw new ApiException(text, answer.status);
   }
-  throw new ApiException(`Xato ${answer.status}`, answer.status);
+  throw new ApiException(t('httpError', { status: answer.status }), answer.status);
 }

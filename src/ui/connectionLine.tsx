@@ -4,8 +4,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { LinkState } from '../core/linkState';
 import './connectionLine.css';
-
-export const OFFLINE_TEXT = "Aloqa yo'q. Qayta ulanmoqda...";
+import { t } from '../core/lang';
 
 /** Drawn in the flow of its screen's top area, so it pushes the bar's buttons down instead of covering them. */
 export function ConnectionLine({ link }: { link: LinkState }) {
@@ -17,7 +16,7 @@ export function ConnectionLine({ link }: { link: LinkState }) {
   if (!offline) return null;
   return (
     <div class="ui-conn-line" role="status" data-testid="connection-line">
-      {OFFLINE_TEXT}
+      {t('offline')}
     </div>
   );
 }

@@ -4,7 +4,7 @@ import { Api } from '../../core/api';
 import { failureText } from '../../core/apiException';
 import type { Unsubscribe } from '../../core/broadcast';
 import { appSpeak } from '../../core/speaker';
-import { BAD_ANSWER } from '../../core/texts';
+import { badAnswer } from '../../core/texts';
 import { log } from '../../platform/platform';
 import type { UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';
@@ -56,7 +56,7 @@ export class AnnouncementsScreenState extends ScreenState {
     }
     try {
       const answer = await Api.I.get('/announcements');
-      if (!Array.isArray(answer)) throw new Error(BAD_ANSWER);
+      if (!Array.isArray(answer)) throw new Error(badAnswer());
       const list = readAnnouncements(answer);
       if (!this.mounted || seq !== this.started) return;
       this.setState(() => {

@@ -2,7 +2,7 @@
 
 import { Api } from '../../core/api';
 import { failureText } from '../../core/apiException';
-import { BAD_ANSWER } from '../../core/texts';
+import { badAnswer } from '../../core/texts';
 import type { UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';
 import { reloadOnReconnect } from '../shared/reloadOnReconnect';
@@ -43,7 +43,7 @@ export class HistoryScreenState extends ScreenState {
     try {
       const answer = await Api.I.get('/client/orders');
       // Anything but a list (an empty body included) is not "no orders": saying so would be wrong.
-      if (!Array.isArray(answer)) throw new Error(BAD_ANSWER);
+      if (!Array.isArray(answer)) throw new Error(badAnswer());
       if (!this.mounted) return;
       const rows = historyRows(answer);
       this.setState(() => {

@@ -4,7 +4,7 @@ import { Api, type Rec } from '../../core/api';
 import { snack } from '../../core/format';
 import { once } from '../../core/once';
 import { Place } from '../../core/place';
-import { BAD_ANSWER } from '../../core/texts';
+import { badAnswer } from '../../core/texts';
 import { log } from '../../platform/platform';
 import { coordText, roundHalfAway } from '../shared/num';
 import { whileBusy } from './busy';
@@ -26,7 +26,7 @@ function payment(s: HomeScreenState): 'wallet' | 'cash' {
 async function postOrder(body: Rec): Promise<Order> {
   const r = readOrder(await Api.I.post('/client/orders', body));
   // without an id the order could not be watched, cancelled or chatted about: a phantom ride
-  if (!r || r.id === null) throw new Error(BAD_ANSWER);
+  if (!r || r.id === null) throw new Error(badAnswer());
   return r;
 }
 

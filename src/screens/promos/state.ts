@@ -4,7 +4,7 @@ import { Api } from '../../core/api';
 import { failureText } from '../../core/apiException';
 import { asNum, fmtDate, money, snack } from '../../core/format';
 import { isRec, textForm, textOf } from '../../core/rec';
-import { BAD_ANSWER } from '../../core/texts';
+import { badAnswer } from '../../core/texts';
 import { platform } from '../../platform/platform';
 import type { Page, UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';
@@ -128,7 +128,7 @@ export class PromosScreenState extends ScreenState {
       const answer = await Api.I.get('/promos');
       if (!this.mounted || this.loads.stale(seq)) return;
       const data = readPromosAnswer(answer);
-      if (!data) throw new Error(BAD_ANSWER);
+      if (!data) throw new Error(badAnswer());
       this.loads.hold(seq);
       this.setState(() => {
         this.data = data;

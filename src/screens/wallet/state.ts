@@ -4,7 +4,7 @@ import { Api } from '../../core/api';
 import { failureText } from '../../core/apiException';
 import type { Unsubscribe } from '../../core/broadcast';
 import { snack } from '../../core/format';
-import { BAD_ANSWER } from '../../core/texts';
+import { badAnswer } from '../../core/texts';
 import { platform } from '../../platform/platform';
 import type { UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';
@@ -65,7 +65,7 @@ export class WalletScreenState extends ScreenState {
     const seq = this.loads.start();
     try {
       const wallet = readWallet(await Api.I.get('/client/wallet'));
-      if (!wallet) throw new Error(BAD_ANSWER);
+      if (!wallet) throw new Error(badAnswer());
       if (!this.mounted || this.loads.stale(seq)) return;
       this.loads.hold(seq);
       this.setState(() => {

@@ -1,0 +1,111 @@
+// The language the app speaks: the choice, its catalog, and the texts taken from it.
+
+import { log, platform } from '../platform/platform';
+import { Broadcast } from './broadcast';
+import type { Catalog, Key, Msg } from './lang/catalog';
+import { uz } from './lang/uz';
+import { K } from './settingsKeys';
+
+/**
+ * id: the page's `lang`; name: as the language names itself, the same in every catalog; accept: the
+ * Accept-Language of every request; plural: Intl.PluralRules' locale
+ */
+export const LANGS = [
+  { id: 'uz', name: "O'zbekcha", accept: 'uz-Latn', plural: 'uz' },
+  { id: 'uz-Cyrl', name: 'Ўзбекча', accept: 'uz-Cyrl', plural: 'uz' },
+  { id: 'ru', name: 'Русский', accept: 'ru', plural: 'ru' },
+] as const;
+
+export type Lang = (typeof LANGS)[number]['id'];
+
+export type Params = Readonly<Record<string, string | number>>;
+
+// The Uzbek Latin catalog comes with the app; the others are separate files, fetched (and kept offline by
+// the service worker) when chosen.
+const FETCH: Record<Exclude<Lang, 'uz'>, () => Promise<Catalog>> = {
+  'uz-Cyrl': () => import('./lang/uzc').then((m) => m.uzc),
+  ru: () => import('./lang/ru').then((m) => m.ru),
+};
+
+let lang: Lang = 'uz';
+let catalog: Catalog = uz;
+let plurals = new Intl.PluralRules('uz');
+/** counts choices, so that of two quick ones the later wins even when its catalog arrives first */
+let asked = 0;
+
+/** Each applied change of language, after its catalog is in force. */
+export const langChanges = new Broadcast<Lang>();
+
+export function currentLang(): Lang {
+  return lang;
+}
+
+function specOf(l: Lang) {
+  return LANGS.find((x) => x.id === l) ?? LANGS[0];
+}
+
+export function acceptLanguage(): string {
+  return specOf(lang).accept;
+}
+
+export function isLang(v: unknown): v is Lang {
+  return LANGS.some((x) => x.id === v);
+}
+
+/**
+ * The language for a first run, from the browser's list in its order of preference: the first one the app
+ * has (Russian, Uzbek in Cyrillic, Uzbek), else Uzbek Latin.
+ */
+export function langFromBrowser(languages: readonly string[]): Lang {
+  for (const raw of languages) {
+    const tag = raw.toLowerCase();
+    if (tag === 'ru' || tag.startsWith('ru-')) return 'ru';
+    if (tag.startsWith('uz-cyrl')) return 'uz-Cyrl';
+    if (tag === 'uz' || tag.startsWith('uz-')) return 'uz';
+  }
+  return 'uz';
+}
+
+/** The text of `key` in the current language, `{name}` placeholders filled from params; `{n}` picks a plural. */
+export function t(key: Key, params?: Params): string {
+  const msg = catalog[key] as Msg;
+  let text: string;
+  if (typeof msg === 'string') text = msg;
+  else {
+    const form = plurals.select(Number(params?.n ?? 0));
+    text = (form === 'one' || form === 'few' || form === 'many' ? msg[form] : undefined) ?? msg.other;
+  }
+  if (!params) return text;
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    Object.hasOwn(params, name) ? String(params[name]) : whole,
+  );
+}
+
+/** Puts `l` in force once its catalog is here; fails (leaving the language as it was) when it cannot be fetched. */
+export async function applyLang(l: Lang): Promise<void> {
+  const mine = ++asked;
+  const next = l === 'uz' ? uz : await FETCH[l]();
+  if (mine !== asked) return;
+  const changed = l !== lang;
+  lang = l;
+  catalog = next;
+  plurals = new Intl.PluralRules(specOf(l).plural);
+  if (changed) langChanges.add(l);
+}
+
+/** The customer's choice: in force at once and kept for the next runs. */
+export async function chooseLang(l: Lang): Promise<void> {
+  await applyLang(l);
+  await platform().settings.setString(K.lang, l);
+}
+
+/** At start-up: the kept choice, else the browser's languages; a catalog that cannot be fetched leaves Uzbek. */
+export async function startLang(browserLanguages: readonly string[]): Promise<void> {
+  const kept = platform().settings.getString(K.lang);
+  const l = isLang(kept) ? kept : langFromBrowser(browserLanguages);
+  try {
+    await applyLang(l);
+  } catch (e) {
+    log().warn(`language: ${l} not fetched, Uzbek for this run`, e);
+  }
+}
