@@ -3,6 +3,7 @@
 import { Api } from '../../core/api';
 import { failureText } from '../../core/apiException';
 import { snack } from '../../core/format';
+import { t } from '../../core/lang';
 import { isRec } from '../../core/rec';
 import { log, platform } from '../../platform/platform';
 import type { Page, UiHost } from '../../ui/host';
@@ -13,9 +14,6 @@ export const PHONE_PREFIX = '+998 ';
 export const CODE_MAX = 6;
 /** the bot's public address; its user name is the server's and goes through encodeURIComponent */
 const TELEGRAM_BASE = 'https://t.me/';
-const NO_TOKEN = "Kirish amalga oshmadi. Qayta urinib ko'ring.";
-export const INSECURE_NOTE = "Xavfsiz ulanish yo'q: kirish bu qurilmada saqlanmaydi.";
-export const SESSION_ENDED = 'Sessiya tugadi. Iltimos, qaytadan kiring.';
 
 export class LoginScreenState extends ScreenState {
   phoneInput = PHONE_PREFIX;
@@ -38,7 +36,7 @@ export class LoginScreenState extends ScreenState {
   }
 
   override initState(): void {
-    if (this.expired) snack(this.ui, SESSION_ENDED);
+    if (this.expired) snack(this.ui, t('sessionEnded'));
     Api.I.get('/config').then(
       (a) => {
         if (!this.mounted || !isRec(a)) return;
@@ -80,8 +78,7 @@ export class LoginScreenState extends ScreenState {
         const channel = isRec(a) ? a.channel : undefined;
         this.setState(() => {
           this.codeSent = true;
-          this.info =
-            channel === 'telegram' ? 'Kod KAVRO Telegram botiga yuborildi' : 'Kod SMS orqali yuborildi';
+          this.info = t(channel === 'telegram' ? 'codeByTelegram' : 'codeBySms');
         });
       }
     } catch (e) {
@@ -102,7 +99,7 @@ export class LoginScreenState extends ScreenState {
       });
       const token = isRec(a) ? a.token : undefined;
       // A success without a token would sign in nobody and bounce back here on the first refresh.
-      if (typeof token !== 'string' || token === '') throw new Error(NO_TOKEN);
+      if (typeof token !== 'string' || token === '') throw new Error(t('noToken'));
       await Api.I.saveToken(token);
       if (!this.mounted) return;
       this.ui.replace(this.home());

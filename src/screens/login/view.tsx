@@ -9,8 +9,10 @@ import { getUi } from '../../ui/root';
 import { C } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';
 import { route } from '../routes';
-import { CODE_MAX, INSECURE_NOTE, LoginScreenState } from './state';
+import { CODE_MAX, LoginScreenState } from './state';
 import './login.css';
+import { t } from '../../core/lang';
+import { LangPicker } from '../../ui/langPicker';
 
 const LONG_PRESS_MS = 600;
 
@@ -35,6 +37,7 @@ export function LoginScreen({ expired = false }: { expired?: boolean }) {
   return (
     <div class="login" data-testid="login">
       <div class="login-col">
+        <LangPicker class="login-lang" />
         <img
           class="login-logo"
           src="assets/logo.svg"
@@ -48,9 +51,9 @@ export function LoginScreen({ expired = false }: { expired?: boolean }) {
           onPointerCancel={cancelPress}
           onContextMenu={(e) => e.preventDefault()}
         />
-        <h1 class="login-heading">Taksi 24/7 — tez va qulay</h1>
+        <h1 class="login-heading">{t('loginHeading')}</h1>
         <TextField
-          label="Telefon raqam"
+          label={t('phoneLabel')}
           icon="phone"
           inputMode="tel"
           type="tel"
@@ -63,7 +66,7 @@ export function LoginScreen({ expired = false }: { expired?: boolean }) {
         {s.codeSent && (
           <>
             <TextField
-              label="Tasdiqlash kodi"
+              label={t('codeLabel')}
               icon="message"
               inputMode="numeric"
               name="code"
@@ -74,7 +77,7 @@ export function LoginScreen({ expired = false }: { expired?: boolean }) {
               onInput={(v) => s.setCode(v)}
             />
             <TextField
-              label="Ismingiz (ixtiyoriy)"
+              label={t('nameLabel')}
               icon="person"
               inputMode="text"
               name="name"
@@ -91,34 +94,32 @@ export function LoginScreen({ expired = false }: { expired?: boolean }) {
           </p>
         )}
         <PrimaryButton
-          label={s.codeSent ? 'KIRISH' : 'KOD OLISH'}
+          label={t(s.codeSent ? 'signIn' : 'getCode')}
           busy={s.busy}
           disabled={s.busy}
           onClick={() => void s.submit()}
         />
         {s.insecure && (
           <p class="login-insecure" data-testid="insecure-note">
-            {INSECURE_NOTE}
+            {t('insecureNote')}
           </p>
         )}
-        {s.codeSent && <TextButton label="Raqamni o'zgartirish" onClick={() => s.changeNumber()} />}
+        {s.codeSent && <TextButton label={t('changeNumber')} onClick={() => s.changeNumber()} />}
         <div class="login-help">
-          <div class="login-help-title">Qanday kiraman?</div>
-          <div>1. Pastdagi tugma bilan Telegram botga kiring va START bosing.</div>
-          <div>2. Botda «📱 Raqamni yuborish» ni bosing.</div>
-          <div>3. Shu raqamni yuqoriga yozing va «KOD OLISH» ni bosing.</div>
-          <div>4. Botga kelgan kodni kiriting — tayyor!</div>
+          <div class="login-help-title">{t('helpTitle')}</div>
+          <div>{t('help1')}</div>
+          <div>{t('help2')}</div>
+          <div>{t('help3')}</div>
+          <div>{t('help4')}</div>
         </div>
         <OutlinedButton
-          label="Telegram botga kirish (START)"
+          label={t('telegramButton')}
           icon="telegram"
           iconColor={C.telegram}
           height={50}
           onClick={() => s.openTelegram()}
         />
-        <p class="login-note">
-          ⚠️ VPN yoqilgan bo'lsa, o'chiring. Ilova O'zbekiston interneti (Wi-Fi yoki SIM karta) bilan ishlaydi.
-        </p>
+        <p class="login-note">{t('vpnNote')}</p>
       </div>
     </div>
   );

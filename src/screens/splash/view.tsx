@@ -7,6 +7,7 @@ import { useScreenState } from '../../ui/useScreenState';
 import { paintRings } from './rings';
 import { type SplashProps, SplashScreenState } from './state';
 import './splash.css';
+import { t } from '../../core/lang';
 
 const SQUARE = 260; // px
 const logoOpacity = interval(0, 0.5, easeOut);
@@ -69,7 +70,7 @@ export function SplashScreen(props: SplashProps) {
         </div>
         <div ref={text} class="splash-text">
           <h1 class="splash-title">{props.title}</h1>
-          <div class="splash-hello">Assalomu alaykum! 👋</div>
+          <div class="splash-hello">{t('hello')}</div>
           <div class="splash-subtitle">{props.subtitle}</div>
         </div>
       </div>
