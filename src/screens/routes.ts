@@ -2,6 +2,7 @@
 // screen imports another, and each page's code is a chunk of its own, fetched when the page is first opened
 // (or ahead of time by `prefetchPages` once the home map is drawn).
 
+import { t } from '../core/lang';
 import { type Once, once } from '../core/once';
 import type { Place } from '../core/place';
 import { log } from '../platform/platform';
@@ -101,7 +102,7 @@ export function preload(name: RouteName): Promise<unknown> {
 
 /** The chat of the customer's order with its driver. */
 export function customerChat(orderId: number): Page {
-  return route('chat', { orderId, basePath: '/client', role: 'customer', title: 'Haydovchi bilan yozishma' });
+  return route('chat', { orderId, basePath: '/client', role: 'customer', title: t('chatTitle') });
 }
 
 /**

@@ -1,6 +1,7 @@
 // Reading an announcement record once, as it arrives: its texts, its publication time and what is read aloud.
 
 import { asNum } from '../../core/format';
+import { t } from '../../core/lang';
 import { isRec, type Rec, textOf } from '../../core/rec';
 
 /** Setting: epoch ms of the newest announcement shown in a pop-up (or of the first check). */
@@ -49,7 +50,7 @@ export function readAnnouncements(list: readonly unknown[]): Announcement[] {
 
 /** What a pop-up reads aloud. */
 export function popupSpeech(a: Announcement): string {
-  return `E'lon. ${a.title}. ${a.body}`;
+  return t('announcementSpeech', { title: a.title, body: a.body });
 }
 
 /** What the list's speaker button reads aloud: no prefix. */

@@ -3,6 +3,7 @@
 import { Api } from '../../core/api';
 import { failureText } from '../../core/apiException';
 import type { Unsubscribe } from '../../core/broadcast';
+import { uz } from '../../core/lang/uz';
 import { appSpeak } from '../../core/speaker';
 import { badAnswer } from '../../core/texts';
 import { log } from '../../platform/platform';
@@ -11,7 +12,8 @@ import { ScreenState } from '../screenState';
 import { reloadOnReconnect } from '../shared/reloadOnReconnect';
 import { type Announcement, listSpeech, readAnnouncements } from './read';
 
-export const EMPTY = "Hozircha e'lon yo'q";
+/** the Uzbek text; the page shows it in the customer's language */
+export const EMPTY = uz.noAnnouncements;
 
 export class AnnouncementsScreenState extends ScreenState {
   /** the list in the server's order; null until an answer arrived */

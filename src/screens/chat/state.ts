@@ -4,6 +4,7 @@ import { Api } from '../../core/api';
 import { failureText } from '../../core/apiException';
 import type { Unsubscribe } from '../../core/broadcast';
 import { asNum, snack } from '../../core/format';
+import { t } from '../../core/lang';
 import { isRec } from '../../core/rec';
 import { type Curve, easeOut } from '../../ui/curves';
 import type { UiHost } from '../../ui/host';
@@ -30,8 +31,13 @@ export interface ChatScroll {
 
 /** Four ready phrases per role; a role not listed gets none. */
 export const quickReplies: Readonly<Record<string, readonly string[]>> = {
-  driver: ['Yetib keldim, chiqing', '5 daqiqada yetaman', 'Qayerdasiz?', 'Tirbandlik, biroz kechikaman'],
-  customer: ['Hozir chiqaman', '2 daqiqa kuting', 'Qayerdasiz?', 'Podyezd oldidaman'],
+  // read when drawn, so the phrases follow the language
+  get driver() {
+    return [t('replyArrived'), t('replyFiveMin'), t('replyWhere'), t('replyTraffic')];
+  },
+  get customer() {
+    return [t('replyComing'), t('replyWait'), t('replyWhere'), t('replyAtDoor')];
+  },
 };
 
 export const MESSAGE_MAX = 1000;

@@ -3,6 +3,7 @@
 import { Api } from '../../core/api';
 import { failureText } from '../../core/apiException';
 import { asNum, fmtDate, money, snack } from '../../core/format';
+import { t } from '../../core/lang';
 import { isRec, textForm, textOf } from '../../core/rec';
 import { badAnswer } from '../../core/texts';
 import { platform } from '../../platform/platform';
@@ -29,16 +30,13 @@ export interface PromoCardModel {
 export function promoCardModel(p: Promotion): PromoCardModel {
   const spin = p.kind === 'spin';
   let foot: CardFoot;
-  if (!spin) foot = { kind: 'hint', text: 'Kodni yuqoridagi maydonga kiriting.' };
+  if (!spin) foot = { kind: 'hint', text: t('promoCodeHint') };
   else if (!p.played) foot = { kind: 'spin' };
   else {
     const won = p.won;
     foot = {
       kind: 'result',
-      text:
-        won > 0
-          ? `✅ Siz ${money(won)} yutgansiz!`
-          : "Siz bu o'yinda qatnashgansiz. Keyingi aksiyani kuting!",
+      text: won > 0 ? t('promoWon', { amount: money(won) }) : t('promoPlayed'),
     };
   }
   return {
@@ -46,7 +44,7 @@ export function promoCardModel(p: Promotion): PromoCardModel {
     title: p.title,
     description: p.description,
     // only the day: the text before the time
-    until: p.endsAt !== null ? `${fmtDate(p.endsAt).split(' ')[0]} gacha` : null,
+    until: p.endsAt !== null ? t('promoUntil', { date: fmtDate(p.endsAt).split(' ')[0] }) : null,
     foot,
   };
 }

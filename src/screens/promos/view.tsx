@@ -15,25 +15,26 @@ import { route } from '../routes';
 import type { Promotion } from '../shared/promotion';
 import { PromosScreenState, promoCardModel } from './state';
 import './promos.css';
+import { t } from '../../core/lang';
 
 export function PromosScreen({ onBack }: { onBack?: () => void }) {
   const s = useScreenState(() => new PromosScreenState(getUi(), (promo) => route('wheel', { promo })));
   return (
     <div class="promos" data-testid="promos">
-      <PageBar title="Sovg'alar" onBack={onBack} />
+      <PageBar title={t('promos')} onBack={onBack} />
       {s.data === null ? (
         <div class="promos-centre">
           {s.error !== null ? (
             <LoadFailure text={s.error} textClass="promos-error" onRetry={() => s._retry()} />
           ) : (
-            <ProgressRing size={36} label="Yuklanmoqda" />
+            <ProgressRing size={36} label={t('loading')} />
           )}
         </div>
       ) : (
         <PullToRefresh onRefresh={() => s._load()} listClass="promos-list" testId="promos-list">
           <CodeBox s={s} />
           {s.promos.length === 0 ? (
-            <p class="promos-empty">Hozircha faol aksiya yo'q. Tez orada yangi o'yinlar!</p>
+            <p class="promos-empty">{t('noPromos')}</p>
           ) : (
             s.promos.map((p, i) => _promoCard(s, p, i))
           )}
@@ -47,15 +48,15 @@ export function PromosScreen({ onBack }: { onBack?: () => void }) {
 export function CodeBox({ s }: { s: PromosScreenState }) {
   return (
     <section class="promo-box" data-testid="promo-code">
-      <h2 class="promo-box-title">🔳 Sovg'a kodini kiriting</h2>
-      <p class="promo-help">QR kod ostidagi 10 xonali kodni yozing. Har bir kod faqat 1 marta ishlaydi.</p>
+      <h2 class="promo-box-title">{t('giftCodeTitle')}</h2>
+      <p class="promo-help">{t('giftCodeHelp')}</p>
       <div class="promo-code-row">
         <TextField
           class="promo-code-field"
           value={s.input}
           onInput={(v) => s.setInput(v)}
           placeholder="ABCD2345XY"
-          ariaLabel="Sovg'a kodi"
+          ariaLabel={t('giftCode')}
           autoCapitalize="characters"
           autoCorrect="off"
           spellcheck={false}
@@ -63,7 +64,7 @@ export function CodeBox({ s }: { s: PromosScreenState }) {
           onSubmit={() => void s._redeem()}
         />
         <PrimaryButton
-          label="Olish"
+          label={t('redeem')}
           class="promo-get"
           disabled={s.sending}
           onClick={() => void s._redeem()}
@@ -89,7 +90,7 @@ export function _promoCard(s: PromosScreenState, p: Promotion, key: number) {
       {m.foot.kind === 'spin' ? (
         <button type="button" class="ui-btn ui-primary promo-spin" onClick={() => void s.openSpin(p)}>
           <Icon name="dice" size={22} />
-          <span class="ui-btn-label">OMAD G'ILDIRAGINI AYLANTIRISH</span>
+          <span class="ui-btn-label">{t('spinWheel')}</span>
         </button>
       ) : (
         <p class={cx('promo-card-foot', m.foot.kind === 'result' && 'promo-card-won')}>{m.foot.text}</p>
@@ -101,11 +102,9 @@ export function _promoCard(s: PromosScreenState, p: Promotion, key: number) {
 function MyCode({ code }: { code: string }) {
   return (
     <section class="promo-mine" data-testid="promo-mine">
-      <h2 class="promo-box-title">🪪 Shaxsiy QR kodingiz</h2>
-      <p class="promo-help">
-        Ofisda sovg'a yoki xizmat olishda ko'rsating. Faqat sizga tegishli, takrorlanmaydi.
-      </p>
-      <QrCode text={code} size={190} label="Shaxsiy QR kod" class="promo-qr" />
+      <h2 class="promo-box-title">{t('myQrTitle')}</h2>
+      <p class="promo-help">{t('myQrHelp')}</p>
+      <QrCode text={code} size={190} label={t('myQr')} class="promo-qr" />
       <p class="promo-mine-code">{code}</p>
     </section>
   );

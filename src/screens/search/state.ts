@@ -1,6 +1,7 @@
 // The address search screen's state: the typed text, the wait before searching, and the results.
 
 import { Api } from '../../core/api';
+import { t } from '../../core/lang';
 import type { GeoPoint, Place } from '../../core/place';
 import { log } from '../../platform/platform';
 import type { UiHost } from '../../ui/host';
@@ -105,8 +106,8 @@ export class SearchScreenState extends ScreenState {
     if (this.input.trim() !== '') return { saved: [], recent: [] };
     const saved: PlaceRow[] = [];
     const { home, work, recent } = this.places;
-    if (home) saved.push({ kind: 'home', title: 'Uy', sub: home.name, place: home });
-    if (work) saved.push({ kind: 'work', title: 'Ish', sub: work.name, place: work });
+    if (home) saved.push({ kind: 'home', title: t('home'), sub: home.name, place: home });
+    if (work) saved.push({ kind: 'work', title: t('work'), sub: work.name, place: work });
     return { saved, recent: recent.map((p) => ({ kind: 'recent', title: p.name, sub: '', place: p })) };
   }
 

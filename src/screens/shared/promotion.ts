@@ -1,6 +1,7 @@
 // A promotion record read once, where the promotions page loads it; the wheel is opened with the read value.
 
 import { asNum, money } from '../../core/format';
+import { t } from '../../core/lang';
 import { idOf, isRec, textForm, textOf } from '../../core/rec';
 
 /** The text of a prize's segment: its label, else its amount, else "Omad". */
@@ -9,7 +10,7 @@ export function prizeLabel(prize: unknown): string {
   const label = textOf(p.label);
   if (label !== '') return label;
   const amount = asNum(p.amount) ?? 0;
-  return amount > 0 ? money(amount) : 'Omad';
+  return amount > 0 ? money(amount) : t('luck');
 }
 
 /** One segment of a prize wheel. */

@@ -4,6 +4,8 @@ import { Api } from '../../core/api';
 import { failureText } from '../../core/apiException';
 import type { Unsubscribe } from '../../core/broadcast';
 import { snack } from '../../core/format';
+import { t } from '../../core/lang';
+import { uz } from '../../core/lang/uz';
 import { badAnswer } from '../../core/texts';
 import { platform } from '../../platform/platform';
 import type { UiHost } from '../../ui/host';
@@ -14,8 +16,9 @@ import { amountModal } from './amountSheet';
 import { type Provider, readWallet, type Wallet } from './read';
 import { topupErrorModal } from './topupError';
 
-export const COPIED = 'ID nusxalandi';
-export const COPY_FAILED = "ID ni nusxalab bo'lmadi";
+/** the Uzbek texts; the snack bars show them in the customer's language */
+export const COPIED = uz.idCopied;
+export const COPY_FAILED = uz.idNotCopied;
 
 export class WalletScreenState extends ScreenState {
   /** the last wallet record received; never back to null once set */
@@ -87,10 +90,10 @@ export class WalletScreenState extends ScreenState {
       await platform().clipboard.copy(id);
     } catch {
       // the browser may refuse the clipboard; saying "copied" then would be wrong
-      if (this.mounted) snack(this.ui, COPY_FAILED, { err: true });
+      if (this.mounted) snack(this.ui, t('idNotCopied'), { err: true });
       return;
     }
-    if (this.mounted) snack(this.ui, COPIED);
+    if (this.mounted) snack(this.ui, t('idCopied'));
   }
 
   /** Asks for an amount and sends the top-up; the server's answer comes back through the reload. */
