@@ -148,4 +148,10 @@ export const ru: Catalog = {
   topupVia: 'Пополнение через {provider}',
   amountLabel: 'Сумма (сум)',
   continue: 'ПРОДОЛЖИТЬ',
+  // the side menu
+  customer: 'Клиент',
+  promosAndGames: 'Подарки и игры',
+  operator: 'Оператор',
+  menu: 'Меню',
+  signOut: 'Выйти',
 };

@@ -149,4 +149,10 @@ export const uz = {
   topupVia: "{provider} orqali to'ldirish",
   amountLabel: "Summa (so'm)",
   continue: 'DAVOM ETISH',
+  // the side menu
+  customer: 'Mijoz',
+  promosAndGames: "Sovg'alar va o'yinlar",
+  operator: 'Operator',
+  menu: 'Menyu',
+  signOut: 'Chiqish',
 } satisfies Record<string, Msg>;

@@ -147,4 +147,9 @@ export const uzc: Catalog = {
   topupVia: '{provider} орқали тўлдириш',
   amountLabel: 'Сумма (сўм)',
   continue: 'ДАВОМ ЭТИШ',
+  customer: 'Мижоз',
+  promosAndGames: 'Совғалар ва ўйинлар',
+  operator: 'Оператор',
+  menu: 'Меню',
+  signOut: 'Чиқиш',
 };
