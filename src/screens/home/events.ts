@@ -2,6 +2,7 @@
 
 import type { Rec } from '../../core/api';
 import { asNum, money, snack } from '../../core/format';
+import { t } from '../../core/lang';
 import { Place } from '../../core/place';
 import { platform } from '../../platform/platform';
 import { C } from '../../ui/theme';
@@ -37,7 +38,7 @@ export function onEvent(s: HomeScreenState, name: string, payload: unknown): voi
       platform().audio.alert();
       platform().haptics.heavy();
       s.ui.snack({
-        text: `🚕 Haydovchi yaqin — ${textOf(p.distance_m)} m qoldi. Chiqishga tayyorlaning!`,
+        text: t('driverNear', { m: textOf(p.distance_m) }),
         color: C.green,
         durationMs: 8000,
       });
@@ -110,8 +111,9 @@ function cancelled(s: HomeScreenState, r: Order): void {
   if (bySystem) {
     platform().audio.alert();
   } else if (r.cancelled_by !== 'customer') {
-    const reason = r.cancel_reason !== null ? `: ${r.cancel_reason}` : '';
-    snack(s.ui, `Buyurtma bekor qilindi${reason}`, { err: true });
+    const text =
+      r.cancel_reason !== null ? t('orderCancelledWhy', { reason: r.cancel_reason }) : t('orderCancelled');
+    snack(s.ui, text, { err: true });
   }
 }
 
@@ -135,11 +137,11 @@ function driverMessage(s: HomeScreenState, p: Rec): void {
   // The open chat shows the message itself; a persistent bar there would cover the composer.
   if (orderId !== null && isChatOpen(orderId)) return;
   s.ui.snack({
-    text: `🚕 Haydovchi: ${textOf(p.text)}`,
+    text: t('driverSays', { text: textOf(p.text) }),
     durationMs: 6000,
     persistent: true,
     action: {
-      label: 'Javob',
+      label: t('reply'),
       run: () => {
         if (orderId === null || !s.mounted) return;
         void s.ui.push(customerChat(orderId));
@@ -155,6 +157,6 @@ function walletUpdate(s: HomeScreenState, p: Rec): void {
   });
   const amount = asNum(p.amount) ?? 0;
   if (amount > 0) {
-    snack(s.ui, `👛 Hamyonga ${money(amount)} tushdi. Balans: ${money(asNum(p.balance))}`);
+    snack(s.ui, t('walletIn', { amount: money(amount), balance: money(asNum(p.balance)) }));
   }
 }

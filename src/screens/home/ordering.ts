@@ -2,6 +2,8 @@
 
 import { Api, type Rec } from '../../core/api';
 import { snack } from '../../core/format';
+import { t } from '../../core/lang';
+import { uz } from '../../core/lang/uz';
 import { once } from '../../core/once';
 import { Place } from '../../core/place';
 import { badAnswer } from '../../core/texts';
@@ -16,8 +18,8 @@ import type { HomeScreenState } from './state';
 /** The recent destinations' code, fetched when an order is placed (or while idle after the map is drawn). */
 export const recentPlaces = once(() => import('../shared/recentPlaces'));
 
-export const NO_FIX = "Joylashuv aniqlanmadi. GPS ni yoqing va qayta urinib ko'ring.";
-const LOCATING = '📡 Joylashuvingiz aniqlanmoqda...';
+/** the Uzbek text; the customer reads it in their language */
+export const NO_FIX = uz.noFix;
 
 function payment(s: HomeScreenState): 'wallet' | 'cash' {
   return s.form.payWallet && s.walletOn ? 'wallet' : 'cash';
@@ -73,12 +75,12 @@ export async function order(s: HomeScreenState): Promise<void> {
 export async function quickOrder(s: HomeScreenState): Promise<void> {
   if (s.busy) return;
   await whileBusy(s, async () => {
-    snack(s.ui, LOCATING);
+    snack(s.ui, t('locating'));
     // a fix request that throws is shown like a failed order
     const fix = await s._precisePos();
     if (!s.mounted) return;
     if (!fix) {
-      snack(s.ui, NO_FIX, { err: true });
+      snack(s.ui, t('noFix'), { err: true });
       return;
     }
     const at = { lat: fix.lat, lng: fix.lng };
@@ -88,7 +90,7 @@ export async function quickOrder(s: HomeScreenState): Promise<void> {
     s.map.mapController.move(at, 17);
     const address = await reverseGeocode(at.lat, at.lng, coordText(at), true);
     // a fix without a usable accuracy cannot be described to the driver
-    if (!Number.isFinite(fix.accuracy)) throw new Error(NO_FIX);
+    if (!Number.isFinite(fix.accuracy)) throw new Error(t('noFix'));
     const gps = `⚡ Tezkor chaqiruv (GPS ±${roundHalfAway(fix.accuracy)} m)`;
     const r = await postOrder({
       pickup: { lat: at.lat, lng: at.lng, address },

@@ -16,6 +16,7 @@ import { tileCredit } from '../tileCredit';
 import { _LatLngTween } from '../tween';
 import { leaflet as kit, type LeafletKit } from './leaflet';
 import 'leaflet/dist/leaflet.css';
+import { t } from '../../../core/lang';
 
 type L = LeafletKit;
 
@@ -111,7 +112,7 @@ function driverIcon(leaflet: L): { icon: Leaflet.DivIcon; disc: HTMLElement } {
   const disc = iconElement('taxi', 26, '#000000', 'home-driver');
   disc.dataset.testid = 'driver-marker';
   disc.setAttribute('role', 'img');
-  disc.setAttribute('aria-label', 'Haydovchi');
+  disc.setAttribute('aria-label', t('driver'));
   const icon = leaflet.divIcon({
     html: disc,
     className: 'home-marker',
