@@ -144,6 +144,8 @@ export interface PhoneOptions {
   geo?: { latitude: number; longitude: number; accuracy?: number } | null;
   /** CSS pixels; 390 x 844 unless told */
   viewport?: { width: number; height: number };
+  /** the browser's language, uz-UZ unless told */
+  locale?: string;
 }
 
 /** A touch phone (390 x 844 unless told) whose app talks to the given backend. */
@@ -158,7 +160,7 @@ export async function phone(
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    locale: 'uz-UZ',
+    locale: opts.locale ?? 'uz-UZ',
     timezoneId: 'Asia/Tashkent',
     ...(geo ? { geolocation: geo, permissions: ['geolocation'] } : {}),
   });

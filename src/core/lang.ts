@@ -2,7 +2,7 @@
 
 import { log, platform } from '../platform/platform';
 import { Broadcast } from './broadcast';
-import type { Catalog, Key, Msg } from './lang/catalog';
+import { type Catalog, fill, type Key, type Msg, type Params } from './lang/catalog';
 import { uz } from './lang/uz';
 import { K } from './settingsKeys';
 
@@ -18,7 +18,6 @@ export const LANGS = [
 
 export type Lang = (typeof LANGS)[number]['id'];
 
-export type Params = Readonly<Record<string, string | number>>;
 
 // The Uzbek Latin catalog comes with the app; the others are separate files, fetched (and kept offline by
 // the service worker) when chosen.
@@ -68,17 +67,7 @@ export function langFromBrowser(languages: readonly string[]): Lang {
 
 /** The text of `key` in the current language, `{name}` placeholders filled from params; `{n}` picks a plural. */
 export function t(key: Key, params?: Params): string {
-  const msg = catalog[key] as Msg;
-  let text: string;
-  if (typeof msg === 'string') text = msg;
-  else {
-    const form = plurals.select(Number(params?.n ?? 0));
-    text = (form === 'one' || form === 'few' || form === 'many' ? msg[form] : undefined) ?? msg.other;
-  }
-  if (!params) return text;
-  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
-    Object.hasOwn(params, name) ? String(params[name]) : whole,
-  );
+  return fill(catalog[key] as Msg, plurals, params);
 }
 
 /** Puts `l` in force once its catalog is here; fails (leaving the language as it was) when it cannot be fetched. */
