@@ -36,15 +36,36 @@ const UZ_WORDS = (() => {
   return words;
 })();
 
+/** Where the server's own texts stand (addresses, names, tariffs, adverts, promotions, messages), shown as sent. */
+const SERVER_TEXT = [
+  '[data-testid="ads-banner"]',
+  '.home-field-text',
+  '.home-tariff-name',
+  '.ride-line',
+  '.ride-reason',
+  '.ride-driver-texts',
+  '.search-results',
+  '.home-menu-name',
+  '.promo-card-title',
+  '.promo-card-text',
+  '.ann-title',
+  '.ann-sub',
+  '.ann-popup',
+  '.chat-bubble',
+  '.wallet-move-detail',
+].join(', ');
+
 /**
  * The app's Uzbek Latin words on screen: in visible text, accessible names, titles and placeholders. What
- * `serverText` matches (addresses, names, announcements as the server sent them) is left out.
+ * the server sent stands in its own places and is left out, and so is what `serverText` matches.
  */
 export async function uzbekLatinLeft(page: Page, serverText: RegExp[] = []): Promise<string[]> {
-  const found = await page.evaluate(() => {
+  const found = await page.evaluate((server) => {
     const out: string[] = [];
     const hidden = (el: Element) =>
-      el.closest('[inert], [aria-hidden="true"]') !== null || (el as HTMLElement).offsetParent === null;
+      el.closest('[inert], [aria-hidden="true"]') !== null ||
+      el.closest(server) !== null ||
+      (el as HTMLElement).offsetParent === null;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const p = n.parentElement;
@@ -59,7 +80,7 @@ export async function uzbekLatinLeft(page: Page, serverText: RegExp[] = []): Pro
       }
     }
     return out;
-  });
+  }, SERVER_TEXT);
   const left: string[] = [];
   for (const text of found) {
     let rest = text;

@@ -98,7 +98,7 @@ export async function tour(
   await page.keyboard.press('Escape');
   await menu(page).waitFor({ state: 'detached' });
 
-  await panel(page).getByText(tx('whereTo')).click();
+  await panel(page).getByText(tx('whereTo'), { exact: true }).click();
   await page.getByPlaceholder(tx('whereTo')).fill('Chorsu');
   await page.getByText('Chorsu bozori').first().waitFor({ timeout: 10_000 });
   await c.at('search');
