@@ -135,6 +135,10 @@ describe('a language switch in the middle of an order', () => {
     await page.getByTestId('map').waitFor({ timeout: 10_000 });
     await liveUp(env.backend, phoneNumber);
     await env.backend.control('/credit', { phone: phoneNumber, amount: 50000 });
+    // a snack bar keeps the language it was shown in; the credit's is gone before the switch
+    const credited = page.locator('.ui-snack').filter({ hasText: "50 000 so'm" });
+    await credited.waitFor({ timeout: 10_000 });
+    await credited.waitFor({ state: 'detached', timeout: 15_000 });
     await pickupResolved(page);
     await panel(page).getByText(uz('whereTo'), { exact: true }).click();
     await page.getByPlaceholder(uz('whereTo')).fill('Chorsu');
@@ -193,6 +197,27 @@ describe('a language switch in the middle of an order', () => {
     expect(orders[0].dest_address).toBe('Chorsu bozori');
     expect(String(orders[0].comment)).toContain('Qizil darvoza');
     expect(orders[0].payment).toBe('wallet');
+    await ctx.close();
+  });
+});
+
+describe('a chosen language without a network', () => {
+  it('opens again in that language: its file is kept on the phone', async () => {
+    const { ctx, page } = await phone(env.browser, env.backend);
+    await page.goto(env.backend.url);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await chooseOnSignIn(page, 'uz-Cyrl');
+    await ctx.setOffline(true);
+    try {
+      await page.reload();
+      const tx = texts('uz-Cyrl');
+      await page.getByRole('button', { name: tx('getCode'), exact: true }).waitFor({ timeout: 10_000 });
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe('uz-Cyrl');
+      expect(await uzbekLatinLeft(page)).toEqual([]);
+      await shot(page, 'lang-offline');
+    } finally {
+      await ctx.setOffline(false);
+    }
     await ctx.close();
   });
 });

@@ -101,3 +101,23 @@ export async function axeFindings(page: Page): Promise<string[]> {
   }
   return out;
 }
+
+/** The widest one-line text of a button or field label on the screen as it stands, in CSS pixels. */
+export async function widestLabel(page: Page): Promise<{ text: string; width: number }> {
+  return page.evaluate(() => {
+    let best = { text: '', width: 0 };
+    const hidden = (el: Element) => el.closest('[inert], [aria-hidden="true"]') !== null;
+    for (const el of document.querySelectorAll<HTMLElement>(
+      'button, [role="button"], label, .ui-btn-label',
+    )) {
+      if (hidden(el) || el.getBoundingClientRect().width === 0) continue;
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      // a label that wraps is as wide as its widest line
+      for (const r of range.getClientRects()) {
+        if (r.width > best.width) best = { text: (el.textContent ?? '').trim(), width: Math.round(r.width) };
+      }
+    }
+    return best;
+  });
+}

@@ -3,11 +3,13 @@
 import type { Browser, Page } from 'playwright-core';
 import { animationsDone, type Backend, liveUp, panel, phone, pickupResolved, settled, shot } from './harness';
 import { chooseOnSignIn, type JourneyLang, texts } from './lang';
-import { axeFindings, spills } from './screenChecks';
+import { axeFindings, spills, widestLabel } from './screenChecks';
 
 export interface TourResult {
   problems: string[];
   visited: string[];
+  /** the widest button or field label met on the way, and where */
+  widest: { text: string; width: number; at: string };
 }
 
 /** A finding less the markup it quotes, whose text (a distance, a time) may change while it stands. */
@@ -17,9 +19,11 @@ const sameFinding = (p: string) => p.split(' <')[0];
 function checker(page: Page, tag: string) {
   const problems: string[] = [];
   const visited: string[] = [];
+  const widest = { text: '', width: 0, at: '' };
   return {
     problems,
     visited,
+    widest,
     async at(name: string) {
       await settled(page);
       // fades, slides and a snack bar's entrance are over
@@ -35,6 +39,8 @@ function checker(page: Page, tag: string) {
         seen = seen.filter((p) => again.has(sameFinding(p)));
       }
       for (const p of seen) problems.push(`${name}: ${p}`);
+      const w = await widestLabel(page);
+      if (w.width > widest.width) Object.assign(widest, w, { at: name });
       await shot(page, `screen-${tag}-${name}`);
     },
   };
@@ -192,5 +198,5 @@ export async function tour(
   await c.at('chat');
 
   await ctx.close();
-  return { problems: c.problems, visited: c.visited };
+  return { problems: c.problems, visited: c.visited, widest: c.widest };
 }

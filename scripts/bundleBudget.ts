@@ -10,10 +10,13 @@ interface Budget {
   bytes: number;
 }
 
+// The Uzbek Latin catalog comes with the first file (every text of the app, about 4.7 KB), and naming the
+// texts by key costs a little in each file: the three budgets grew by that measured amount, no more. The
+// other languages are data files fetched when chosen and count in none of them.
 export const BUDGETS: Record<'firstJsGzip' | 'homeMapJsGzip' | 'allJsGzip', Budget> = {
-  firstJsGzip: { what: 'JS of the first file', bytes: 28 * KB },
-  homeMapJsGzip: { what: 'JS before the home map', bytes: 70 * KB },
-  allJsGzip: { what: 'all JS', bytes: 115 * KB },
+  firstJsGzip: { what: 'JS of the first file', bytes: 30 * KB },
+  homeMapJsGzip: { what: 'JS before the home map', bytes: 74 * KB },
+  allJsGzip: { what: 'all JS', bytes: 118 * KB },
 };
 
 const f = bundleFigures(process.argv[2] ?? 'dist');

@@ -2,7 +2,7 @@
 
 import { log, platform } from '../platform/platform';
 import { Broadcast } from './broadcast';
-import { type Catalog, fill, type Key, type Msg, type Params } from './lang/catalog';
+import { type Catalog, fill, type Key, type Msg, type Params, readCatalog } from './lang/catalog';
 import { uz } from './lang/uz';
 import { K } from './settingsKeys';
 
@@ -18,12 +18,26 @@ export const LANGS = [
 
 export type Lang = (typeof LANGS)[number]['id'];
 
+/** A catalog file of the build, read against the Latin catalog. */
+async function fetchCatalog(url: URL): Promise<Catalog> {
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`language file ${url.pathname}: ${res.status}`);
+  const { catalog, missing } = readCatalog(await res.json(), uz);
+  if (missing.length > 0) log().warn(`language file ${url.pathname}: ${missing.length} texts shown in Uzbek`);
+  return catalog;
+}
 
-// The Uzbek Latin catalog comes with the app; the others are separate files, fetched (and kept offline by
-// the service worker) when chosen.
+// The Uzbek Latin catalog comes with the app; the others are data files of the build, fetched (and kept
+// offline by the service worker) when chosen. Outside the build (tests, the dev server) the typed modules.
 const FETCH: Record<Exclude<Lang, 'uz'>, () => Promise<Catalog>> = {
-  'uz-Cyrl': () => import('./lang/uzc').then((m) => m.uzc),
-  ru: () => import('./lang/ru').then((m) => m.ru),
+  'uz-Cyrl': () =>
+    import.meta.env?.PROD
+      ? fetchCatalog(new URL('./lang/uzc.json', import.meta.url))
+      : import('./lang/uzc').then((m) => m.uzc),
+  ru: () =>
+    import.meta.env?.PROD
+      ? fetchCatalog(new URL('./lang/ru.json', import.meta.url))
+      : import('./lang/ru').then((m) => m.ru),
 };
 
 let lang: Lang = 'uz';

@@ -2,7 +2,7 @@
 
 import { describe, expect, it } from 'vitest';
 import { applyLang, t } from '../lang';
-import { type Catalog, type Key, type Msg, placeholders } from './catalog';
+import { type Catalog, type Key, type Msg, placeholders, readCatalog } from './catalog';
 import { ru } from './ru';
 import { uz } from './uz';
 import { uzc } from './uzc';
@@ -67,5 +67,26 @@ describe('plurals', () => {
       return typeof m === 'string' || needed.some((f) => !(f in m));
     });
     expect(missing).toEqual([]);
+  });
+});
+
+describe('a fetched catalog', () => {
+  it('is taken whole when every text has its shape', () => {
+    expect(readCatalog(JSON.parse(JSON.stringify(ru)), uz)).toEqual({ catalog: ru, missing: [] });
+  });
+
+  it('falls back to the Latin text where a key is missing or malformed', () => {
+    const broken: Record<string, unknown> = { ...ru, langLabel: 7, stars: 'звёзды', cancel: undefined };
+    delete broken.cancel;
+    const { catalog, missing } = readCatalog(broken, uz);
+    expect(missing.sort()).toEqual(['cancel', 'langLabel', 'stars']);
+    expect([catalog.langLabel, catalog.cancel, catalog.stars]).toEqual([uz.langLabel, uz.cancel, uz.stars]);
+    expect(catalog.save).toBe(ru.save);
+  });
+
+  it.each([null, [], 'ru', 42])('that is no record (%j) leaves every text in Latin', (v) => {
+    const { catalog, missing } = readCatalog(v, uz);
+    expect(catalog).toEqual(uz);
+    expect(missing).toHaveLength(keys.length);
   });
 });

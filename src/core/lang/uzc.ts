@@ -1,4 +1,4 @@
-// Uzbek in the Cyrillic script, made from the Latin catalog by scripts/makeCyrillic.ts; fetched when chosen.
+// Uzbek in the Cyrillic script, made from the Latin catalog by scripts/makeCatalogs.ts.
 
 import type { Catalog } from './catalog';
 

@@ -1,0 +1,37 @@
+// Writes the catalogs made from the typed ones: the Uzbek Cyrillic catalog from the Latin one, and the JSON
+// files the app fetches for a chosen language. Run after changing a catalog: npx tsx scripts/makeCatalogs.ts
+import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import type { Msg, Plural } from '../src/core/lang/catalog';
+import { uz } from '../src/core/lang/uz';
+import { toCyrillic } from './cyrillic';
+
+export function cyrillicCatalog(): Record<string, Msg> {
+  const out: Record<string, Msg> = {};
+  for (const [key, msg] of Object.entries(uz) as [string, Msg][]) {
+    out[key] =
+      typeof msg === 'string'
+        ? toCyrillic(msg)
+        : (Object.fromEntries(
+            Object.entries(msg).map(([form, text]) => [form, toCyrillic(text)]),
+          ) as unknown as Plural);
+  }
+  return out;
+}
+
+/** The JSON files beside the typed catalogs: what the app fetches when the language is chosen. */
+export const FETCHED = { uzc: 'src/core/lang/uzc.json', ru: 'src/core/lang/ru.json' } as const;
+
+if (process.argv[1]?.endsWith('makeCatalogs.ts')) {
+  const ts = 'src/core/lang/uzc.ts';
+  const body = JSON.stringify(cyrillicCatalog(), null, 2);
+  writeFileSync(
+    ts,
+    `// Uzbek in the Cyrillic script, made from the Latin catalog by scripts/makeCatalogs.ts.\n\nimport type { Catalog } from './catalog';\n\nexport const uzc: Catalog = ${body};\n`,
+  );
+  const { uzc } = await import('../src/core/lang/uzc');
+  const { ru } = await import('../src/core/lang/ru');
+  writeFileSync(FETCHED.uzc, `${JSON.stringify(uzc, null, 2)}\n`);
+  writeFileSync(FETCHED.ru, `${JSON.stringify(ru, null, 2)}\n`);
+  execFileSync('npx', ['biome', 'format', '--write', ts, FETCHED.uzc, FETCHED.ru], { stdio: 'inherit' });
+}
