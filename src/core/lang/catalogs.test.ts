@@ -55,9 +55,14 @@ describe('plurals', () => {
   it('the Russian forms follow the count', async () => {
     expect(plural.length).toBeGreaterThan(0);
     await applyLang('ru');
-    const forms = [1, 2, 5, 11, 21, 22].map((n) => t('minutesLong', { n }));
+    const counts = [1, 2, 5, 11, 21, 22];
+    const eta = counts.map((n) => t('eta', { n }));
+    const stars = counts.map((n) => t('stars', { n }));
     await applyLang('uz');
-    expect(forms).toEqual(['1 минута', '2 минуты', '5 минут', '11 минут', '21 минута', '22 минуты']);
+    expect(eta).toEqual(
+      ['1 минута', '2 минуты', '5 минут', '11 минут', '21 минута', '22 минуты'].map((m) => `Подача: ~${m}`),
+    );
+    expect(stars).toEqual(['1 звезда', '2 звезды', '5 звёзд', '11 звёзд', '21 звезда', '22 звезды']);
   });
 
   it.each(catalogs)('%s gives every plural message the forms its language needs', (lang, c) => {

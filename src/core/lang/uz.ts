@@ -11,7 +11,6 @@ export const uz = {
   km: '{n} km',
   decimalPoint: '.',
   minutes: '{n} daq',
-  minutesLong: { one: '{n} daqiqa', other: '{n} daqiqa' },
   timeout:
     "Server javob bermadi. Internetni tekshiring (Wi-Fi yoki mobil internet). VPN yoqilgan bo'lsa — o'chiring.",
   noConnection:

@@ -10,10 +10,6 @@ export const uzc: Catalog = {
   km: '{n} км',
   decimalPoint: '.',
   minutes: '{n} дақ',
-  minutesLong: {
-    one: '{n} дақиқа',
-    other: '{n} дақиқа',
-  },
   timeout:
     'Сервер жавоб бермади. Интернетни текширинг (Wi-Fi ёки мобил интернет). VPN ёқилган бўлса — ўчиринг.',
   noConnection:
