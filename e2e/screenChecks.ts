@@ -102,11 +102,16 @@ export async function axeFindings(page: Page): Promise<string[]> {
   return out;
 }
 
-/** The widest one-line text of a button or field label on the screen as it stands, in CSS pixels. */
+/**
+ * The widest one-line text of the app's own buttons and field labels on the screen as it stands, in CSS
+ * pixels; addresses and places as the server names them are left out.
+ */
 export async function widestLabel(page: Page): Promise<{ text: string; width: number }> {
   return page.evaluate(() => {
     let best = { text: '', width: 0 };
-    const hidden = (el: Element) => el.closest('[inert], [aria-hidden="true"]') !== null;
+    const hidden = (el: Element) =>
+      el.closest('[inert], [aria-hidden="true"], .search-results') !== null ||
+      el.querySelector('.home-field-text') !== null;
     for (const el of document.querySelectorAll<HTMLElement>(
       'button, [role="button"], label, .ui-btn-label',
     )) {
