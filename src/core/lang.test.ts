@@ -106,3 +106,14 @@ describe('every request', () => {
     expect(http.hits.at(-1)?.headers['accept-language']).toBe(header);
   });
 });
+
+describe('a choice the settings cannot keep', () => {
+  it('still holds for this run and is not reported as a failure', async () => {
+    p.settings.setString = async () => {
+      throw new Error('quota');
+    };
+    await expect(chooseLang('uz-Cyrl')).resolves.toBeUndefined();
+    expect(currentLang()).toBe('uz-Cyrl');
+    expect(p.log.whats).toEqual(['language: uz-Cyrl not kept, it holds for this run']);
+  });
+});

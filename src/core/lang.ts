@@ -96,10 +96,17 @@ export async function applyLang(l: Lang): Promise<void> {
   if (changed) langChanges.add(l);
 }
 
-/** The customer's choice: in force at once and kept for the next runs. */
+/**
+ * The customer's choice: in force at once and kept for the next runs; fails only when its catalog cannot be
+ * fetched (a store that cannot keep it leaves the choice for this run).
+ */
 export async function chooseLang(l: Lang): Promise<void> {
   await applyLang(l);
-  await platform().settings.setString(K.lang, l);
+  try {
+    await platform().settings.setString(K.lang, l);
+  } catch (e) {
+    log().warn(`language: ${l} not kept, it holds for this run`, e);
+  }
 }
 
 /** At start-up: the kept choice, else the browser's languages; a catalog that cannot be fetched leaves Uzbek. */
