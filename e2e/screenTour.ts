@@ -64,7 +64,8 @@ export async function tour(
     await menu(page).getByRole('button', { name: item }).click();
   };
   const { width, height } = viewport;
-  const phoneNumber = `+998 91 ${width} 00 00`;
+  // one customer per width and language: a tour ends during a ride, which the next one must not find
+  const phoneNumber = `+998 91 ${width} 0${['uz', 'ru', 'uz-Cyrl'].indexOf(lang)} 00`;
   const { ctx, page } = await phone(env.browser, env.backend, { viewport: { width, height } });
   const c = checker(page, tag);
 
