@@ -4,6 +4,7 @@ import { Api } from '../../core/api';
 import { failureText } from '../../core/apiException';
 import { snack } from '../../core/format';
 import { t } from '../../core/lang';
+import type { Key } from '../../core/lang/catalog';
 import { isRec } from '../../core/rec';
 import { log, platform } from '../../platform/platform';
 import type { Page, UiHost } from '../../ui/host';
@@ -16,12 +17,22 @@ export const CODE_MAX = 6;
 const TELEGRAM_BASE = 'https://t.me/';
 
 export class LoginScreenState extends ScreenState {
+  get info(): string | null {
+    const line = this.infoLine;
+    if (line === null) return null;
+    return 'key' in line ? t(line.key) : line.text;
+  }
+  set info(text: string | null) {
+    this.infoLine = text === null ? null : { text };
+  }
+
   phoneInput = PHONE_PREFIX;
   codeInput = '';
   nameInput = '';
   codeSent = false;
   busy = false;
-  info: string | null = null;
+  /** the line under the form: an app text, drawn in the language of the moment, or a server's as sent */
+  private infoLine: { key: Key } | { text: string } | null = null;
   botUser = 'kavrobot';
   /** plain http on a network address: the sign-in cannot be kept, and the screen says so */
   readonly insecure = !platform().tokens.keepsToken;
@@ -78,7 +89,7 @@ export class LoginScreenState extends ScreenState {
         const channel = isRec(a) ? a.channel : undefined;
         this.setState(() => {
           this.codeSent = true;
-          this.info = t(channel === 'telegram' ? 'codeByTelegram' : 'codeBySms');
+          this.infoLine = { key: channel === 'telegram' ? 'codeByTelegram' : 'codeBySms' };
         });
       }
     } catch (e) {
