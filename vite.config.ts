@@ -3,17 +3,21 @@
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
-import { HOME_ROUTE_MODULES } from './bench/bundle.ts';
 import { chunkGroup } from './scripts/chunkGroups.ts';
 import { chunkMap } from './scripts/chunkMap.ts';
 import { shellFiles } from './scripts/shellFiles.ts';
+import { HOME_MODULES, LOGIN_MODULE } from './src/chunks.ts';
 
-const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
+const file = (path: string) => fileURLToPath(new URL(`./${path}`, import.meta.url));
+
+/** A build for the browser journeys and the benches, with the fault hooks and probes, kept apart from dist/. */
+const testBuild = process.env.KAVRO_TEST_BUILD === '1';
 
 export default defineConfig({
   plugins: [preact(), shellFiles(), chunkMap()],
+  define: { __KAVRO_TEST_HOOKS__: JSON.stringify(testBuild) },
   build: {
-    outDir: 'dist',
+    outDir: testBuild ? 'dist-test' : 'dist',
     sourcemap: true,
     target: 'es2020',
     manifest: true,
@@ -25,16 +29,10 @@ export default defineConfig({
               // only the modules named: the first file's modules stay in the first file
               includeDependenciesRecursively: false,
               name: chunkGroup({
-                entry: src('main.tsx'),
-                home: HOME_ROUTE_MODULES.map((m) => fileURLToPath(new URL(`./${m}`, import.meta.url))),
-                later: [
-                  src('screens/home/rideParts.ts'),
-                  src('screens/home/parts/SideMenu.tsx'),
-                  src('screens/home/parts/CommentDialog.tsx'),
-                  src('screens/shared/recentPlaces.ts'),
-                  src('screens/announcements/popup.tsx'),
-                ],
-                login: src('screens/login/page.ts'),
+                entry: file('src/main.tsx'),
+                // the home screen whole; the pages (src/chunks.ts) are each left a file of their own
+                home: HOME_MODULES.map(file),
+                login: file(LOGIN_MODULE),
               }),
             },
           ],

@@ -3,6 +3,8 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
+  // the state and live-channel tests reach the fault hooks and probes, as a test build does
+  define: { __KAVRO_TEST_HOOKS__: 'true' },
   test: {
     include: [
       'src/**/*.test.ts',

@@ -5,6 +5,7 @@ export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
+    globalSetup: ['e2e/buildForTests.ts'],
     testTimeout: 90_000,
     hookTimeout: 60_000,
     // Each file starts its own backend and browser; a few at a time keep a small machine responsive.

@@ -5,6 +5,7 @@ export default defineConfig({
   test: {
     include: ['e2e/engines/**/*.engines.ts'],
     environment: 'node',
+    globalSetup: ['e2e/buildForTests.ts'],
     // a whole ride at test speed, with generous waits for a loaded machine
     testTimeout: 300_000,
     hookTimeout: 120_000,

@@ -5,6 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { ChunkMap } from '../scripts/chunkMap';
+import { HOME_MODULES } from '../src/chunks';
 
 export interface BundleFigures {
   /** the entry named by index.html, with the files it preloads */
@@ -16,12 +17,6 @@ export interface BundleFigures {
   allJsGzip: number;
   allFiles: string[];
 }
-
-/**
- * What the home route's loader fetches before the home screen is shown (src/screens/routes.ts); the build
- * groups these as the home file, so the budget and the grouping read the same list.
- */
-export const HOME_ROUTE_MODULES = ['src/screens/home/view.tsx'];
 
 interface ManifestEntry {
   file: string;
@@ -79,7 +74,7 @@ export function bundleFigures(dist = 'dist'): BundleFigures {
     ...new Set([
       ...firstFiles,
       ...staticClosure(manifest, entries),
-      ...filesOfModules(chunks, HOME_ROUTE_MODULES),
+      ...filesOfModules(chunks, [...HOME_MODULES]),
     ]),
   ].sort();
   const allFiles = readdirSync(join(dist, 'assets'))

@@ -7,6 +7,7 @@ import { bundleFigures } from './bundle';
 import { dragFrames } from './dragFrames';
 import { liveHeap } from './liveHeap';
 import { liveLatency } from './liveLatency';
+import { tapToPageBar } from './pageOpen';
 import { reliability } from './reliability';
 import { rideTrip } from './ride';
 import { rideHeap } from './rideHeap';
@@ -45,6 +46,18 @@ const BENCHES: PageBench[] = [
         `the same on a second visit, the app's files kept by its service worker: median ${median(again).toFixed(0)} ms (${runsOf(again)})`,
         `home map drawn (its first tile in), signed in, 4x CPU throttle and the mobile network, first visit: median ${median(map).toFixed(0)} ms (${runsOf(map)})`,
         `bytes received until the sign-in screen is shown, first visit: the page's own median ${kb(median(signIn.map((b) => b.page)))}, with the service worker's copies of every file for offline starts median ${kb(median(signIn.map((b) => b.page + b.worker)))} (${signIn.length} runs)`,
+      ];
+    },
+  },
+  {
+    name: 'page',
+    title: 'page opened with its code delayed',
+    speed: 20,
+    limitS: 180,
+    run: async (browser, backend) => {
+      const ms = await tapToPageBar(browser, backend);
+      return [
+        `tap to the page's title bar, its code held back 8 s, 4x CPU throttle: median ${median(ms).toFixed(0)} ms (${ms.length} runs: ${ms.map((x) => x.toFixed(0)).join(', ')})`,
       ];
     },
   },

@@ -37,16 +37,22 @@ export async function splashFirstFrame(
       await page.reload();
     }
     await page.getByTestId('splash').waitFor();
-    // The first frame with the splash in it: the next animation frame after it is in the DOM.
+    // The first frame with the splash in it: the browser's first contentful paint (the splash is the only
+    // content, whether index.html or the script drew it), or the script's own mark where it came first.
     const ms = await page.evaluate(
       () =>
         new Promise<number>((resolve) => {
           const nav = performance.getEntriesByType('navigation')[0] as
             | PerformanceNavigationTiming
             | undefined;
+          const start = nav?.startTime ?? 0;
           const mark = performance.getEntriesByName('splash-first-frame')[0];
-          if (mark) return resolve(mark.startTime - (nav?.startTime ?? 0));
-          requestAnimationFrame(() => resolve(performance.now() - (nav?.startTime ?? 0)));
+          new PerformanceObserver((list, obs) => {
+            const fcp = list.getEntriesByName('first-contentful-paint')[0];
+            if (!fcp) return;
+            obs.disconnect();
+            resolve(Math.min(fcp.startTime, mark?.startTime ?? Infinity) - start);
+          }).observe({ type: 'paint', buffered: true });
         }),
     );
     out.push(ms);

@@ -158,8 +158,10 @@ describe('fits after another page covered the map', () => {
     expect(dest.y).toBeLessThanOrEqual(free.bottom);
     expect(dest.x).toBeGreaterThan(20);
     expect(dest.x).toBeLessThan(370);
-    // the pickup (the phone's position) is still the point under the pin
-    await dotUnderPin(page);
+    // the pickup (the phone's position) is still what the map marks: in the trip preview the pin gives way
+    // to the pickup's own marker, standing on the phone's position
+    const pickup = await standing(page.locator('.leaflet-marker-icon:has(.home-pin:not(.home-pin-flag))'));
+    expect(near(pickup, await dot(page))).toBe(true);
     const zoom = Number(await page.getByTestId('map').getAttribute('data-zoom'));
     expect(zoom).toBeLessThan(17);
     await shot(page, 'camera-destination-fit');

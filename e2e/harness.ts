@@ -10,6 +10,7 @@ import { startServer } from '../server/app';
 import { texts } from './lang';
 
 export const ARTIFACTS = join(process.cwd(), 'e2e', 'artifacts');
+export const TEST_DIST = join(process.cwd(), 'dist-test');
 
 export interface Backend {
   url: string;
@@ -31,13 +32,15 @@ export async function startBackend(
     searchFail: opts.searchFail,
     // every phone signs in from loopback, many times a file: the sign-in limits are not under test here
     limits: {
-      codesPerPhone: 1000,
       codesPerAddress: 100_000,
       codesOverall: 100_000,
-      wrongPerPhone: 1000,
+      wrongPerAddress: 100_000,
+      ordersPerCustomer: 100_000,
+      topupsPerCustomer: 100_000,
       speechPerCustomer: 1000,
     },
-    distDir: opts.distDir,
+    // the test build (fault hooks, bench probes), which e2e/buildForTests.ts makes before the journeys
+    distDir: opts.distDir ?? TEST_DIST,
   });
   const call = async (method: string, path: string, body?: unknown) => {
     const res = await fetch(`${srv.url}/api/test${path}`, {
@@ -147,6 +150,8 @@ export interface PhoneOptions {
   viewport?: { width: number; height: number };
   /** the browser's language, uz-UZ unless told */
   locale?: string;
+  /** 'block': no service worker, so that every file the app fetches goes through the test's routes */
+  serviceWorkers?: 'block';
 }
 
 /** A touch phone (390 x 844 unless told) whose app talks to the given backend. */
@@ -163,6 +168,7 @@ export async function phone(
     hasTouch: true,
     locale: opts.locale ?? 'uz-UZ',
     timezoneId: 'Asia/Tashkent',
+    ...(opts.serviceWorkers ? { serviceWorkers: opts.serviceWorkers } : {}),
     ...(geo ? { geolocation: geo, permissions: ['geolocation'] } : {}),
   });
   await ctx.route(/^https:\/\/[^/]*tile[^/]*\/.*/, (route) =>

@@ -19,11 +19,18 @@ self.addEventListener('install', (e) => {
   );
 });
 
+// A page opened on the previous release may still be running and ask for its own hashed files (a page's
+// code, a language catalog), which the server may no longer have: that release's cache stays until the
+// next one replaces it; older ones go. `caches.keys()` lists caches in the order they were made.
 self.addEventListener('activate', (e) => {
   e.waitUntil(
     caches
       .keys()
-      .then((keys) => Promise.all(keys.filter((k) => k !== CACHE).map((k) => caches.delete(k))))
+      .then((keys) => {
+        const others = keys.filter((k) => k.startsWith('kavro-shell-') && k !== CACHE);
+        const previous = others[others.length - 1];
+        return Promise.all(others.filter((k) => k !== previous).map((k) => caches.delete(k)));
+      })
       .then(() => self.clients.claim()),
   );
 });
@@ -33,6 +40,8 @@ self.addEventListener('fetch', (e) => {
   const url = new URL(req.url);
   if (req.method !== 'GET' || url.origin !== self.location.origin) return;
   if (url.pathname.includes('/api/') || url.pathname.includes('/socket.io/')) return;
+  // the app asking the server itself (which release it serves now): never answered from a cache
+  if (req.cache === 'no-store') return;
   if (req.mode === 'navigate') {
     // Network first: a new release must reach the customer at once.
     e.respondWith(

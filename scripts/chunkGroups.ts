@@ -1,9 +1,8 @@
 // How the build groups modules into files. Left to itself the bundler makes one file for each set of pages
 // sharing a module, a few hundred bytes each, and each small file compresses worse than it would inside a
 // larger one (and it split the first file in four once the side menu was fetched apart). Here the first
-// file's modules stay together, the code the home map needs beyond them is one file, what the sign-in page
-// shares with it another, and what the home screen fetches after its map (ride panels, side menu,
-// dialogs) a third.
+// file's modules stay together, the home screen with everything it can show is one file, and what the
+// sign-in page shares with it another; each page is left a file of its own.
 
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null;
@@ -29,8 +28,8 @@ export interface ChunkRoots {
   entry: string;
   /** what the home route fetches before the home screen is drawn */
   home: readonly string[];
-  /** what the home screen fetches once its map is drawn, or when first needed */
-  later: readonly string[];
+  /** code fetched after the home map that several pages share, kept in one file */
+  later?: readonly string[];
   /** the sign-in page, which must not pull the map's code */
   login: string;
 }
@@ -46,7 +45,7 @@ export function groupModules(graph: ModuleGraph, roots: ChunkRoots): Map<string,
   for (const m of staticallyReached(graph, roots.home)) {
     if (!groups.has(m)) groups.set(m, login.has(m) ? 'common' : 'home');
   }
-  for (const m of staticallyReached(graph, roots.later)) {
+  for (const m of staticallyReached(graph, roots.later ?? [])) {
     if (!groups.has(m) && !login.has(m)) groups.set(m, 'later');
   }
   return groups;

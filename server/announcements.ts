@@ -1,6 +1,7 @@
 // The service's announcements: a list to read, and pushes through test control.
 import type { Ctx } from './context';
 import type { Router } from './http';
+import { tr } from './i18n/texts';
 import { type Announcement, type Customer, newestFirst } from './state';
 import { bad, queryOne } from './validate';
 
@@ -32,9 +33,12 @@ export function registerAnnouncements(router: Router<Customer>, ctx: Ctx): void 
       since = Number(raw);
       if (raw.trim() === '' || !Number.isFinite(since)) throw bad("Vaqt noto'g'ri ko'rsatilgan");
     }
-    return ctx.store.announcements
-      .filter((a) => a.created_at > since)
-      .sort(newestFirst)
-      .map((a) => ({ ...a }));
+    return (
+      ctx.store.announcements
+        .filter((a) => a.created_at > since)
+        .sort(newestFirst)
+        // the seeded welcome is the backend's own text; an operator's announcement stays as written
+        .map((a) => ({ ...a, title: tr(a.title, req.lang), body: tr(a.body, req.lang) }))
+    );
   });
 }

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type BackendSetup, createBackend } from './backend';
 import type { Ctx } from './context';
-import { everyAnswer } from './headers';
+import { configImageSources, everyAnswer } from './headers';
 import { type LimitCounts, limitsWith } from './limits';
 import { answerClientErrors, answerRequests } from './requests';
 import { createRoutes } from './routes';
@@ -36,8 +36,13 @@ export interface ServerOptions {
   limits?: LimitCounts;
   /** behind a reverse proxy: the client's address is the last one in X-Forwarded-For */
   trustProxy?: boolean;
-  /** servers the built app talks to besides the one that serves it; its pages' policy allows them */
-  appServers?: string[];
+  /**
+   * picture hosts its pages' policy allows besides the tiles and advertisements of its own configuration:
+   * the build's default tiles, and those of other servers the app may be pointed at
+   */
+  imageHosts?: string[];
+  /** the espeak-ng program "/tts" speaks with (default "espeak-ng" on the PATH); false: the tones alone */
+  espeak?: string | false;
   /** PEM key and certificate: serve everything over https */
   tls?: { key: string; cert: string };
 }
@@ -86,6 +91,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     test: opts.test === true,
     searchFail: opts.searchFail === true,
     limits: limitsWith(opts.limits),
+    espeak: opts.espeak ?? 'espeak-ng',
     now: opts.now ?? (() => Date.now()),
     log,
   };
@@ -110,7 +116,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     test: ctx.test,
     log,
     dist: new DistFiles(distDir),
-    appServers: opts.appServers ?? [],
+    imageSources: () => [...(opts.imageHosts ?? []), ...configImageSources(ctx.config)],
     https,
     trustProxy: opts.trustProxy === true,
   });

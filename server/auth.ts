@@ -8,10 +8,17 @@ import { bad, bodyObject, optionalText, phoneOrThrow } from './validate';
 import { balance, credit, WELCOME_GIFT } from './wallet';
 
 export const CODE_TTL_MS = 5 * 60_000; // wall clock, not scaled
+/** a token nobody used for this long is gone; each use renews it */
+export const TOKEN_IDLE_MS = 90 * 24 * 3600_000;
+// renewing at most once a minute keeps a burst of requests from writing the record each time
+const RENEW_STEP_MS = 60_000;
 
 export const TOO_MANY_GUESSES = "Juda ko'p urinish. Birozdan keyin qayta urinib ko'ring.";
 export const TOO_MANY_CODES = "Kod juda ko'p so'raldi. Birozdan keyin qayta urinib ko'ring.";
 export const SERVICE_BUSY = "Xizmat band. Birozdan keyin qayta urinib ko'ring.";
+export const CODE_SENT_RECENTLY = "Kod yaqinda yuborildi. 30 soniyadan keyin qayta urinib ko'ring.";
+export const CODE_EXPIRED = 'Kod eskirgan. Yangi kod oling.';
+export const WRONG_CODE = "Kod noto'g'ri";
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 const codeHash = (phone: string, code: string) => sha256(`${phone}:${code}`);
@@ -39,25 +46,51 @@ export function signIn(ctx: Ctx, phone: string, name: string | null): { token: s
     customer.name = name;
   }
   const token = randomBytes(32).toString('base64url');
-  store.tokens.set(tokenHash(token), customer.id);
+  store.tokens.set(tokenHash(token), { customerId: customer.id, usedAt: ctx.now() });
+  pruneTokens(ctx);
   return { token, customer };
 }
 
+/** The customer a token names while it is in use; an idle one is forgotten when met. */
 export function customerByToken(ctx: Ctx, token: unknown): Customer | null {
   if (typeof token !== 'string' || token === '' || token.length > 200) return null;
-  const id = ctx.store.tokens.get(tokenHash(token));
-  return id === undefined ? null : (ctx.store.customers.get(id) ?? null);
+  const hash = tokenHash(token);
+  const entry = ctx.store.tokens.get(hash);
+  if (!entry) return null;
+  const now = ctx.now();
+  if (now - entry.usedAt >= TOKEN_IDLE_MS) {
+    ctx.store.tokens.delete(hash);
+    return null;
+  }
+  if (now - entry.usedAt >= RENEW_STEP_MS) entry.usedAt = now;
+  return ctx.store.customers.get(entry.customerId) ?? null;
 }
 
+/** Forgets idle tokens now and then, so sign-ins that are never used again do not pile up. */
+function pruneTokens(ctx: Ctx): void {
+  const { tokens } = ctx.store;
+  if (tokens.size < 1000 || tokens.size % 100 !== 0) return;
+  const now = ctx.now();
+  for (const [hash, t] of tokens) if (now - t.usedAt >= TOKEN_IDLE_MS) tokens.delete(hash);
+}
+
+const bearerOf = (header: string | undefined) => /^Bearer\s+(\S+)$/i.exec(header ?? '')?.[1] ?? null;
+
 export function customerFromHeader(ctx: Ctx, header: string | undefined): Customer | null {
-  const m = /^Bearer\s+(\S+)$/i.exec(header ?? '');
-  return m ? customerByToken(ctx, m[1]) : null;
+  const token = bearerOf(header);
+  return token ? customerByToken(ctx, token) : null;
+}
+
+/** A token still in use, by its hash: what an open live connection checks. */
+export function tokenLive(ctx: Ctx, hash: string): boolean {
+  const entry = ctx.store.tokens.get(hash);
+  return entry !== undefined && ctx.now() - entry.usedAt < TOKEN_IDLE_MS;
 }
 
 export function revokeTokens(ctx: Ctx, customerId: number): Set<string> {
   const gone = new Set<string>();
-  for (const [hash, id] of ctx.store.tokens) {
-    if (id === customerId) {
+  for (const [hash, t] of ctx.store.tokens) {
+    if (t.customerId === customerId) {
       ctx.store.tokens.delete(hash);
       gone.add(hash);
     }
@@ -65,11 +98,11 @@ export function revokeTokens(ctx: Ctx, customerId: number): Set<string> {
   return gone;
 }
 
-/** Forgets codes that can no longer be used nor block a resend, so many phones cannot fill memory. */
+/** Forgets codes that can no longer be used, so many phones cannot fill memory. */
 function pruneCodes(ctx: Ctx, now: number): void {
   if (ctx.store.codes.size < 1000) return;
   for (const [phone, c] of ctx.store.codes) {
-    if (now > c.expires && now - c.sent_at >= ctx.limits.resendMs) {
+    if (now > c.expires) {
       ctx.store.codes.delete(phone);
       ctx.store.testCodes.delete(phone);
     }
@@ -88,18 +121,17 @@ export function registerAuth(router: Router<Customer>, ctx: Ctx): void {
     const phone = phoneOrThrow(body.phone);
     const now = ctx.now();
     pruneCodes(ctx, now);
-    const last = ctx.store.codes.get(phone);
-    if (last && now - last.sent_at < ctx.limits.resendMs) {
-      throw new TooMany(
-        "Kod yaqinda yuborildi. 30 soniyadan keyin qayta urinib ko'ring.",
-        last.sent_at + ctx.limits.resendMs - now,
-      );
-    }
     const g = ctx.guards;
-    refuseWhileFull(g.codesPerPhone, phone, now, TOO_MANY_CODES);
+    const spaced = g.spacing.wait(phone, now);
+    if (spaced > 0) {
+      // the first wait is the one the text names; later ones grow
+      const first = spaced <= ctx.limits.spacingMs;
+      throw new TooMany(first ? CODE_SENT_RECENTLY : TOO_MANY_CODES, spaced);
+    }
     refuseWhileFull(g.codesPerAddress, req.client, now, TOO_MANY_CODES);
-    refuseWhileFull(g.codesOverall, '', now, SERVICE_BUSY);
-    g.codesPerPhone.add(phone, now);
+    // a phone that never asked is always served: a flood of repeats cannot shut out new customers
+    if (g.spacing.known(phone, now)) refuseWhileFull(g.codesOverall, '', now, SERVICE_BUSY);
+    g.spacing.sent(phone, now);
     g.codesPerAddress.add(req.client, now);
     g.codesOverall.add('', now);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -107,6 +139,7 @@ export function registerAuth(router: Router<Customer>, ctx: Ctx): void {
       hash: codeHash(phone, code),
       expires: now + CODE_TTL_MS,
       sent_at: now,
+      wrong: 0,
     });
     if (ctx.test) ctx.store.testCodes.set(phone, code);
     // the one line that shows a code: the local stand-in for the Telegram bot and the SMS gateway
@@ -115,24 +148,39 @@ export function registerAuth(router: Router<Customer>, ctx: Ctx): void {
     return { ok: true, channel: telegram ? 'telegram' : 'sms' };
   });
 
+  // the token it is sent with, and nothing else: the customer's other phones stay signed in
+  router.authedRoute('POST', '/auth/client/logout', (req) => {
+    bodyObject(req.body);
+    const hash = tokenHash(bearerOf(req.headers.authorization) ?? '');
+    ctx.store.tokens.delete(hash);
+    ctx.live.dropTokens(new Set([hash]));
+    return { ok: true };
+  });
+
   router.publicRoute('POST', '/auth/client/verify', (req) => {
     const body = bodyObject(req.body);
     const phone = phoneOrThrow(body.phone);
-    if (typeof body.code !== 'string' && typeof body.code !== 'number') throw bad("Kod noto'g'ri");
+    if (typeof body.code !== 'string' && typeof body.code !== 'number') throw bad(WRONG_CODE);
     const code = String(body.code).trim();
     const name = optionalText(body.name, 60, 'Ism 60 belgidan oshmasligi kerak');
     const now = ctx.now();
-    // counted per phone across codes, so a new code does not bring new guesses
-    refuseWhileFull(ctx.guards.wrongPerPhone, phone, now, TOO_MANY_GUESSES);
+    // wrong codes from one address are counted across phones; other addresses are not held back by them
+    refuseWhileFull(ctx.guards.wrongPerAddress, req.client, now, TOO_MANY_GUESSES);
     const pending = ctx.store.codes.get(phone);
-    if (!pending || now > pending.expires) throw bad('Kod eskirgan. Yangi kod oling.');
+    if (!pending || now > pending.expires) throw bad(CODE_EXPIRED);
     if (!/^[0-9]{6}$/.test(code) || !sameCode(codeHash(phone, code), pending.hash)) {
-      ctx.guards.wrongPerPhone.add(phone, now);
-      throw bad("Kod noto'g'ri");
+      ctx.guards.wrongPerAddress.add(req.client, now);
+      pending.wrong += 1;
+      // the code is dead, the phone is not: the next code comes after the phone's usual spacing
+      if (pending.wrong >= ctx.limits.triesPerCode) {
+        ctx.store.codes.delete(phone);
+        ctx.store.testCodes.delete(phone);
+      }
+      throw bad(WRONG_CODE);
     }
-    ctx.guards.wrongPerPhone.clear(phone);
     ctx.store.codes.delete(phone);
     ctx.store.testCodes.delete(phone);
+    ctx.guards.spacing.reset(phone);
     const { token, customer } = signIn(ctx, phone, name);
     return { token, customer: customerRecord(ctx, customer) };
   });

@@ -2,10 +2,11 @@
 import type { Server as HttpServer } from 'node:http';
 import type { Server as HttpsServer } from 'node:https';
 import { seedAnnouncements } from './announcements';
-import { customerByToken, tokenHash } from './auth';
+import { customerByToken, tokenHash, tokenLive } from './auth';
 import { Chat } from './chat';
 import { defaultConfig } from './config';
 import type { Ctx, Settings } from './context';
+import { Espeak } from './espeak';
 import { Faults } from './faults';
 import { type Limits, newGuards } from './limits';
 import { Live } from './live';
@@ -14,7 +15,7 @@ import { createFleet } from './rides/drivers';
 import { RideEngine } from './rides/engine';
 import { SimClock } from './simClock';
 import { Store } from './state';
-import { SpeechCache } from './tts';
+import { CACHE_BYTES, SpeechCache } from './tts';
 
 export interface BackendSetup {
   speed: number;
@@ -22,6 +23,8 @@ export interface BackendSetup {
   test: boolean;
   searchFail: boolean;
   limits: Limits;
+  /** the espeak-ng program, or false for the tones alone */
+  espeak: string | false;
   now: () => number;
   log: (line: string) => void;
 }
@@ -71,6 +74,7 @@ export function createBackend(setup: BackendSetup, http: HttpServer | HttpsServe
       },
       ownsOrder: (customerId, orderId) => ctx.store.orders.get(orderId)?.customer_id === customerId,
       watched: (orderId) => engine.watched(orderId),
+      tokenLive: (hash) => tokenLive(ctx, hash),
     }),
   };
   const engine = new RideEngine(ctx);
@@ -87,7 +91,7 @@ export function createBackend(setup: BackendSetup, http: HttpServer | HttpsServe
     engine,
     chat,
     faults,
-    speech: new SpeechCache(),
+    speech: new SpeechCache(CACHE_BYTES, setup.espeak === false ? null : new Espeak(setup.espeak, setup.log)),
     reset: (seed = setup.seed) => {
       stop();
       faults.clear();

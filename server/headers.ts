@@ -8,37 +8,66 @@ export function everyAnswer(https: boolean): Record<string, string> {
   return h;
 }
 
-/** http(s) origin of an address and the matching ws(s) one, or nothing for what is not an address. */
-function originsOf(address: string): string[] {
-  try {
-    const u = new URL(address);
-    if (u.protocol !== 'http:' && u.protocol !== 'https:') return [];
-    return [u.origin, `${u.protocol === 'https:' ? 'wss' : 'ws'}://${u.host}`];
-  } catch {
-    return [];
-  }
-}
-
-/** A Host header fit to stand in the policy: a name or address and a port, nothing else. */
-const HOST = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+/** A host fit to stand in the policy: a name (its first label may be a wildcard) or an address, and a port. */
+const HOST = /^(?:\*\.)?(?:[a-z0-9-]+\.)*[a-z0-9-]+(?::\d{1,5})?$|^\[[0-9a-f:.]+\](?::\d{1,5})?$/i;
 
 /**
- * The policy of the app's pages: its own scripts and styles, requests and the live channel to its own
- * origin and the servers it is built to use, https images (map tiles are https-only templates, and the
- * advertisements' pictures come from anywhere on https), recorded speech as blobs, no plugins, no framing.
+ * The origin of a picture address or a tile template ("https://{s}.tile.example.org/{z}/{x}/{y}.png"), as a
+ * policy source: a placeholder in the first label becomes "*". Nothing for what is not an http(s) address.
  */
-export function contentSecurityPolicy(servers: readonly string[], host: string | undefined, https: boolean) {
-  const connect = new Set(["'self'"]);
-  // 'self' covers ws: in current browsers; older WebKit wants the socket's origin named
-  if (host && HOST.test(host)) connect.add(`${https ? 'wss' : 'ws'}://${host}`);
-  for (const s of servers) for (const o of originsOf(s)) connect.add(o);
+export function imageSource(address: unknown): string | null {
+  if (typeof address !== 'string') return null;
+  // an operator whose servers change picture hosts while pages are open may allow a whole scheme
+  if (/^https?:$/i.test(address.trim())) return address.trim().toLowerCase();
+  const m = /^(https?):\/\/([^/?#]+)/i.exec(address.trim());
+  if (!m) return null;
+  const host = m[2].replace(/^\{[a-z0-9_-]+\}\./i, '*.').toLowerCase();
+  if (host.includes('@') || !HOST.test(host)) return null;
+  return `${m[1].toLowerCase()}://${host}`;
+}
+
+/** Tile templates and advertisement pictures of a configuration record, as policy sources. */
+export function configImageSources(config: unknown): string[] {
+  const out: string[] = [];
+  if (typeof config !== 'object' || config === null) return out;
+  const c = config as Record<string, unknown>;
+  const add = (v: unknown) => {
+    const src = imageSource(v);
+    if (src) out.push(src);
+  };
+  if (typeof c.tiles === 'object' && c.tiles !== null) {
+    const t = c.tiles as Record<string, unknown>;
+    add(t.url);
+    add(t.labels);
+  }
+  if (typeof c.maps === 'object' && c.maps !== null) for (const v of Object.values(c.maps)) add(v);
+  if (Array.isArray(c.ads)) {
+    for (const ad of c.ads) if (typeof ad === 'object' && ad !== null) add((ad as { image?: unknown }).image);
+  }
+  return out;
+}
+
+/**
+ * The policy of the app's pages: its own scripts and styles; requests and the live channel to any server
+ * the customer can set in the server dialog (so only https/wss on an https page, http/ws too on a plain one);
+ * pictures from the page itself and the given hosts (tiles and advertisements) only, so a script slipped
+ * into the page cannot hand the token to a picture address; recorded speech as blobs; no plugins, no framing.
+ */
+export function contentSecurityPolicy(imageSources: readonly string[], https: boolean): string {
+  const connect = ["'self'", 'https:', 'wss:'];
+  if (!https) connect.push('http:', 'ws:');
+  const img = new Set(["'self'", 'data:', 'blob:']);
+  for (const s of imageSources) {
+    const src = imageSource(s);
+    if (src) img.add(src);
+  }
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
-    "img-src 'self' data: blob: https:",
+    `img-src ${[...img].join(' ')}`,
     "media-src 'self' blob:",
-    `connect-src ${[...connect].join(' ')}`,
+    `connect-src ${connect.join(' ')}`,
     "font-src 'self'",
     "manifest-src 'self'",
     "worker-src 'self'",
@@ -50,13 +79,9 @@ export function contentSecurityPolicy(servers: readonly string[], host: string |
 }
 
 /** What an app page carries besides everyAnswer. */
-export function pageHeaders(
-  servers: readonly string[],
-  host: string | undefined,
-  https: boolean,
-): Record<string, string> {
+export function pageHeaders(imageSources: readonly string[], https: boolean): Record<string, string> {
   return {
-    'Content-Security-Policy': contentSecurityPolicy(servers, host, https),
+    'Content-Security-Policy': contentSecurityPolicy(imageSources, https),
     'Referrer-Policy': 'no-referrer',
     'Permissions-Policy': 'geolocation=(self)',
   };

@@ -1,5 +1,6 @@
 // Tiny JSON router over node:http: routes, body reading with a size limit, and errors as {"error"} answers.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Lang } from './i18n/texts';
 
 export const BODY_LIMIT = 64 * 1024; // bytes
 const DRAIN_LIMIT = 8 * 1024 * 1024; // past this an oversized body is cut off instead of drained
@@ -34,6 +35,8 @@ export interface ApiRequest {
   headers: IncomingMessage['headers'];
   /** the client's address as the limits count it */
   client: string;
+  /** the language of the backend's own texts, from Accept-Language */
+  lang: Lang;
 }
 
 export type Method = 'GET' | 'POST';

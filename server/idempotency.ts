@@ -6,6 +6,8 @@ import { HttpError, type SignedInHandler } from './http';
 import type { Customer } from './state';
 
 export const REPLAY_MS = 24 * 60 * 60 * 1000;
+/** keys kept per customer, the oldest dropped first: one customer's retries cannot fill the memory */
+export const REPLAYS_PER_CUSTOMER = 100;
 const KEY_PATTERN = /^[\x21-\x7e]{1,255}$/;
 
 export interface Replay {
@@ -35,6 +37,13 @@ export function idempotent(ctx: Ctx, handler: SignedInHandler<Customer>): Signed
       replays.delete(k);
     }
     const slot = `${customer.id} ${raw}`;
+    const keep = (replay: Replay) => {
+      replays.set(slot, replay);
+      const mine = ctx.store.replaySlots.get(customer.id) ?? [];
+      mine.push(slot);
+      while (mine.length > REPLAYS_PER_CUSTOMER) replays.delete(mine.shift() as string);
+      ctx.store.replaySlots.set(customer.id, mine);
+    };
     const request = createHash('sha256')
       .update(`${req.method} ${req.path} ${JSON.stringify(req.body ?? null)}`)
       .digest('base64url');
@@ -46,13 +55,13 @@ export function idempotent(ctx: Ctx, handler: SignedInHandler<Customer>): Signed
     }
     try {
       const answer = handler(req, customer);
-      replays.set(slot, { at: now, request, answer: structuredClone(answer) });
+      keep({ at: now, request, answer: structuredClone(answer) });
       return answer;
     } catch (err) {
       // a refusal is an answer too; a server fault is not, and may be retried, nor is "too many, come
       // back later", which stops being true
       if (err instanceof HttpError && err.status < 500 && err.status !== 429) {
-        replays.set(slot, { at: now, request, error: { status: err.status, message: err.message } });
+        keep({ at: now, request, error: { status: err.status, message: err.message } });
       }
       throw err;
     }

@@ -35,9 +35,15 @@ const certDir =
   process.env.HTTPS_DIR?.trim() ||
   path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '.data', 'https');
 const trustProxy = process.env.TRUST_PROXY === '1';
-// the server the app is built for (`npm start` builds with the same environment); its pages' policy allows it
-const builtFor = process.env.VITE_DEFAULT_SERVER?.trim();
-const appServers = builtFor ? [builtFor] : [];
+// pictures the pages' policy allows besides the configuration's own: the tiles the app is built with
+// (`npm start` builds with the same environment) and any listed by the operator
+const imageHosts = [
+  process.env.VITE_DEFAULT_TILES?.trim() || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  ...(process.env.IMAGE_HOSTS ?? '').split(/[\s,]+/).filter((h) => h !== ''),
+];
+// speech: espeak-ng from the PATH unless another program is named, or "off" for the tones alone
+const espeakSetting = process.env.TTS_ESPEAK?.trim();
+const espeak = espeakSetting === 'off' ? false : espeakSetting || 'espeak-ng';
 const limits: LimitCounts = {};
 for (const [key, name] of Object.entries(LIMIT_ENV) as [keyof LimitCounts, string][]) {
   if (process.env[name] === undefined || process.env[name]?.trim() === '') continue;
@@ -57,7 +63,8 @@ try {
     searchFail,
     limits,
     trustProxy,
-    appServers,
+    imageHosts,
+    espeak,
     tls,
   });
   console.log(`KAVRO local backend: ${server.url}`);

@@ -14,6 +14,7 @@ import {
   sendJson,
   sendRaw,
 } from './http';
+import { langOf, localise, tr } from './i18n/texts';
 import { clientKey, TooMany } from './limits';
 import type { Customer } from './state';
 import { type DistFiles, serveStatic } from './static';
@@ -25,8 +26,8 @@ export interface RequestSetup {
   test: boolean;
   log: (line: string) => void;
   dist: DistFiles;
-  /** servers the built app talks to besides this one */
-  appServers: string[];
+  /** picture hosts of the page's policy, asked for each page: the configuration can change */
+  imageSources: () => string[];
   https: boolean;
   trustProxy: boolean;
 }
@@ -66,9 +67,7 @@ export function answerRequests(s: RequestSetup): (req: IncomingMessage, res: Ser
     }
     const pathname = url.pathname;
     if (pathname !== '/api' && !pathname.startsWith('/api/')) {
-      return serveStatic(req, res, s.dist, pathname, () =>
-        pageHeaders(s.appServers, req.headers.host, s.https),
-      );
+      return serveStatic(req, res, s.dist, pathname, () => pageHeaders(s.imageSources(), s.https));
     }
     if (req.method === 'OPTIONS') {
       res.writeHead(204, { ...CORS_HEADERS, 'Access-Control-Max-Age': '600' });
@@ -76,6 +75,8 @@ export function answerRequests(s: RequestSetup): (req: IncomingMessage, res: Ser
       return;
     }
     const apiPath = pathname.slice(4) || '/';
+    // the backend's own texts in the language asked for; what customers and operators wrote stays as it is
+    const lang = langOf(req.headers['accept-language']);
     try {
       if (s.test && !apiPath.startsWith('/test/') && (await answerFault(s.faults, apiPath, req, res))) return;
       const match = s.router.match(req.method ?? 'GET', apiPath);
@@ -96,17 +97,18 @@ export function answerRequests(s: RequestSetup): (req: IncomingMessage, res: Ser
         body,
         headers: req.headers,
         client: clientOf(req, s.trustProxy),
+        lang,
       });
       if (answer instanceof RawAnswer) return sendRaw(res, answer);
-      return sendJson(res, 200, answer);
+      return sendJson(res, 200, localise(answer, lang));
     } catch (err) {
       if (err instanceof TooMany) res.setHeader('Retry-After', String(err.retryAfterS));
-      if (err instanceof HttpError) return sendError(res, err.status, err.message);
+      if (err instanceof HttpError) return sendError(res, err.status, tr(err.message, lang));
       // the message and stack only; never the request's headers or body
       s.log(
         `error in ${req.method} ${apiPath}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`,
       );
-      return sendError(res, 500, 'Server xatosi');
+      return sendError(res, 500, tr('Server xatosi', lang));
     }
   }
 

@@ -1,4 +1,5 @@
-// "/tts": speech of a text for a signed-in customer, a few texts a minute each, from the shared recordings.
+// "/tts": speech of a text for a signed-in customer in the asked language, a few texts a minute each, from
+// the shared recordings.
 import type { Ctx } from './context';
 import { RawAnswer, type Router } from './http';
 import { refuseWhileFull } from './limits';
@@ -22,6 +23,6 @@ export function registerSpeech(router: Router<Customer>, ctx: Ctx, speech: Speec
       "Juda ko'p so'rov. Birozdan keyin qayta urinib ko'ring.",
     );
     ctx.guards.speechPerCustomer.add(key, now);
-    return new RawAnswer(200, 'audio/wav', speech.get(text));
+    return speech.speak(text, req.lang).then((wav) => new RawAnswer(200, 'audio/wav', wav));
   });
 }

@@ -101,14 +101,22 @@ export interface PendingCode {
   hash: string; // sha256 of phone and code; the code itself is not kept
   expires: number; // wall-clock ms
   sent_at: number;
+  /** wrong tries so far; the code dies at the limit */
+  wrong: number;
+}
+
+export interface TokenEntry {
+  customerId: number;
+  /** wall-clock ms of the last request that carried it */
+  usedAt: number;
 }
 
 export class Store {
   private seq = 0;
   customers = new Map<number, Customer>();
   byPhone = new Map<string, number>();
-  /** sha256(token) -> customer id */
-  tokens = new Map<string, number>();
+  /** sha256(token) -> whose it is and when it was last used */
+  tokens = new Map<string, TokenEntry>();
   codes = new Map<string, PendingCode>();
   /** test mode only: last code per phone, for the test-control route */
   testCodes = new Map<string, string>();
@@ -124,6 +132,8 @@ export class Store {
   announcements: Announcement[] = [];
   /** customer id and Idempotency-Key -> the first answer, oldest first */
   replays = new Map<string, Replay>();
+  /** each customer's keys in the order they were kept, for dropping the oldest */
+  replaySlots = new Map<number, string[]>();
 
   nextId(): number {
     this.seq += 1;

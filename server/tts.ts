@@ -1,4 +1,7 @@
-// Speech stand-in: a real WAV (16-bit PCM, mono, 16 kHz) of soft tones, one per letter of the text.
+// Speech: espeak-ng's voices where it is installed, else a stand-in WAV (16-bit PCM, mono, 16 kHz) of soft
+// tones, one per letter of the text; the recordings cached by voice and text.
+import type { Espeak } from './espeak';
+import type { Lang } from './i18n/texts';
 
 const RATE = 16_000; // samples per second
 const LETTER_S = 0.055;
@@ -19,21 +22,41 @@ export class SpeechCache {
   /** how many texts were synthesised rather than found */
   synthesised = 0;
 
-  constructor(private readonly maxBytes = CACHE_BYTES) {}
+  constructor(
+    private readonly maxBytes = CACHE_BYTES,
+    private readonly espeak: Espeak | null = null,
+  ) {}
 
+  /** The tones for a text. */
   get(text: string): Buffer {
-    const kept = this.byText.get(text);
+    return this.found(`tones\n${text}`) ?? this.keep(`tones\n${text}`, synthesise(text));
+  }
+
+  /** The text spoken in the language's voice, or its tones when espeak-ng is not there or fails. */
+  async speak(text: string, lang: Lang): Promise<Buffer> {
+    if (!this.espeak?.available) return this.get(text);
+    const key = `${lang}\n${text}`;
+    const kept = this.found(key);
+    if (kept) return kept;
+    const wav = await this.espeak.speak(lang, text);
+    return wav ? (this.found(key) ?? this.keep(key, wav)) : this.get(text);
+  }
+
+  private found(key: string): Buffer | undefined {
+    const kept = this.byText.get(key);
     if (kept) {
-      this.byText.delete(text);
-      this.byText.set(text, kept);
-      return kept;
+      this.byText.delete(key);
+      this.byText.set(key, kept);
     }
-    const wav = synthesise(text);
+    return kept;
+  }
+
+  private keep(key: string, wav: Buffer): Buffer {
     this.synthesised += 1;
-    this.byText.set(text, wav);
+    this.byText.set(key, wav);
     this.bytes += wav.length;
     for (const [old, audio] of this.byText) {
-      if (this.bytes <= this.maxBytes || old === text) break;
+      if (this.bytes <= this.maxBytes || old === key) break;
       this.byText.delete(old);
       this.bytes -= audio.length;
     }

@@ -2,12 +2,14 @@
 import type { Ctx } from './context';
 import type { Router } from './http';
 import { idempotent } from './idempotency';
+import { refuseWhileFull } from './limits';
 import { type Customer, type LedgerEntry, type LedgerKind, newestFirst } from './state';
 import { bad, bodyObject, isInt } from './validate';
 
 export const WELCOME_GIFT = 20_000; // so'm, so a new customer can try the wallet
 export const TOPUP_MIN = 1_000;
 export const TOPUP_MAX = 5_000_000;
+export const TOO_MANY_TOPUPS = "Bugun hamyon juda ko'p to'ldirildi. Ertaga qayta urinib ko'ring.";
 
 export function balance(ctx: Ctx, customerId: number): number {
   let sum = 0;
@@ -115,6 +117,10 @@ export function registerWallet(router: Router<Customer>, ctx: Ctx): void {
       if (!isInt(body.amount, TOPUP_MIN, TOPUP_MAX)) {
         throw bad("Summa 1 000 so'mdan 5 000 000 so'mgacha bo'lishi kerak");
       }
+      // the simulation credits at once, so it is the one place a client could grow the ledger without end
+      const now = ctx.now();
+      refuseWhileFull(ctx.guards.topupsPerCustomer, String(customer.id), now, TOO_MANY_TOPUPS);
+      ctx.guards.topupsPerCustomer.add(String(customer.id), now);
       const name = provider === 'click' ? 'Click' : 'Payme';
       credit(ctx, customer.id, body.amount, 'topup', `${name} orqali to'ldirish`);
       pushBalance(ctx, customer.id, body.amount);

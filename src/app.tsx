@@ -19,9 +19,9 @@ export function firstPage(): Page {
 
 export function ClientApp() {
   document.title = APP_TITLE;
-  // The next screen's code downloads while the splash screen runs.
-  preload(Api.I.token ? 'home' : 'login').catch((e) =>
-    log().warn('start-up: next screen not fetched ahead', e),
-  );
+  // The next screen's code downloads while the splash screen runs; without a token the home screen's
+  // follows the sign-in page's, while the customer types the phone and the code.
+  const next = Api.I.token ? preload('home') : preload('login').then(() => preload('home'));
+  next.catch((e) => log().warn('start-up: next screen not fetched ahead', e));
   return <UiRoot initial={firstPage()} />;
 }

@@ -10,6 +10,13 @@ interface ImportMetaEnv {
   readonly VITE_RETIRED_SERVER?: string;
 }
 
+/**
+ * True only in a build made for tests (`KAVRO_TEST_BUILD=1`, which the browser journeys and the benches
+ * serve): the fault hooks and the bench probes. The production build has false here, and its minifier drops
+ * the code behind it.
+ */
+declare const __KAVRO_TEST_HOOKS__: boolean;
+
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }

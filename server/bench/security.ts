@@ -13,10 +13,14 @@ const median = (xs: number[]) => {
   return s.length === 0 ? Number.NaN : s[Math.floor((s.length - 1) / 2)];
 };
 
-async function post(url: string, body: unknown, token?: string) {
+async function post(url: string, body: unknown, token?: string, from?: string) {
   const res = await fetch(url, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      ...(from ? { 'X-Forwarded-For': from } : {}),
+    },
     body: JSON.stringify(body),
   });
   const bytes = Buffer.from(await res.arrayBuffer());
@@ -27,11 +31,22 @@ async function post(url: string, body: unknown, token?: string) {
   return { status: res.status, retryAfter: Number(res.headers.get('retry-after') ?? 0), error };
 }
 
-/** One phone, one day: ask for a code whenever allowed and guess until refused; moves the clock by Retry-After. */
-async function guessesPerDay(): Promise<void> {
+/**
+ * One phone, one day: ask for a code whenever allowed and guess until refused; moves the clock by
+ * Retry-After. spread: every request from a new address, as from a botnet.
+ */
+async function guessesPerDay(spread: boolean): Promise<void> {
   let clock = Date.UTC(2026, 0, 1);
   const start = clock;
-  const server = await startServer({ port: 0, seed: 'bench', now: () => clock, log: () => {} });
+  let n = 0;
+  const from = () => (spread ? `10.${(++n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}` : undefined);
+  const server = await startServer({
+    port: 0,
+    seed: 'bench',
+    now: () => clock,
+    log: () => {},
+    trustProxy: spread,
+  });
   const api = `${server.url}/api/auth/client`;
   const phone = '+998 90 123 45 67';
   let checked = 0;
@@ -39,7 +54,7 @@ async function guessesPerDay(): Promise<void> {
   let requests = 0;
   try {
     while (clock - start < DAY_MS) {
-      const r = await post(`${api}/request`, { phone });
+      const r = await post(`${api}/request`, { phone }, undefined, from());
       requests += 1;
       if (r.status === 429) {
         clock += Math.max(r.retryAfter, 5) * 1000;
@@ -49,7 +64,12 @@ async function guessesPerDay(): Promise<void> {
       codes += 1;
       let lastWrong = false;
       for (;;) {
-        const v = await post(`${api}/verify`, { phone, code: String(checked % 1_000_000).padStart(6, '0') });
+        const v = await post(
+          `${api}/verify`,
+          { phone, code: String(checked % 1_000_000).padStart(6, '0') },
+          undefined,
+          from(),
+        );
         requests += 1;
         if (v.status === 200 || (v.status === 400 && v.error === "Kod noto'g'ri")) {
           checked += 1;
@@ -65,7 +85,7 @@ async function guessesPerDay(): Promise<void> {
     await server.close();
   }
   console.log(
-    `guesses per account per day at best: ${checked} (${codes} codes sent, ${requests} requests; ` +
+    `guesses per account per day at best, ${spread ? 'each request from a new address' : 'from one address'}: ${checked} (${codes} codes sent, ${requests} requests; ` +
       `odds of finding a 6-digit code: ${((checked / 1_000_000) * 100).toFixed(3)} % a day)`,
   );
 }
@@ -155,5 +175,8 @@ async function ttsLoad(): Promise<void> {
 }
 
 const which = process.argv[2];
-if (which === undefined || which === 'guess') await guessesPerDay();
+if (which === undefined || which === 'guess') {
+  await guessesPerDay(false);
+  await guessesPerDay(true);
+}
 if (which === undefined || which === 'tts') await ttsLoad();

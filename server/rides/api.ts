@@ -4,6 +4,7 @@ import type { Ctx } from '../context';
 import { buildRoute } from '../geo/route';
 import { HttpError, type Router } from '../http';
 import { idempotent } from '../idempotency';
+import { refuseWhileFull } from '../limits';
 import { type Customer, isActive, newestFirst, type Order, type Point } from '../state';
 import { bad, bodyObject, isInt, isObject, optionalText, pathId, readLatLng } from '../validate';
 import { balance } from '../wallet';
@@ -23,6 +24,7 @@ const PICKUP_ERROR = "Olib ketish manzili ko'rsatilmagan";
 const DEST_ERROR = "Borish manzili noto'g'ri ko'rsatilgan";
 const ADDRESS_ERROR = 'Manzil matni 300 belgidan oshmasligi kerak';
 const NOT_FOUND = 'Buyurtma topilmadi';
+export const TOO_MANY_ORDERS = "Juda ko'p buyurtma. Birozdan keyin qayta urinib ko'ring.";
 
 interface Stop {
   point: Point;
@@ -100,6 +102,9 @@ export function registerRides(router: Router<Customer>, ctx: Ctx, engine: RideEn
     if (payment !== 'cash' && payment !== 'wallet') throw bad("To'lov turi noto'g'ri");
     if (ctx.store.activeOrder(customer.id)) throw new HttpError(409, 'Sizda faol buyurtma bor');
     if (payment === 'wallet' && balance(ctx, customer.id) <= 0) throw bad("Hamyoningiz bo'sh");
+    const now = ctx.now();
+    refuseWhileFull(ctx.guards.ordersPerCustomer, String(customer.id), now, TOO_MANY_ORDERS);
+    ctx.guards.ordersPerCustomer.add(String(customer.id), now);
 
     const tariff = tariffById(tariffId as number | null);
     const route = dest ? buildRoute(pickup.point, dest.point) : null;

@@ -109,17 +109,20 @@ describe('verify', () => {
     expect((await verify(phone, code)).status).toBe(200);
   });
 
-  it('refuses every attempt after 5 wrong codes, the right one too', async () => {
+  it('lets a code die after 5 wrong tries, the right one then asks for a new code, and locks nothing', async () => {
     await request(phone);
     const code = await codeFor(phone);
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) expect((await verify(phone, wrong)).status).toBe(400);
-    const sixth = await verify(phone, wrong);
-    expect(sixth.status).toBe(429);
-    expect(sixth.json.error).toBe("Juda ko'p urinish. Birozdan keyin qayta urinib ko'ring.");
     const right = await verify(phone, code);
-    expect(right.status).toBe(429);
-    expect(right.json.token).toBeUndefined();
+    expect([right.status, right.json.error, right.json.token]).toEqual([
+      400,
+      'Kod eskirgan. Yangi kod oling.',
+      undefined,
+    ]);
+    clock += 30_000;
+    await request(phone);
+    expect((await verify(phone, await codeFor(phone))).status).toBe(200);
   });
 
   it('refuses an expired code, a used code and a phone without a code', async () => {

@@ -15,7 +15,7 @@ beforeAll(async () => {
   mkdirSync(path.join(root, 'assets'), { recursive: true });
   writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>KAVRO</title>');
   writeFileSync(path.join(root, 'assets', 'app.js'), 'console.log(1)');
-  b = await startBackend({ distDir: root, appServers: ['https://api.kavro.uz'] });
+  b = await startBackend({ distDir: root, imageHosts: ['https://tiles.kavro.uz/{z}/{x}/{y}.png'] });
 });
 afterAll(async () => {
   await b.close();
@@ -39,10 +39,12 @@ describe('headers', () => {
           "default-src 'self'",
           "script-src 'self'",
           "style-src 'self'",
-          "img-src 'self' data: blob: https:",
+          // the listed tiles and those of the configuration; advertisements without a picture add none
+          "img-src 'self' data: blob: https://tiles.kavro.uz https://tile.openstreetmap.org",
           "object-src 'none'",
+          "base-uri 'self'",
           "frame-ancestors 'none'",
-          `connect-src 'self' ws://localhost:${b.server.port} https://api.kavro.uz wss://api.kavro.uz`,
+          "connect-src 'self' https: wss: http: ws:",
         ]),
       );
       // plain http: no HSTS
@@ -80,21 +82,52 @@ describe('headers', () => {
 });
 
 describe('the page policy', () => {
-  it('follows the servers the app is built for, over wss when they are https', () => {
-    const csp = contentSecurityPolicy(
-      ['http://10.0.0.2:3124', 'https://api.kavro.uz/', 'ftp://x', 'nonsense'],
-      'app.kavro.uz',
-      true,
-    );
-    expect(csp).toContain(
-      "connect-src 'self' wss://app.kavro.uz http://10.0.0.2:3124 ws://10.0.0.2:3124 https://api.kavro.uz wss://api.kavro.uz;",
-    );
+  it('lets an https page reach any https or wss server, and a plain one any http or ws server too', () => {
+    expect(contentSecurityPolicy([], true)).toContain("connect-src 'self' https: wss:;");
+    expect(contentSecurityPolicy([], false)).toContain("connect-src 'self' https: wss: http: ws:;");
   });
 
-  it.each(['x; script-src *', 'a b', "'unsafe-inline'"])(
-    'leaves out a Host header %j that is no host',
-    (host) => {
-      expect(contentSecurityPolicy([], host, false)).toContain("connect-src 'self'; ");
-    },
-  );
+  it.each([
+    ['https://tile.openstreetmap.org/{z}/{x}/{y}.png', 'https://tile.openstreetmap.org'],
+    ['https://{s}.tile.example.org/{z}/{x}/{y}.png', 'https://*.tile.example.org'],
+    ['http://10.0.0.2:8080/ads/1.png', 'http://10.0.0.2:8080'],
+    ['HTTPS://Img.Example.UZ/a.png', 'https://img.example.uz'],
+    ['https://[2001:db8::1]:8443/x.png', 'https://[2001:db8::1]:8443'],
+    ['https:', 'https:'],
+  ])('takes the picture host of %s as %s', (address, source) => {
+    expect(contentSecurityPolicy([address], true)).toContain(`img-src 'self' data: blob: ${source};`);
+  });
+
+  it.each([
+    'x; script-src *',
+    'https://a.uz; script-src *',
+    'https://a b.uz/x.png',
+    "https://'unsafe-inline'/x",
+    'https://user@evil.uz/x.png',
+    'ftp://files.uz/x.png',
+    '/relative.png',
+    'https://tiles.{z}.uz/x.png',
+  ])('leaves out %j, which is no picture host', (address) => {
+    expect(contentSecurityPolicy([address], true)).toContain("img-src 'self' data: blob:; ");
+  });
+
+  it("takes the configuration's tiles, labels, other maps and advertisement pictures, and follows its changes", async () => {
+    const page = async () => (await get('/')).headers.get('content-security-policy') ?? '';
+    await b.api('POST', '/test/config', {
+      record: {
+        tiles: { url: 'https://a.tiles.uz/{z}/{x}/{y}.png', labels: 'https://labels.uz/{z}/{x}/{y}.png' },
+        maps: { yandex: 'https://core-renderer-tiles.maps.yandex.net/tiles?x={x}' },
+        ads: [{ id: 1, image: 'http://ads.example.uz:8080/b.png' }, { id: 2, image: 'banner.png' }, 'odd'],
+      },
+    });
+    try {
+      expect(await page()).toContain(
+        "img-src 'self' data: blob: https://tiles.kavro.uz https://a.tiles.uz https://labels.uz " +
+          'https://core-renderer-tiles.maps.yandex.net http://ads.example.uz:8080;',
+      );
+    } finally {
+      await b.api('POST', '/test/config/reset', {});
+    }
+    expect(await page()).not.toContain('ads.example.uz');
+  });
 });

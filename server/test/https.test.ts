@@ -99,12 +99,10 @@ describe('the backend over https', () => {
     await expect(getOver(`${server.url}/api/config`)).rejects.toThrow(/self-signed|certificate/i);
   });
 
-  it('serves its pages with the live channel over wss in the policy', async () => {
+  it('serves its pages with any https or wss server in the policy, and no plain http one', async () => {
     const r = await getOver(`${server.url}/`, tls.cert);
     expect(r.status).toBe(200);
-    expect(String(r.headers['content-security-policy'])).toContain(
-      `connect-src 'self' wss://localhost:${server.port}`,
-    );
+    expect(String(r.headers['content-security-policy'])).toContain("connect-src 'self' https: wss:;");
   });
 
   it('connects the live channel and delivers a push', async () => {

@@ -267,6 +267,7 @@ const ROUTES: RouteSpec[] = [
       name: notOptionalText(60),
     },
   },
+  { method: 'POST', path: '/auth/client/logout', auth: true, noExtras: true },
   {
     method: 'GET',
     path: '/geo/search',

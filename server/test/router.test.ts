@@ -14,6 +14,7 @@ const request = (path: string, authorization?: string): ApiRequest => ({
   body: undefined,
   headers: authorization === undefined ? {} : { authorization },
   client: '127.0.0.1',
+  lang: 'uz-Latn',
 });
 
 /** A router whose callers are named by the header "Bearer <id>"; anything else is nobody. */

@@ -1,10 +1,11 @@
-// Speech: a real WAV whose length follows the text, for signed-in customers, limited and kept by text.
+// Speech in tones (the stand-in where espeak-ng is missing): a real WAV whose length follows the text, for
+// signed-in customers, limited and kept by text.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SpeechCache, synthesise, TEXT_MAX } from '../tts';
 import { sharedBackend } from './helpers';
 
 let clock = 1_700_000_000_000;
-const b = sharedBackend({ now: () => clock });
+const b = sharedBackend({ now: () => clock, espeak: false });
 let token = '';
 
 beforeEach(async () => {

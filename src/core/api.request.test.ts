@@ -286,3 +286,68 @@ describe('money requests', () => {
     },
   );
 });
+
+describe('the kind of a failure', () => {
+  it.each<[string, () => Promise<unknown>, string, number]>([
+    [
+      'no answer in time',
+      () => {
+        api.timeouts.get = 50;
+        http.handle(reply(200, { ok: true }, 200));
+        return api.get('/client/me');
+      },
+      'timeout',
+      0,
+    ],
+    [
+      'nothing reached',
+      async () => {
+        api.baseUrl = await closedUrl();
+        return api.get('/client/me');
+      },
+      'offline',
+      0,
+    ],
+    [
+      'an error answer',
+      () => {
+        http.handle(reply(404, { error: 'Topilmadi' }));
+        return api.get('/client/me');
+      },
+      'http',
+      404,
+    ],
+    [
+      'an answer the reader cannot read',
+      () => {
+        http.handle(reply(200, [1, 2]));
+        return api.getAs('/client/wallet', (v) => (v !== null && !Array.isArray(v) ? v : null));
+      },
+      'badAnswer',
+      200,
+    ],
+  ])('%s', async (_what, run, kind, status) => {
+    const e = await failure(run());
+    expect(e.kind).toBe(kind);
+    expect(e.status).toBe(status);
+  });
+
+  it('a request whose page closed is cancelled and never settles', async () => {
+    http.handle(reply(200, { ok: true }, 200));
+    const page = new AbortController();
+    let settled = false;
+    const run = api.get('/client/me', { signal: page.signal }).finally(() => {
+      settled = true;
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    page.abort();
+    await new Promise((r) => setTimeout(r, 400));
+    expect(settled).toBe(false);
+    void run;
+    // a signal aborted before the call sends nothing at all
+    const hits = http.hits.length;
+    void api.get('/client/me', { signal: page.signal });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(http.hits.length).toBe(hits);
+  });
+});

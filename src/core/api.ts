@@ -7,27 +7,22 @@ import { ApiException } from './apiException';
 import { Broadcast } from './broadcast';
 import { DEFAULT_SERVER, DEFAULT_TILES, RETIRED_SERVER } from './buildConfig';
 import { OpenKeys } from './idempotency';
-import { t } from './lang';
 import { LinkState } from './linkState';
 import type { LiveChannel } from './live';
-import { once } from './once';
 import { isRec, type Rec } from './rec';
 import * as rc from './remoteConfig';
-import { type Answer, outcome, send } from './request';
+import { type Answer, outcome, type Reader, readAnswer, send } from './request';
 import { K } from './settingsKeys';
 
 export { ApiException } from './apiException';
 export type { Rec } from './rec';
 
-/** A channel waiting for its code: the emits made meanwhile, and the pending retry of a failed fetch. */
-interface Opening {
-  emits: [string, unknown[]][];
-  retry: ReturnType<typeof setTimeout> | null;
-  attempt(): void;
+interface PostOptions {
+  /** a money request: see `post` */
+  once?: boolean;
+  /** the asking page's: once it is aborted the answer never arrives */
+  signal?: AbortSignal;
 }
-
-/** The live channel's code, fetched once; a failed fetch is forgotten so that the next one tries again. */
-const liveCode = once(() => import('./live').then((m) => m.LiveChannel));
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -69,12 +64,16 @@ export class Api {
   /** money requests sent without an answer back */
   private readonly openKeys = new OpenKeys();
   /** a channel whose code is still being fetched */
-  private opening: Opening | null = null;
 
   // ---- requests
 
-  private async req(method: 'GET' | 'POST', path: string, body?: Rec): Promise<unknown> {
-    return outcome(await this.send(method, path, body));
+  private async req(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: Rec,
+    signal?: AbortSignal,
+  ): Promise<unknown> {
+    return outcome(await this.send(method, path, body, undefined, signal));
   }
 
   /** baseUrl and token are read now: a later change affects only later requests. */
@@ -83,6 +82,7 @@ export class Api {
     path: string,
     body?: Rec,
     headers?: Record<string, string>,
+    signal?: AbortSignal,
   ): Promise<Answer> {
     try {
       const answer = await send({
@@ -92,17 +92,19 @@ export class Api {
         body,
         headers,
         timeoutMs: method === 'GET' ? this.timeouts.get : this.timeouts.post,
+        signal,
       });
       this.link.request(true);
       return answer;
     } catch (e) {
       // a slow answer is not a missing network; only a request that reached nothing counts
-      if (e instanceof ApiException && e.message === t('noConnection')) this.link.request(false);
+      if (e instanceof ApiException && e.kind === 'offline') this.link.request(false);
       throw e;
     }
   }
-  get(path: string): Promise<unknown> {
-    return this.req('GET', path);
+  /** `signal`: the asking page's (`ScreenState.signal`); once it is aborted the answer never arrives. */
+  get(path: string, opts: { signal?: AbortSignal } = {}): Promise<unknown> {
+    return this.req('GET', path, undefined, opts.signal);
   }
   /**
    * `once`: a money request; it carries an Idempotency-Key, so a repeat cannot move money twice. The key
@@ -110,12 +112,35 @@ export class Api {
    * A server fault or "too many" from a gateway on the way says nothing of whether money moved, so it
    * leaves the key open as well.
    */
-  async post(path: string, body?: Rec, opts: { once?: boolean } = {}): Promise<unknown> {
-    if (!opts.once) return this.req('POST', path, body);
+  async post(path: string, body?: Rec, opts: PostOptions = {}): Promise<unknown> {
+    if (!opts.once) return this.req('POST', path, body, opts.signal);
+    return outcome(await this.postOnce(path, body, opts.signal));
+  }
+
+  private async postOnce(path: string, body: Rec | undefined, signal?: AbortSignal): Promise<Answer> {
     const request = `${path} ${JSON.stringify(body ?? {})}`;
-    const answer = await this.send('POST', path, body, { 'Idempotency-Key': this.openKeys.take(request) });
+    const answer = await this.send(
+      'POST',
+      path,
+      body,
+      { 'Idempotency-Key': this.openKeys.take(request) },
+      signal,
+    );
     if (answer.status < 500 && answer.status !== 429) this.openKeys.settle(request);
-    return outcome(answer);
+    return answer;
+  }
+
+  /** GET whose answer `read` decodes at the edge (see endpoints.ts); one it cannot read fails as `badAnswer`. */
+  async getAs<T>(path: string, read: Reader<T>, opts: { signal?: AbortSignal } = {}): Promise<T> {
+    return readAnswer(await this.send('GET', path, undefined, undefined, opts.signal), read);
+  }
+
+  /** POST whose answer `read` decodes at the edge, as `getAs`. */
+  async postAs<T>(path: string, body: Rec | undefined, read: Reader<T>, opts: PostOptions = {}): Promise<T> {
+    const answer = opts.once
+      ? await this.postOnce(path, body, opts.signal)
+      : await this.send('POST', path, body, undefined, opts.signal);
+    return readAnswer(answer, read);
   }
 
   /** Speech bytes: the body of a 200 answer, otherwise null; never fails. */
@@ -274,47 +299,13 @@ export class Api {
   // ---- live channel
 
   /**
-   * Opens a fresh channel with the current address and token, replacing any open one. Without `channel`
-   * its code (Socket.IO) is fetched first, so that it is not part of the download before the home map:
-   * the channel opens once the code is there, and what was emitted meanwhile is sent then.
+   * Opens a fresh channel with the current address and token, replacing any open one. The channel's code
+   * (Socket.IO) comes with the home screen's, which hands it in, so that it is not part of the first file.
    */
-  connectSocket(channel?: typeof LiveChannel): void {
+  connectSocket(channel: typeof LiveChannel): void {
     this.disconnect();
     this.link.channelOpened();
-    const url = this.baseUrl;
-    const token = this.token;
-    if (channel) {
-      this.open(channel, url, token);
-      return;
-    }
-    const opening: Opening = { emits: [], retry: null, attempt: () => {} };
-    opening.attempt = () => {
-      if (opening.retry !== null) clearTimeout(opening.retry);
-      opening.retry = null;
-      liveCode().then(
-        (cls) => {
-          // closed or replaced while the code was on its way
-          if (this.opening !== opening) return;
-          this.opening = null;
-          try {
-            this.open(cls, url, token);
-          } catch (e) {
-            // as when the channel is opened at once: the poll keeps the screen current
-            log().warn('live: channel not opened', e);
-            return;
-          }
-          for (const [name, args] of opening.emits) this.socket?.emit(name, ...args);
-        },
-        (e: unknown) => {
-          // a lost download on a poor network: the connection line shows, and the code is asked again
-          log().warn('live: channel code not fetched, asked again', e);
-          if (this.opening === opening && opening.retry === null)
-            opening.retry = setTimeout(opening.attempt, this.liveRetry.maxMs);
-        },
-      );
-    };
-    this.opening = opening;
-    opening.attempt();
+    this.open(channel, this.baseUrl, this.token);
   }
 
   private open(channel: typeof LiveChannel, url: string, token: string | null): void {
@@ -336,26 +327,17 @@ export class Api {
     this.socket = this.live.socket;
   }
 
-  /** Sends on the live channel; while its code is still on its way, the message waits for it. */
+  /** Sends on the live channel; Socket.IO keeps what is sent before the handshake and sends it then. */
   emit(name: string, ...args: unknown[]): void {
-    if (this.socket) this.socket.emit(name, ...args);
-    else this.opening?.emits.push([name, args]);
+    this.socket?.emit(name, ...args);
   }
 
   /** A channel that is down tries again now rather than after its back-off. */
   reconnectNow(): void {
-    if (this.opening) this.opening.attempt();
-    else this.live?.connectNow();
+    this.live?.connectNow();
   }
 
   disconnect(): void {
-    const opening = this.opening;
-    if (opening) {
-      if (opening.retry !== null) clearTimeout(opening.retry);
-      this.opening = null;
-      this.link.channelClosed();
-      return;
-    }
     const live = this.live;
     if (!live) return;
     live.close();

@@ -1,10 +1,18 @@
-// The one failure of every request, carrying the text shown to the customer.
+// The one failure of every request: what kind of failure it is, for code to branch on, and the text shown to
+// the customer, for display only.
+
+/**
+ * `offline`: the request reached nothing; `timeout`: no whole answer in time; `http`: the server answered
+ * 400 or above; `badAnswer`: an answer below 400 that is not what the request asks for.
+ */
+export type FailureKind = 'offline' | 'timeout' | 'http' | 'badAnswer';
 
 export class ApiException extends Error {
   constructor(
     message: string,
     /** HTTP status; 0 when no answer was received */
     readonly status: number,
+    readonly kind: FailureKind = status === 0 ? 'offline' : 'http',
   ) {
     super(message);
     this.name = 'ApiException';

@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { type FakePlatform, fakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform/platform';
 import { Api } from './api';
+import { applyLang, chooseLang } from './lang';
 import { LiveChannel, retryDelay } from './live';
 
 let httpServer: HttpServer;
@@ -110,7 +111,7 @@ describe('opening', () => {
 
   it('a signed-out handshake carries {"token": null}', async () => {
     await connected();
-    expect(handshakes).toEqual([{ token: null }]);
+    expect(handshakes).toEqual([{ token: null, lang: 'uz-Latn' }]);
   });
 
   it('carries the token of the moment it was opened', async () => {
@@ -118,7 +119,40 @@ describe('opening', () => {
     api.connectSocket(LiveChannel);
     await api.saveToken('tk-2');
     await until(() => handshakes.length === 1);
-    expect(handshakes).toEqual([{ token: 'tk-1' }]);
+    expect(handshakes).toEqual([{ token: 'tk-1', lang: 'uz-Latn' }]);
+  });
+
+  it('names the chosen language in the handshake, and opens again when it changes, with no loss reported', async () => {
+    try {
+      await applyLang('uz-Cyrl');
+      await api.saveToken('tk-1');
+      await connected();
+      const changes = record<boolean>((fn) => api.connectionChanges.listen(fn));
+      await chooseLang('ru');
+      await until(() => handshakes.length === 2 && api.socket?.connected === true, 'connected again');
+      expect(handshakes).toEqual([
+        { token: 'tk-1', lang: 'uz-Cyrl' },
+        { token: 'tk-1', lang: 'ru' },
+      ]);
+      expect(changes).toEqual([true]);
+      expect(api.link.offline).toBe(false);
+      await until(() => io.of('/').sockets.size === 1);
+    } finally {
+      await applyLang('uz');
+    }
+  });
+
+  it('a closed channel does not open again for a new language', async () => {
+    await connected();
+    api.disconnect();
+    try {
+      await chooseLang('ru');
+      await elapse(100);
+      expect(handshakes).toHaveLength(1);
+      expect(io.of('/').sockets.size).toBe(0);
+    } finally {
+      await applyLang('uz');
+    }
   });
 
   it('uses websocket only, Engine.IO 4', async () => {
@@ -320,14 +354,14 @@ describe('events', () => {
   });
 });
 
-describe('opening before Socket.IO is loaded', () => {
-  it('fetches the channel code itself; what was emitted meanwhile reaches the server once, in order', async () => {
+describe('before the handshake', () => {
+  it('what was emitted meanwhile reaches the server once, in order', async () => {
     const changes = record<boolean>((fn) => api.connectionChanges.listen(fn));
     const got: unknown[] = [];
     io.once('connection', (s) => s.onAny((name, ...args) => got.push([name, ...args])));
-    api.connectSocket();
-    // the code is still on its way: no socket yet, and the emits wait
-    expect(api.socket).toBeNull();
+    api.connectSocket(LiveChannel);
+    // the handshake is still on its way: the emits wait
+    expect(api.socket?.connected).toBe(false);
     api.emit('order:watch', 7);
     api.emit('order:watch', 8);
     await until(() => changes.includes(true), 'connected');
@@ -341,27 +375,27 @@ describe('opening before Socket.IO is loaded', () => {
 
   it('carries the token of the moment it was opened', async () => {
     await api.saveToken('tk-1');
-    api.connectSocket();
+    api.connectSocket(LiveChannel);
     await api.saveToken('tk-2');
     await until(() => handshakes.length === 1);
-    expect(handshakes).toEqual([{ token: 'tk-1' }]);
+    expect(handshakes).toEqual([{ token: 'tk-1', lang: 'uz-Latn' }]);
   });
 
-  it('closed or replaced while the code is on its way: only the newest channel opens', async () => {
-    api.connectSocket();
+  it('closed or replaced before its handshake: only the newest channel opens', async () => {
+    api.connectSocket(LiveChannel);
     api.disconnect();
     api.emit('order:watch', 1);
-    api.connectSocket();
-    api.connectSocket();
+    api.connectSocket(LiveChannel);
+    api.connectSocket(LiveChannel);
     await until(() => api.socket?.connected === true, 'connected');
     await elapse(100); // a stray channel would have connected by now
     expect(io.of('/').sockets.size).toBe(1);
     expect(handshakes).toHaveLength(1);
   });
 
-  it('closed while the code is on its way: nothing connects and nothing is reported', async () => {
+  it('closed before its handshake: nothing connects and nothing is reported', async () => {
     const changes = record<boolean>((fn) => api.connectionChanges.listen(fn));
-    api.connectSocket();
+    api.connectSocket(LiveChannel);
     api.emit('order:watch', 1);
     api.disconnect();
     await elapse(200); // nothing is to happen

@@ -1,4 +1,5 @@
-// Timestamps for the benchmark scripts: silent unless a bench page has set up the collector array.
+// Timestamps for the benchmark scripts: silent unless a bench page has set up the collector array. Called
+// only behind __KAVRO_TEST_HOOKS__, so that the production build carries none of it.
 
 type Collector = { __kavroBench?: unknown };
 

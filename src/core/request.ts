@@ -4,6 +4,7 @@ import { ApiException } from './apiException';
 import { acceptLanguage, t } from './lang';
 import { uz } from './lang/uz';
 import { isRec, type Rec, textForm } from './rec';
+import { badAnswer } from './texts';
 
 /** the Uzbek texts; a failure carries them in the customer's language */
 export const TIMEOUT_TEXT = uz.timeout;
@@ -19,6 +20,8 @@ export interface OutgoingRequest {
   headers?: Record<string, string>;
   /** ms from the start until the whole answer body has been read */
   timeoutMs: number;
+  /** the asking page's: once it is aborted the request is cancelled and its promise never settles */
+  signal?: AbortSignal;
 }
 
 export interface Answer {
@@ -37,8 +40,19 @@ export function isHttpUrl(url: string): boolean {
   }
 }
 
-/** Sends one request and reads the whole body; fails only with the time-out or connection ApiException. */
+/**
+ * Settles never: what an aborted request gives its caller, so that no continuation of a closed page runs. A
+ * fresh one each time: nothing holds it, so it goes, with the continuations waiting on it, once the page does
+ * (one shared promise would keep every closed page's continuations for the whole run).
+ */
+const never = (): Promise<never> => new Promise(() => {});
+
+/**
+ * Sends one request and reads the whole body; fails only with the time-out or connection ApiException. A
+ * request whose `signal` is aborted is cancelled, and its promise never settles.
+ */
 export async function send(out: OutgoingRequest): Promise<Answer> {
+  if (out.signal?.aborted) return never();
   const headers: Record<string, string> = {
     ...out.headers,
     'Content-Type': 'application/json',
@@ -51,9 +65,11 @@ export async function send(out: OutgoingRequest): Promise<Answer> {
     if (!isHttpUrl(out.url)) throw new TypeError('not an http address');
     if (out.method === 'POST') body = JSON.stringify(out.body ?? {});
   } catch {
-    throw new ApiException(t('noConnection'), 0);
+    throw new ApiException(t('noConnection'), 0, 'offline');
   }
   const ctrl = new AbortController();
+  const cancel = () => ctrl.abort();
+  out.signal?.addEventListener('abort', cancel, { once: true });
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
@@ -64,9 +80,13 @@ export async function send(out: OutgoingRequest): Promise<Answer> {
     const bytes = new Uint8Array(await res.arrayBuffer());
     return { status: res.status, bytes };
   } catch {
-    throw new ApiException(t(timedOut ? 'timeout' : 'noConnection'), 0);
+    if (out.signal?.aborted) return never();
+    throw timedOut
+      ? new ApiException(t('timeout'), 0, 'timeout')
+      : new ApiException(t('noConnection'), 0, 'offline');
   } finally {
     clearTimeout(timer);
+    out.signal?.removeEventListener('abort', cancel);
   }
 }
 
@@ -87,7 +107,17 @@ export function outcome(answer: Answer): unknown {
   if (isRec(value) && value.error !== undefined && value.error !== null) {
     const text = textForm(value.error);
     // An empty server text would leave the customer a blank message.
-    if (text.trim() !== '') throw new ApiException(text, answer.status);
+    if (text.trim() !== '') throw new ApiException(text, answer.status, 'http');
   }
-  throw new ApiException(t('httpError', { status: answer.status }), answer.status);
+  throw new ApiException(t('httpError', { status: answer.status }), answer.status, 'http');
+}
+
+/** Turns a decoded answer into a typed value, or null when it is not of the shape asked for. */
+export type Reader<T> = (value: unknown) => T | null;
+
+/** The answer's value read by `read`; an answer below 400 that it cannot read fails as `badAnswer`. */
+export function readAnswer<T>(answer: Answer, read: Reader<T>): T {
+  const value = read(outcome(answer));
+  if (value === null) throw new ApiException(badAnswer(), answer.status, 'badAnswer');
+  return value;
 }

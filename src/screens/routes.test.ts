@@ -1,9 +1,12 @@
 // The route table: each page's name and parameters as tests and the navigator see them, and its code's loader.
 
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { appImports, isTestModule } from '../../scripts/importRules';
+import { HOME_MODULES, LOGIN_MODULE, ON_DEMAND_MODULES, PAGE_MODULES, PREFETCH_ORDER } from '../chunks';
 import { once } from '../core/once';
+import { readPromotion } from '../core/promotion';
 import { customerChat, preload, type RouteName, route } from './routes';
-import { readPromotion } from './shared/promotion';
 
 describe('route', () => {
   const promo = readPromotion({ id: 3, kind: 'spin' })!;
@@ -59,5 +62,25 @@ describe('once', () => {
     const first = drawn.props.load.ready();
     expect(first).toMatchObject({ name: 'wallet' });
     expect(drawn.props.load.ready()).toBe(first);
+  });
+});
+
+describe('one way of fetching code later', () => {
+  const imports = appImports().filter((i) => i.dynamic && !isTestModule(i.from));
+
+  it('is lazyCode: every module that fetches code later goes through it', () => {
+    const fetchers = [...new Set(imports.map((i) => i.from))];
+    expect(fetchers).toContain('src/screens/routes.ts');
+    for (const f of fetchers) expect(readFileSync(f, 'utf8'), f).toMatch(/\blazyCode\(/);
+  });
+
+  it("fetches exactly the files that src/chunks.ts names, which the build's grouping reads", () => {
+    expect(imports.map((i) => i.to).sort()).toEqual(
+      [...HOME_MODULES, LOGIN_MODULE, ...Object.values(PAGE_MODULES), ...ON_DEMAND_MODULES].sort(),
+    );
+  });
+
+  it('fetches every page ahead in the listed order, after the map', () => {
+    expect([...PREFETCH_ORDER].sort()).toEqual(Object.keys(PAGE_MODULES).sort());
   });
 });

@@ -1,17 +1,19 @@
 // Every page of the app by name, with its parameters. Screens open each other only through `route`, so no
-// screen imports another, and each page's code is a chunk of its own, fetched when the page is first opened
-// (or ahead of time by `prefetchPages` once the home map is drawn).
+// screen imports another. The home screen's code (with everything it can show) and the sign-in page are
+// fetched behind the splash; each other page's code is a file of its own (src/chunks.ts lists them),
+// fetched when the page is first opened, or ahead of time by `prefetchPages` once the home map is drawn.
 
+import type { PageName } from '../chunks';
+import { PREFETCH_ORDER } from '../chunks';
 import { t } from '../core/lang';
-import { type Once, once } from '../core/once';
+import type { Once } from '../core/once';
 import type { Place } from '../core/place';
-import { log } from '../platform/platform';
+import type { Promotion } from '../core/promotion';
 import type { Page } from '../ui/host';
-import { fetchWhenIdle, lazyPage } from '../ui/lazyPage';
+import { fetchWhenIdle, lazyCode } from '../ui/lazyCode';
+import { lazyPage } from '../ui/lazyPage';
 import type { ChatParams } from './chat/state';
 import type { SearchProps } from './search/view';
-import { type AnnouncementHandlers, setAnnouncementHandlers } from './shared/announceHook';
-import type { Promotion } from './shared/promotion';
 
 export interface RouteParams {
   home: undefined;
@@ -36,40 +38,46 @@ export type RouteResult<N extends RouteName> = N extends keyof RouteResults ? Ro
 
 type Factory<N extends RouteName> = (params: RouteParams[N]) => Page<RouteResult<N>>;
 
-/** The announcements' pop-up: its code is not needed to draw the home map, and arrives when first used. */
-const popupCode = once(() => import('./announcements/popup').then((m) => m.announcementHandlers));
+interface Route<N extends RouteName> {
+  load: Once<Factory<N>>;
+  /** the title bar shown while the page's code arrives; none for the root pages, which have no bar */
+  title: (params: RouteParams[N]) => string | undefined;
+}
 
-const announcements: AnnouncementHandlers = {
-  show: (ui, record, isShown) => {
-    popupCode().then(
-      (h) => h.show(ui, record, isShown),
-      (e: unknown) => {
-        // the network went: the pushed announcement is not shown, and stays in the list
-        log().warn('announcements: pop-up code not fetched, pushed one not shown', e);
-      },
-    );
+const root = () => undefined;
+
+// each import() here is one of src/chunks.ts's files; the route table's test holds the two lists together
+const routes: { [N in RouteName]: Route<N> } = {
+  home: { load: lazyCode(() => import('./home/view').then((m) => m.homeScreenPage)), title: root },
+  login: { load: lazyCode(() => import('./login/page').then((m) => m.loginPage)), title: root },
+  // the search page's bar is its field: the arrow alone while it loads
+  search: { load: lazyCode(() => import('./search/view').then((m) => m.searchPage)), title: () => '' },
+  chat: { load: lazyCode(() => import('./chat/view').then((m) => m.chatPage)), title: (p) => p.title },
+  wallet: {
+    load: lazyCode(() => import('./wallet/view').then((m) => m.walletPage)),
+    title: () => t('wallet'),
   },
-  checkMissed: (ui, isShown) => popupCode().then((h) => h.checkMissed(ui, isShown)),
+  promos: {
+    load: lazyCode(() => import('./promos/view').then((m) => m.promosPage)),
+    title: () => t('promos'),
+  },
+  wheel: {
+    load: lazyCode(() =>
+      import('./wheel/view').then((m) => (p: RouteParams['wheel']) => m.spinPage(p.promo)),
+    ),
+    title: (p) => p.promo.title,
+  },
+  history: {
+    load: lazyCode(() => import('./history/view').then((m) => m.historyPage)),
+    title: () => t('history'),
+  },
+  announcements: {
+    load: lazyCode(() => import('./announcements/view').then((m) => m.announcementsPage)),
+    title: () => t('announcements'),
+  },
 };
 
-const loaders: { [N in RouteName]: Once<Factory<N>> } = {
-  home: once(async () => {
-    const view = await import('./home/view');
-    // the announcements' pop-up and start-up check are in place before the home screen starts
-    setAnnouncementHandlers(announcements);
-    return view.homeScreenPage;
-  }),
-  login: once(() => import('./login/page').then((m) => m.loginPage)),
-  search: once(() => import('./search/view').then((m) => m.searchPage)),
-  chat: once(() => import('./chat/view').then((m) => m.chatPage)),
-  wallet: once(() => import('./wallet/view').then((m) => m.walletPage)),
-  promos: once(() => import('./promos/view').then((m) => m.promosPage)),
-  wheel: once(() => import('./wheel/view').then((m) => (p: RouteParams['wheel']) => m.spinPage(p.promo))),
-  history: once(() => import('./history/view').then((m) => m.historyPage)),
-  announcements: once(() => import('./announcements/view').then((m) => m.announcementsPage)),
-};
-
-/** The page `name` with its parameters; its code arrives when it is first drawn. */
+/** The page `name` with its parameters; drawn at once, its body when its code has arrived. */
 export function route<N extends RouteName>(
   name: N,
   ...args: RouteParams[N] extends undefined
@@ -79,25 +87,25 @@ export function route<N extends RouteName>(
       : [params: RouteParams[N]]
 ): Page<RouteResult<N>> {
   const params = args[0] as RouteParams[N];
-  const load = loaders[name] as Once<Factory<N>>;
+  const r = routes[name] as Route<N>;
   // one drawing per page, whether its code was already there or arrives later
   let page: Page<RouteResult<N>> | undefined;
   const make = (factory: Factory<N>) => {
     page ??= factory(params);
     return page;
   };
-  const drawing = Object.assign(() => load().then(make), {
+  const drawing = Object.assign(() => r.load().then(make), {
     ready: () => {
-      const factory = load.ready();
+      const factory = r.load.ready();
       return factory ? make(factory) : undefined;
     },
   });
-  return lazyPage(name, params === undefined ? undefined : { ...params }, drawing);
+  return lazyPage(name, params === undefined ? undefined : { ...params }, r.title(params), drawing);
 }
 
 /** Starts fetching a page's code, e.g. the next screen while the splash runs. */
 export function preload(name: RouteName): Promise<unknown> {
-  return loaders[name]();
+  return routes[name].load();
 }
 
 /** The chat of the customer's order with its driver. */
@@ -105,11 +113,7 @@ export function customerChat(orderId: number): Page {
   return route('chat', { orderId, basePath: '/client', role: 'customer', title: t('chatTitle') });
 }
 
-/**
- * The pages the home screen leads to, after the home screen's own code in `first`, fetched while the
- * browser is idle; a failed fetch waits for the page's opening.
- */
-export function prefetchPages(first: readonly (() => Promise<unknown>)[] = []): void {
-  const names: RouteName[] = ['search', 'wallet', 'chat', 'promos', 'wheel', 'history', 'announcements'];
-  fetchWhenIdle([...first, popupCode, ...names.map((name) => () => preload(name))]);
+/** The pages the home screen leads to, fetched while the browser is idle; a failed fetch waits for the page's opening. */
+export function prefetchPages(): void {
+  fetchWhenIdle(PREFETCH_ORDER.map((name: PageName) => () => preload(name)));
 }

@@ -5,8 +5,9 @@ import type { UiHost } from '../ui/host';
 type Disposer = () => void;
 
 export abstract class ScreenState {
-  /** false once the screen has been removed; continuations check it before touching state */
+  /** false once the screen has been removed; continuations that are not requests check it */
   mounted = true;
+  private readonly aborter = new AbortController();
   private disposers = new Set<Disposer>();
   private changeListeners = new Set<() => void>();
   private redrawQueued = false;
@@ -16,10 +17,19 @@ export abstract class ScreenState {
   /** Called once when the screen is shown. */
   initState(): void {}
 
+  /**
+   * Every request the screen sends takes it: dispose() aborts it, which cancels them, and their answers
+   * never arrive (the awaiting code does not go on).
+   */
+  get signal(): AbortSignal {
+    return this.aborter.signal;
+  }
+
   /** Called once when the screen is removed; subclasses call super.dispose(). */
   dispose(): void {
     if (!this.mounted) return;
     this.mounted = false;
+    this.aborter.abort();
     for (const d of [...this.disposers]) d();
     this.disposers.clear();
     this.changeListeners.clear();

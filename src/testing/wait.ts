@@ -20,3 +20,18 @@ export async function until(cond: () => boolean, what = 'condition'): Promise<vo
     await new Promise((r) => setImmediate(r));
   }
 }
+
+/**
+ * For work a closed page had under way: its request was cancelled, so its promise does not settle. Waits a
+ * little (this checks that something does not happen) and fails if it did settle.
+ */
+export async function staysPending(work: Promise<unknown>, ms = 100): Promise<void> {
+  const settled = await Promise.race([
+    work.then(
+      () => true,
+      () => true,
+    ),
+    new Promise<false>((r) => setTimeout(() => r(false), ms)),
+  ]);
+  if (settled) throw new Error("a closed page's work went on after its request was cancelled");
+}

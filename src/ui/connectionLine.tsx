@@ -7,7 +7,8 @@ import './connectionLine.css';
 import { t } from '../core/lang';
 
 /** Drawn in the flow of its screen's top area, so it pushes the bar's buttons down instead of covering them. */
-export function ConnectionLine({ link }: { link: LinkState }) {
+/** `assertive`: said at once (the home screen, where a ride may depend on it), else politely. */
+export function ConnectionLine({ link, assertive = false }: { link: LinkState; assertive?: boolean }) {
   const [offline, setOffline] = useState(link.offline);
   useEffect(() => {
     setOffline(link.offline);
@@ -15,7 +16,7 @@ export function ConnectionLine({ link }: { link: LinkState }) {
   }, [link]);
   if (!offline) return null;
   return (
-    <div class="ui-conn-line" role="status" data-testid="connection-line">
+    <div class="ui-conn-line" role={assertive ? 'alert' : 'status'} data-testid="connection-line">
       {t('offline')}
     </div>
   );

@@ -142,3 +142,104 @@ describe('history follows the navigation stack', () => {
     expect(s.depth).toBe(3);
   });
 });
+
+/**
+ * A browser's history as Chromium runs it: each go and each push is a step of one queue, taken in turn;
+ * popstate fires as its go is taken, and a back below the first entry leaves the page.
+ */
+class QueuedHistory implements HistoryLike {
+  entries: unknown[] = [null];
+  index = 0;
+  left = false;
+  onPop: (state: unknown) => void = () => {};
+  private steps: (() => void)[] = [];
+  get state() {
+    return this.entries[this.index];
+  }
+  pushState(data: unknown) {
+    this.queue(() => {
+      this.entries.splice(this.index + 1, Infinity, data);
+      this.index++;
+    });
+  }
+  replaceState(data: unknown) {
+    this.entries[this.index] = data;
+  }
+  go(delta: number) {
+    this.queue(() => {
+      const to = this.index + delta;
+      if (to < 0) {
+        this.left = true;
+        return;
+      }
+      this.index = Math.min(this.entries.length - 1, to);
+      this.onPop(this.state);
+    });
+  }
+  private queue(step: () => void) {
+    this.steps.push(step);
+    if (this.steps.length === 1) setTimeout(() => this.run(), 1);
+  }
+  private run() {
+    while (this.steps.length > 0) {
+      const step = this.steps[0];
+      step();
+      this.steps.shift();
+    }
+  }
+}
+
+describe('a back gesture while the history is still moving', () => {
+  let h: QueuedHistory;
+  let s: NavStack;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    h = new QueuedHistory();
+    s = new NavStack(page('home'));
+    const sync = new HistorySync(
+      h,
+      () => s.depth,
+      () => s.back(),
+      { floor: true },
+    );
+    h.onPop = (st) => sync.onPopState(st);
+    s.subscribe(() => sync.sync());
+    sync.start();
+    vi.runAllTimers();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('a layer opened while an earlier entry is being taken back is closed by back, and the app stays', () => {
+    void s.open(modal('announcement'), 'dialog');
+    vi.runAllTimers();
+    // the pop-up closes by itself, the menu opens before the browser has gone back, and back comes at once
+    s.dismiss(s.topModal!);
+    let menuOpen = true;
+    s.addLayer(() => {
+      menuOpen = false;
+    });
+    h.go(-1);
+    vi.runAllTimers();
+    expect(h.left).toBe(false);
+    expect(menuOpen).toBe(false);
+    expect(s.depth).toBe(0);
+  });
+
+  it('back on the home screen alone still leaves the app', () => {
+    h.go(-1);
+    vi.runAllTimers();
+    expect(h.left).toBe(true);
+  });
+
+  it('each layer has its entry again once the history is still', () => {
+    void s.push(page('wallet'));
+    vi.runAllTimers();
+    s.top.handle.pop();
+    s.addLayer(() => {});
+    vi.runAllTimers();
+    expect(h.index).toBe(s.depth + 1);
+    h.go(-1);
+    vi.runAllTimers();
+    expect([h.left, s.depth]).toEqual([false, 0]);
+  });
+});

@@ -33,6 +33,10 @@ export interface SnackMessage {
   /** stays until its action is tapped or it is dismissed */
   persistent?: boolean;
   action?: { label: string; run: () => void };
+  /** not announced: a live region of the screen says it already */
+  quiet?: boolean;
+  /** closes it (or drops it from the queue) when aborted: a bar that belongs to something that ended */
+  until?: AbortSignal;
 }
 
 export interface UiHost {

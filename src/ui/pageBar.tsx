@@ -14,7 +14,8 @@ export function PageBar({ title, onBack }: PageBarProps) {
   return (
     <header class="ui-page-bar">
       {onBack && <IconButton icon="back" label={t('back')} onClick={onBack} />}
-      <h1 class="ui-page-title">{title}</h1>
+      {/* a page without a title of its own (the search field stands there) shows the arrow alone */}
+      {title !== '' && <h1 class="ui-page-title">{title}</h1>}
     </header>
   );
 }

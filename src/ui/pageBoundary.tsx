@@ -23,9 +23,9 @@ interface BoundaryState {
   failed: boolean;
 }
 
-/** Lets a journey's fault throw inside the page, as the page's own drawing would. */
+/** Lets a journey's fault throw inside the page, as the page's own drawing would (test builds only). */
 function FaultPoint({ name, children }: { name: string; children: ComponentChildren }) {
-  drawFault(name);
+  if (__KAVRO_TEST_HOOKS__) drawFault(name);
   return <>{children}</>;
 }
 
@@ -34,7 +34,7 @@ export class PageBoundary extends Component<PageBoundaryProps, BoundaryState> {
 
   constructor(props: PageBoundaryProps) {
     super(props);
-    watchDrawFaults();
+    if (__KAVRO_TEST_HOOKS__) watchDrawFaults();
   }
 
   static override getDerivedStateFromError(): Partial<BoundaryState> {

@@ -188,6 +188,7 @@ export function UiRoot({ initial }: UiRootProps) {
       window.history,
       () => stack.depth,
       () => stack.back(),
+      { floor: true },
     );
     const off = stack.subscribe((c) => {
       onChange(c);

@@ -17,7 +17,7 @@ export function SnackHost({ queue }: { queue: SnackQueue }) {
   useEffect(() => queue.subscribe(() => redraw(0)), [queue]);
   const c = queue.current;
   return (
-    <div class="ui-snacks" aria-live="polite">
+    <div class="ui-snacks" aria-live={c?.msg.quiet ? 'off' : 'polite'}>
       {c && <SnackBar key={c.id} snack={c} queue={queue} />}
     </div>
   );
@@ -62,7 +62,7 @@ function SnackBar({ snack, queue }: { snack: ShownSnack; queue: SnackQueue }) {
     <div
       ref={el}
       class={cx('ui-snack', snack.leaving && 'ui-snack-out')}
-      role="status"
+      role={msg.quiet ? undefined : 'status'}
       style={{ background, color }}
     >
       <div class="ui-snack-text">

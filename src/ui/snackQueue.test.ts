@@ -112,3 +112,24 @@ describe('snack-bar queue', () => {
     expect(seen).toEqual(['one', 'one leaving', null]);
   });
 });
+
+describe('a snack bar that belongs to something that ends', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('closes when shown, leaves the queue when waiting, and never shows once ended', () => {
+    const q = new SnackQueue();
+    const ride = new AbortController();
+    q.show({ text: 'message', persistent: true, until: ride.signal });
+    q.show({ text: 'later', persistent: true, until: ride.signal });
+    q.show({ text: 'other' });
+    expect(q.current?.msg.text).toBe('message');
+    ride.abort();
+    vi.advanceTimersByTime(SNACK_EXIT_MS);
+    expect(q.current?.msg.text).toBe('other');
+    expect(q.pending).toEqual([]);
+    q.show({ text: 'too late', until: ride.signal });
+    vi.advanceTimersByTime(SNACK_MS + SNACK_EXIT_MS);
+    expect(q.current).toBeNull();
+  });
+});

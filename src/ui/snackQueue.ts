@@ -37,8 +37,25 @@ export class SnackQueue {
   }
 
   show(msg: SnackMessage): void {
+    const until = msg.until;
+    if (until?.aborted) return;
     this.waiting.push(msg);
+    until?.addEventListener('abort', () => this.withdraw(msg), { once: true });
     if (!this.current) this.next();
+  }
+
+  /** A message whose owner ended: closed if shown, else taken out of the queue. */
+  private withdraw(msg: SnackMessage): void {
+    const c = this.current;
+    if (c && c.msg === msg) {
+      this.dismiss(c.id);
+      return;
+    }
+    const i = this.waiting.indexOf(msg);
+    if (i >= 0) {
+      this.waiting.splice(i, 1);
+      this.emit();
+    }
   }
 
   /** Closes the snack bar with this id (a swipe or "Yopish"); a stale id does nothing. */

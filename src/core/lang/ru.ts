@@ -225,6 +225,13 @@ export const ru: Catalog = {
   orderCancelled: 'Заказ отменён',
   orderCancelledWhy: 'Заказ отменён: {reason}',
   driverSays: '🚕 Водитель: {text}',
+  // what the ride's live region says, without emoji
+  rideWidened: 'Радиус поиска: {radius}. Подача машины: {fee}',
+  rideAssignedCar: 'Водитель в пути. {car}, госномер {plate}',
+  rideAssignedCarOnly: 'Водитель в пути. {car}',
+  aCar: 'Машина',
+  rideBilled: 'Стоимость поездки (точный расчёт): {fare}',
+  rideFailed: 'Водитель не найден. {reason}. Ваши адреса сохранены.',
   reply: 'Ответить',
   walletIn: '👛 На кошелёк поступило {amount}. Баланс: {balance}',
   emptyWallet: 'Кошелёк пуст. Сначала пополните его (Меню → Кошелёк).',

@@ -221,6 +221,13 @@ export const uz = {
   orderCancelled: 'Buyurtma bekor qilindi',
   orderCancelledWhy: 'Buyurtma bekor qilindi: {reason}',
   driverSays: '🚕 Haydovchi: {text}',
+  // what the ride's live region says, without emoji
+  rideWidened: 'Qidiruv radiusi: {radius}. Haydovchi kelish puli: {fee}',
+  rideAssignedCar: "Haydovchi yo'lda. {car}, davlat raqami {plate}",
+  rideAssignedCarOnly: "Haydovchi yo'lda. {car}",
+  aCar: 'Mashina',
+  rideBilled: "Safar to'lovi (aniq hisob): {fare}",
+  rideFailed: 'Haydovchi topilmadi. {reason}. Manzillaringiz saqlandi.',
   reply: 'Javob',
   walletIn: '👛 Hamyonga {amount} tushdi. Balans: {balance}',
   emptyWallet: "Hamyoningiz bo'sh. Avval to'ldiring (Menyu → Hamyon).",

@@ -2,12 +2,13 @@
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningServer, startServer } from '../../../server/app';
+import { ANN_SEEN, readAnnouncement } from '../../core/announcement';
 import { Api } from '../../core/api';
 import { setAppSpeak } from '../../core/speaker';
 import { BAD_ANSWER } from '../../core/texts';
+import { staysPending } from '../../testing/wait';
 import { FakeHost } from '../../ui/fakeHost';
 import { until } from '../home/testkit';
-import { ANN_SEEN, readAnnouncement } from './read';
 import { AnnouncementsScreenState } from './state';
 import { call, signedIn } from './testkit';
 
@@ -111,7 +112,7 @@ describe('the announcements list', () => {
     const s = new AnnouncementsScreenState(new FakeHost());
     const load = s._load();
     s.dispose();
-    await load;
+    await staysPending(load);
     expect(s.items).toBeNull();
     expect(s.error).toBeNull();
   });

@@ -1,5 +1,6 @@
 // The announcements page: app bar, then a spinner, the failure, the empty text or one card per announcement.
 
+import type { Announcement } from '../../core/announcement';
 import { fmtDate } from '../../core/format';
 import { Amounts } from '../../ui/amounts';
 import type { Page } from '../../ui/host';
@@ -10,7 +11,6 @@ import { ProgressRing } from '../../ui/progress';
 import { getUi } from '../../ui/root';
 import { C } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';
-import type { Announcement } from './read';
 import { AnnouncementsScreenState } from './state';
 import './announcements.css';
 import { t } from '../../core/lang';

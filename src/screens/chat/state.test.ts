@@ -5,6 +5,7 @@ process.env.TZ = 'Etc/GMT-5';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../../core/api';
 import { parsed, type Reply, stubForFile } from '../../testing/httpStub';
+import { staysPending } from '../../testing/wait';
 import { FakeHost } from '../../ui/fakeHost';
 import { deferred, freshEnv } from '../home/testkit';
 import { ChatScreenState, type ChatScroll, chatTime, quickReplies } from './state';
@@ -216,7 +217,7 @@ describe('sending', () => {
     const { s, g, sent } = await sendHeld('Salom');
     s.dispose();
     g.resolve({ status: 500, body: { error: 'Xato' } });
-    await sent;
+    await staysPending(sent);
     expect(host.snacks).toEqual([]);
     expect(s.input).toBe('Salom');
   });

@@ -3,6 +3,8 @@
 import { Api } from '../../core/api';
 import { failureText } from '../../core/apiException';
 import type { Unsubscribe } from '../../core/broadcast';
+import { type ChatMessage, readMessage } from '../../core/chatMessage';
+import { getChat, sendChat } from '../../core/endpoints';
 import { asNum, snack } from '../../core/format';
 import { t } from '../../core/lang';
 import { isRec } from '../../core/rec';
@@ -10,7 +12,6 @@ import { type Curve, easeOut } from '../../ui/curves';
 import type { UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';
 import { chatOpened } from '../shared/openChats';
-import { type ChatMessage, readMessage, readMessages } from './message';
 
 export interface ChatParams {
   orderId: number;
@@ -70,10 +71,6 @@ export class ChatScreenState extends ScreenState {
     super(ui);
   }
 
-  get path(): string {
-    return `${this.params.basePath}/orders/${Math.trunc(this.params.orderId)}/chat`;
-  }
-
   get replies(): readonly string[] {
     return Object.hasOwn(quickReplies, this.params.role) ? quickReplies[this.params.role] : [];
   }
@@ -99,17 +96,15 @@ export class ChatScreenState extends ScreenState {
 
   async _load(): Promise<void> {
     try {
-      const answer = await Api.I.get(this.path);
-      if (!this.mounted) return;
+      const { basePath, orderId } = this.params;
       // a load replaces the list wholesale, also what events added before it answered
-      const list = Array.isArray(answer) ? readMessages(answer) : this.messages;
+      const list = (await getChat(basePath, orderId, { signal: this.signal })) ?? this.messages;
       this.setState(() => {
         this.messages = list;
         this.error = null;
       });
       this._toEnd();
     } catch (e) {
-      if (!this.mounted) return;
       this.setState(() => {
         this.error = failureText(e);
       });
@@ -117,7 +112,7 @@ export class ChatScreenState extends ScreenState {
   }
 
   _onEvent(name: string, payload: unknown): void {
-    if (name !== 'order:chat' || !this.mounted || !isRec(payload)) return;
+    if (name !== 'order:chat' || !isRec(payload)) return;
     // a number only: 42.0 is order 42, the text "42" is not
     if (typeof payload.order_id !== 'number' || payload.order_id !== this.params.orderId) return;
     const m = readMessage(payload);
@@ -138,9 +133,8 @@ export class ChatScreenState extends ScreenState {
       this.sending = true;
     });
     try {
-      const answer = await Api.I.post(this.path, { text });
-      if (!this.mounted) return;
-      const m = readMessage(answer);
+      const { basePath, orderId } = this.params;
+      const m = await sendChat(basePath, orderId, text, { signal: this.signal });
       this.setState(() => {
         if (this.input === typed) this.input = '';
         // the live event may have brought this message first
@@ -148,13 +142,11 @@ export class ChatScreenState extends ScreenState {
       });
       this._toEnd();
     } catch (e) {
-      if (this.mounted) snack(this.ui, failureText(e));
+      snack(this.ui, failureText(e));
     } finally {
-      if (this.mounted) {
-        this.setState(() => {
-          this.sending = false;
-        });
-      }
+      this.setState(() => {
+        this.sending = false;
+      });
     }
   }
 

@@ -2,6 +2,7 @@
 
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { Api } from '../../core/api';
+import type { ChatMessage } from '../../core/chatMessage';
 import { Chip } from '../../ui/chip';
 import { ConnectionLine } from '../../ui/connectionLine';
 import type { Curve } from '../../ui/curves';
@@ -11,7 +12,6 @@ import { Icon } from '../../ui/icons';
 import { PageBar } from '../../ui/pageBar';
 import { getUi } from '../../ui/root';
 import { useScreenState } from '../../ui/useScreenState';
-import type { ChatMessage } from './message';
 import { type ChatParams, ChatScreenState, MESSAGE_MAX } from './state';
 import './chat.css';
 import { t } from '../../core/lang';

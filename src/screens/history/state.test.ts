@@ -6,6 +6,7 @@ import { BAD_ANSWER } from '../../core/texts';
 import { fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/platform';
 import { parsed, type Reply, stubForFile } from '../../testing/httpStub';
+import { staysPending } from '../../testing/wait';
 import { FakeHost } from '../../ui/fakeHost';
 import { type HistoryRow, historyRow } from './rows';
 import { HistoryScreenState } from './state';
@@ -70,7 +71,7 @@ describe('order history', () => {
     await expect.poll(() => requests().length).toBe(1);
     s.dispose();
     open({ body: [{ id: 1 }] });
-    await load;
+    await staysPending(load);
     expect(s.orders).toBeNull();
     expect(s.loading).toBe(true);
   });

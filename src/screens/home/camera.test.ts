@@ -2,7 +2,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { GeoPoint } from '../../core/place';
-import { FIT_MARGIN, MapController, type MapSurface, MIN_FREE_PX, type Px } from './camera';
+import { FIT_MARGIN, MapController, type MapSurface, MIN_FREE_PX, type Px, TRIP_ZOOM_STEP } from './camera';
 
 /** Web Mercator in 256 px tiles, as the map draws it. */
 function mercator(): MapSurface & {
@@ -264,5 +264,36 @@ describe('fits', () => {
     expect(surface.view().zoom).toBe(zoom);
     expect(ctl.center().lat).toBeCloseTo(under.lat, 9);
     expect(screenOf(surface, under).y).toBeCloseTo(ctl.pinAt().y, 6);
+  });
+});
+
+describe('a trip preview', () => {
+  // the tighter form of the preview on 390 x 844, under the top bar with its advertisement
+  const bars = { top: 130, bottom: 422 };
+
+  it('shows a 3 km trip due north in quarter zooms, both points inside the free part with the markers', () => {
+    const { ctl, surface } = shownCamera(bars);
+    ctl.fitTrip([HOME, CHORSU]);
+    const zoom = surface.view().zoom;
+    expect(zoom % TRIP_ZOOM_STEP).toBe(0);
+    // a whole zoom would give 12 and the two markers about 100 px apart
+    expect(zoom).toBeGreaterThan(12);
+    const a = screenOf(surface, HOME);
+    const b = screenOf(surface, CHORSU);
+    expect(Math.hypot(a.x - b.x, a.y - b.y)).toBeGreaterThanOrEqual(120);
+    for (const p of [a, b]) {
+      expect(p.y - 44).toBeGreaterThanOrEqual(bars.top);
+      expect(p.y).toBeLessThanOrEqual(H - bars.bottom);
+    }
+  });
+
+  it('is fitted again when the form changes height, like any fit', () => {
+    const { ctl, surface } = shownCamera(bars);
+    ctl.fitTrip([HOME, CHORSU]);
+    const before = surface.view().zoom;
+    ctl.setBars(bars.top, bars.bottom + 150);
+    expect(surface.view().zoom).toBeLessThan(before);
+    const p = screenOf(surface, CHORSU);
+    expect(p.y - 44).toBeGreaterThanOrEqual(bars.top);
   });
 });

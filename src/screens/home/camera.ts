@@ -34,6 +34,15 @@ export const POINT_FIT_ZOOM = 17;
 /** px kept between fitted points and the edges of the free part; the top leaves room for a standing pin */
 export const FIT_MARGIN: Insets = { left: 48, top: 56, right: 48, bottom: 28 };
 
+/**
+ * px kept around the points of a trip preview: the markers stand on their points (44 px tall), so the top
+ * keeps their height and the sides half their width; the bottom needs only a little air.
+ */
+export const TRIP_MARGIN: Insets = { left: 30, top: 46, right: 30, bottom: 6 };
+
+/** the trip preview's zoom steps: a quarter, so that a trip uses the room it has (the map snaps to them) */
+export const TRIP_ZOOM_STEP = 0.25;
+
 /** px of map the pin keeps free when the bars are taller than the screen allows (landscape) */
 export const MIN_FREE_PX = 140;
 
@@ -47,7 +56,7 @@ export function fitMaxZoom(points: GeoPoint[], mapMax: number): number {
   return onePoint ? Math.min(POINT_FIT_ZOOM, mapMax) : mapMax;
 }
 
-type Request = { move: GeoPoint; zoom: number } | { fit: GeoPoint[]; keep?: GeoPoint };
+type Request = { move: GeoPoint; zoom: number } | { fit: GeoPoint[]; keep?: GeoPoint; trip?: true };
 
 /** What the camera was asked, in order (tests read it). */
 export type CameraLog = Request[];
@@ -152,7 +161,7 @@ export class MapController {
   /** After a change of the free part: the fit in force is fitted again, else the pin keeps its point. */
   private reframe(keep: GeoPoint): void {
     const f = this.lastFit;
-    if (f && 'fit' in f) this.runFit(f.fit, f.keep);
+    if (f && 'fit' in f) this.runFit(f.fit, f.keep, f.trip);
     else this.put(keep, this.surfaceZoom());
   }
 
@@ -238,6 +247,11 @@ export class MapController {
     this.request(keep ? { fit: points, keep } : { fit: points });
   }
 
+  /** A trip preview: the box of the points in the free part, with the markers' margins and quarter zooms. */
+  fitTrip(points: GeoPoint[]): void {
+    this.request({ fit: points, trip: true });
+  }
+
   private request(r: Request): void {
     this.log.push(r);
     this.pending = r;
@@ -250,7 +264,7 @@ export class MapController {
     this.pending = null;
     this.lastFit = 'fit' in r && r.fit.length > 0 ? r : null;
     if ('move' in r) this.put(r.move, r.zoom);
-    else if (r.fit.length > 0) this.runFit(r.fit, r.keep);
+    else if (r.fit.length > 0) this.runFit(r.fit, r.keep, r.trip);
   }
 
   private surfaceZoom(): number {
@@ -272,10 +286,10 @@ export class MapController {
     this.placed = s.view().zoom === zoom ? to : null;
   }
 
-  private runFit(points: GeoPoint[], keep: GeoPoint | undefined): void {
+  private runFit(points: GeoPoint[], keep: GeoPoint | undefined, trip?: true): void {
     const s = this.surface;
     if (!s) return;
-    const room = shrink(this.free(), FIT_MARGIN);
+    const room = shrink(this.free(), trip ? TRIP_MARGIN : FIT_MARGIN);
     const max = fitMaxZoom(keep ? [keep, ...points] : points, s.maxZoom);
     if (keep) {
       const zoom = zoomAround(s, keep, points, this.pinAt(), room, max);
@@ -283,7 +297,7 @@ export class MapController {
       return;
     }
     // the box's projected centre goes to the centre of the room
-    const zoom = zoomForBox(s, points, room, max);
+    const zoom = zoomForBox(s, points, room, max, trip ? TRIP_ZOOM_STEP : 1);
     const px = points.map((p) => s.project(p, zoom));
     const mid = {
       x: (Math.min(...px.map((p) => p.x)) + Math.max(...px.map((p) => p.x))) / 2,
@@ -309,7 +323,7 @@ function shrink(r: Insets, m: Insets): Insets {
 }
 
 /** The deepest whole zoom at which the box of the points fits in the room. */
-function zoomForBox(s: MapSurface, points: GeoPoint[], room: Insets, max: number): number {
+function zoomForBox(s: MapSurface, points: GeoPoint[], room: Insets, max: number, step = 1): number {
   const px = points.map((p) => s.project(p, 0));
   const w = Math.max(...px.map((p) => p.x)) - Math.min(...px.map((p) => p.x));
   const h = Math.max(...px.map((p) => p.y)) - Math.min(...px.map((p) => p.y));
@@ -317,7 +331,7 @@ function zoomForBox(s: MapSurface, points: GeoPoint[], room: Insets, max: number
     w > 0 ? (room.right - room.left) / w : Number.POSITIVE_INFINITY,
     h > 0 ? (room.bottom - room.top) / h : Number.POSITIVE_INFINITY,
   );
-  return wholeZoom(scale, max);
+  return wholeZoom(scale, max, step);
 }
 
 /** The deepest whole zoom at which, with `keep` at `focus`, every point lies in the room. */
@@ -343,9 +357,9 @@ export function zoomAround(
   return wholeZoom(scale, max);
 }
 
-/** Zoom z shows a world of 2^z times its size at zoom 0; the deepest whole zoom within the scale. */
-function wholeZoom(scale: number, max: number): number {
+/** Zoom z shows a world of 2^z times its size at zoom 0; the deepest zoom of `step`s within the scale. */
+function wholeZoom(scale: number, max: number, step = 1): number {
   if (!(scale > 0)) return 0;
   if (!Number.isFinite(scale)) return max;
-  return Math.max(0, Math.min(max, Math.floor(Math.log2(scale) + 1e-9)));
+  return Math.max(0, Math.min(max, Math.floor(Math.log2(scale) / step + 1e-9) * step));
 }

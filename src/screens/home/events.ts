@@ -3,13 +3,11 @@
 import type { Rec } from '../../core/api';
 import { asNum, money, snack } from '../../core/format';
 import { t } from '../../core/lang';
-import { Place } from '../../core/place';
 import { platform } from '../../platform/platform';
 import { C } from '../../ui/theme';
 import { customerChat } from '../routes';
 import { showAnnouncement } from '../shared/announceHook';
 import { isChatOpen } from '../shared/openChats';
-import { claimEnding, isEnding, remember } from './endings';
 import { type Order, readOrder } from './order';
 import { copyRec, intOf, isRec, pointOf, textOf } from './rec';
 import { readMeter, readSearch } from './records';
@@ -47,9 +45,7 @@ export function onEvent(s: HomeScreenState, name: string, payload: unknown): voi
       driverMessage(s, p);
       return;
     case 'order:meter':
-      s.setState(() => {
-        s.ride.setMeter(readMeter(p));
-      });
+      s.rides.meter(readMeter(p));
       return;
     case 'announce':
       showAnnouncement(s.ui, copyRec(p), () => s.mounted);
@@ -64,67 +60,14 @@ export function onEvent(s: HomeScreenState, name: string, payload: unknown): voi
 }
 
 function orderUpdate(s: HomeScreenState, r: Order): void {
-  const status = r.status;
-  // an ending already shown (from its event or from the history) is never shown again
-  if (isEnding(status) && !claimEnding(s, r)) return;
-  if (status === 'completed') {
-    s.setState(() => {
-      s.ride.end();
-      s.form.setRoute([]);
-    });
-    void s._rate(r);
-    return;
-  }
-  if (status === 'cancelled') {
-    cancelled(s, r);
-    return;
-  }
-  const billedBefore = s.ride.active?.billed;
-  const driver = r.driver?.at ?? null;
-  s.setState(() => {
-    s.ride.setActive(r);
-    if (status !== 'searching') s.ride.setSearch(null);
-    if (driver) s.ride.setDriverPos(driver);
-  });
-  remember(s, r);
-  if (!billedBefore && r.billed) {
-    platform().audio.alert();
-    platform().haptics.heavy();
-  }
-  void s._loadLive();
-}
-
-function cancelled(s: HomeScreenState, r: Order): void {
-  const bySystem = r.cancelled_by === 'system';
-  const { pickupAt, destAt, tariff_id: tariff } = r;
-  s.setState(() => {
-    s.ride.end();
-    s.ride.setSearch(null);
-    if (!bySystem) return;
-    s.ride.setFailed(r);
-    // unreadable pickup coordinates keep the pickup the form already had
-    if (pickupAt) s.form.setPickup(new Place(pickupAt.lat, pickupAt.lng, r.pickup_address));
-    s.form.setDest(destAt ? new Place(destAt.lat, destAt.lng, r.dest_address ?? '') : null);
-    if (tariff !== null) s.form.setTariff(tariff);
-    s.form.setPicking('pickup');
-  });
-  if (bySystem) {
-    platform().audio.alert();
-  } else if (r.cancelled_by !== 'customer') {
-    const text =
-      r.cancel_reason !== null ? t('orderCancelledWhy', { reason: r.cancel_reason }) : t('orderCancelled');
-    snack(s.ui, text, { err: true });
-  }
+  s.rides.update(r);
 }
 
 function driverLocation(s: HomeScreenState, p: Rec): void {
   const at = pointOf(p.lat, p.lng);
   if (!at) return;
   const h = p.heading;
-  s.setState(() => {
-    if (typeof h === 'number' && Number.isFinite(h) && h >= 0) s.ride.setHeading(h);
-    s.ride.setDriverPos(at);
-  });
+  s.rides.driver(at, typeof h === 'number' && Number.isFinite(h) && h >= 0 ? h : null);
   void s._loadLive();
 }
 
@@ -136,10 +79,14 @@ function driverMessage(s: HomeScreenState, p: Rec): void {
   const orderId = intOf(p.order_id);
   // The open chat shows the message itself; a persistent bar there would cover the composer.
   if (orderId !== null && isChatOpen(orderId)) return;
+  // a message about the ride on the screen goes when that ride ends
+  const active = s.ride.active;
+  const until = active && orderId !== null && active.idNumber === orderId ? s.rides.rideEnds : undefined;
   s.ui.snack({
     text: t('driverSays', { text: textOf(p.text) }),
     durationMs: 6000,
     persistent: true,
+    ...(until ? { until } : {}),
     action: {
       label: t('reply'),
       run: () => {

@@ -18,7 +18,7 @@ export async function loadLive(s: HomeScreenState): Promise<void> {
   const status = order ? order.status : '';
   if (!order || !LIVE_STATUSES.has(status)) {
     clearRoute(s);
-    s.ride.forgetLiveKey();
+    s.rides.routeLost();
     return;
   }
   if (status === 'started' && !order.hasDest) {
@@ -38,7 +38,7 @@ export async function loadLive(s: HomeScreenState): Promise<void> {
   if (!keyChanged && s.ride.liveFrom && distanceM(s.ride.liveFrom, from) < REROUTE_M) return;
 
   // Set before the request so that positions arriving meanwhile do not ask again.
-  s.ride.askLive(key, from);
+  s.rides.routeAsked(key, from);
   try {
     const answer = await Api.I.post('/geo/route', {
       from: { lat: from.lat, lng: from.lng },
@@ -46,24 +46,19 @@ export async function loadLive(s: HomeScreenState): Promise<void> {
     });
     if (!s.mounted) return;
     const points = readRouteAnswer(answer);
-    s.setState(() => {
-      s.ride.setLiveRoute(points);
-    });
+    // a ride that ended meanwhile draws nothing and leaves the camera on the form's pickup
+    const drawn = s.rides.routeAnswer(key, points);
     // only a new order or status moves the camera; a refreshed route for a moving driver does not
-    if (keyChanged) s.map.mapController.fit([from, to]);
+    if (drawn && keyChanged) s.map.mapController.fit([from, to]);
   } catch (e) {
     // Background work: no message; the next trigger asks again.
     log().warn('live route: not fetched', e);
-    s.ride.forgetLiveKey();
+    s.rides.routeLost();
   }
 }
 
 function clearRoute(s: HomeScreenState): void {
-  if (s.ride.liveRoute.length > 0 && s.mounted) {
-    s.setState(() => {
-      s.ride.setLiveRoute([]);
-    });
-  }
+  if (s.mounted) s.rides.routeCleared();
 }
 
 /** The route answer's points; a null or absent geometry is an empty route; any other shape throws. */

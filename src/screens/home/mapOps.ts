@@ -22,7 +22,8 @@ export function onCameraGesture(s: HomeScreenState): void {
       s.map.setMoving(true);
     });
   }
-  if (!s.ride.active && !s.ride.failed) resolveCenter(s);
+  // the trip preview only pans: the pickup stays what the form holds
+  if (!s.ride.active && !s.ride.failed && !s.map.previewing) resolveCenter(s);
 }
 
 /** A touch lifted or cancelled anywhere on the map. */
@@ -45,15 +46,15 @@ export function resolveCenter(s: HomeScreenState): void {
 }
 
 async function lookUpCenter(s: HomeScreenState): Promise<void> {
-  // an order that became active during the wait has its own pickup
-  if (s.ride.active) return;
+  // an order that became active during the wait has its own pickup, a failed one keeps its addresses
+  if (s.ride.active || s.ride.failed) return;
   const p = s.map.mapController.center();
   s.setState(() => {
     s.form.setResolving(true);
   });
   const text = await reverseGeocode(p.lat, p.lng, coordText(p), false);
   if (!s.mounted) return;
-  if (s.ride.active) {
+  if (s.ride.active || s.ride.failed) {
     s.setState(() => {
       s.form.setResolving(false);
     });
@@ -108,7 +109,9 @@ export function mapMarkers(s: HomeScreenState): MapMarker[] {
   // The failed-order panel hides the centre pin, so the pickup gets its own; its destination still shows.
   if (s.ride.failed && s.form.pickup) out.push({ key: 'pickup', kind: 'pin', at: s.form.pickup.ll });
   if (s.form.dest && s.form.picking === 'pickup') out.push({ key: 'dest', kind: 'flag', at: s.form.dest.ll });
-  if (!s.ride.failed && s.form.pickup && s.form.picking === 'dest')
+  // the pin gives way to the pickup's own marker in the destination mode and in the trip preview
+  const pinAway = s.form.picking === 'dest' || s.map.previewing;
+  if (!s.ride.failed && s.form.pickup && pinAway)
     out.push({ key: 'pickup', kind: 'pin', at: s.form.pickup.ll });
   return out;
 }
@@ -161,8 +164,14 @@ export function myLocation(s: HomeScreenState): void {
     void locate(s);
     return;
   }
+  // the failed panel's addresses are saved: the map moves, the pickup stays
+  const form = !s.ride.active && !s.ride.failed;
+  if (form && s.map.previewing)
+    s.setState(() => {
+      s.map.setPreviewing(false);
+    });
   s.map.mapController.move(s.map.myPos, 16);
-  if (!s.ride.active) resolveCenter(s);
+  if (form) resolveCenter(s);
 }
 
 /**

@@ -3,12 +3,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Rec } from '../../core/api';
 import type { FakePlatform } from '../../platform/fake';
-import { stubForFile } from '../../testing/httpStub';
+import { closedUrl, type Handler, type Reply, reply, stubForFile } from '../../testing/httpStub';
 import { FakeHost } from '../../ui/fakeHost';
-import { callOperator, go, menuEntries, menuHeader } from './menu';
+import { callOperator, go, LOGOUT_WAIT_MS, menuEntries, menuHeader, signOutFromMenu } from './menu';
 import { readCustomer } from './records';
 import { HomeScreenState } from './state';
-import { freshEnv } from './testkit';
+import { freshEnv, freshHome } from './testkit';
 
 const stub = stubForFile();
 const ALL_KEYS = ['history', 'wallet', 'announce', 'promos', 'support'];
@@ -145,6 +145,47 @@ describe('opening a page', () => {
     ui.popPage();
     await done;
     expect(refresh).toHaveBeenCalledTimes(1);
+    s.dispose();
+  });
+});
+
+describe('"Chiqish"', () => {
+  it.each<[string, Handler | Reply | null]>([
+    ['revokes the token on the server, then signs out', { status: 200, body: { ok: true } }],
+    ['signs out when the server has no such route', { status: 404, body: { error: 'Topilmadi' } }],
+    [
+      'signs out when the server refuses the token',
+      { status: 401, body: { error: 'Avtorizatsiya talab qilinadi' } },
+    ],
+    ['signs out when the server does not answer in time', reply(200, { ok: true }, LOGOUT_WAIT_MS + 5000)],
+    ['signs out when no server is there', null],
+  ])(
+    '%s',
+    async (_n, answer) => {
+      const url = answer === null ? await closedUrl() : stub.url;
+      if (answer !== null) stub.on('POST /auth/client/logout', answer);
+      const { api, ui, s } = freshHome(url);
+      api.token = 'tok-1';
+      const started = Date.now();
+      await signOutFromMenu(s);
+      expect(Date.now() - started).toBeLessThan(LOGOUT_WAIT_MS + 2000);
+      expect(api.token).toBeNull();
+      expect(ui.replaced.map((r) => r.page.name)).toEqual(['login']);
+      if (answer !== null) {
+        const hits = stub.hitsTo('/auth/client/logout');
+        expect(hits.map((h) => [h.method, h.headers.authorization])).toEqual([['POST', 'Bearer tok-1']]);
+      }
+      s.dispose();
+    },
+    15_000,
+  );
+
+  it('asks nothing of the server without a token', async () => {
+    const { api, ui, s } = freshHome(stub.url);
+    api.token = null;
+    await signOutFromMenu(s);
+    expect(stub.hitsTo('/auth/client/logout')).toHaveLength(0);
+    expect(ui.replaced.map((r) => r.page.name)).toEqual(['login']);
     s.dispose();
   });
 });

@@ -1,6 +1,7 @@
 // The side menu's operations: what it lists, opening a page over the home screen, the operator call and the links.
 
 import { Api } from '../../core/api';
+import { getConfig } from '../../core/endpoints';
 import { money, openLink } from '../../core/format';
 import { t } from '../../core/lang';
 import { log, platform } from '../../platform/platform';
@@ -61,8 +62,8 @@ export async function go(s: HomeScreenState, page: Page, closeMenu: () => void):
 /** Dials the operator number from the server's configuration; silent on any failure. */
 export async function callOperator(): Promise<void> {
   try {
-    const cfg = await Api.I.get('/config');
-    if (!isRec(cfg) || cfg.support_phone == null) return;
+    const cfg = await getConfig();
+    if (cfg.support_phone == null) return;
     const number = textOf(cfg.support_phone).replace(/\s+/g, '');
     if (!PHONE.test(number)) return;
     await platform().launcher.open(`tel:${number}`);
@@ -80,8 +81,30 @@ export function openMenuLink(link: unknown): void {
   );
 }
 
-/** "Chiqish": the phone's saved and recent places leave the device with the customer. */
+/** ms the server is given to revoke the token before the phone forgets it anyway */
+export const LOGOUT_WAIT_MS = 3000;
+
+/**
+ * Asks the server to revoke the token. Whatever it answers, or if nothing answers, the sign-out goes on:
+ * a server without the route, or no network, must never keep the customer signed in.
+ */
+async function revokeOnServer(): Promise<void> {
+  if (Api.I.token === null) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, LOGOUT_WAIT_MS);
+  });
+  const asked = Api.I.post('/auth/client/logout').then(
+    () => {},
+    (e) => log().warn('sign-out: the server did not revoke the token', e),
+  );
+  await Promise.race([asked, waited]);
+  clearTimeout(timer);
+}
+
+/** "Chiqish": the token is revoked on the server, and the saved and recent places leave the device too. */
 export async function signOutFromMenu(s: HomeScreenState): Promise<void> {
+  await revokeOnServer();
   await clearPlaces();
   await s._logout();
 }

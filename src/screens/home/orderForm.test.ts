@@ -133,6 +133,8 @@ describe('choosing the points', () => {
     expect(stub.hits).toEqual([]);
   });
 
+  // the trip is previewed as a box in the free map, the pin giving way to the pickup's marker (a fit that
+  // kept the pickup under the pin showed a 3.9 km trip at zoom 10)
   it('a searched destination is estimated and framed with the pickup', async () => {
     s.form.setPickup(home);
     const run = s._pickDest();
@@ -140,7 +142,8 @@ describe('choosing the points', () => {
     ui.popPage(chorsu);
     await run;
     expect(s.form.dest).toBe(chorsu);
-    expect(s.map.mapController.log).toEqual([{ fit: [home.ll, chorsu.ll], keep: home.ll }]);
+    expect(s.map.mapController.log).toEqual([{ fit: [home.ll, chorsu.ll], trip: true }]);
+    expect(s.map.previewing).toBe(true);
     await until(() => estimates().length === 1);
   });
 

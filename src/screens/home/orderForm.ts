@@ -44,7 +44,13 @@ export async function pickPickup(s: HomeScreenState): Promise<void> {
     s.setState(() => {
       s.form.setPicking('pickup');
     });
+    // the customer moves the pin from where the pickup is
+    if (s.map.previewing && s.form.pickup) {
+      endPreview(s);
+      s.map.mapController.move(s.form.pickup.ll, 16);
+    }
   } else if (r instanceof Place) {
+    endPreview(s);
     s.setState(() => {
       s.form.setPickup(r);
       s.form.setPicking('pickup');
@@ -59,6 +65,7 @@ export async function pickDest(s: HomeScreenState): Promise<void> {
   const r = await s.ui.push(route('search', { near, forPickup: false }));
   if (!s.mounted) return;
   if (r === 'map') {
+    endPreview(s);
     s.setState(() => {
       s.form.setPicking('dest');
     });
@@ -68,13 +75,38 @@ export async function pickDest(s: HomeScreenState): Promise<void> {
       s.form.setDest(r);
     });
     void estimate(s);
-    // the pickup stays under the pin, and the zoom brings the destination into view beside it
-    if (s.form.pickup) s.map.mapController.fit([s.form.pickup.ll, r.ll], s.form.pickup.ll);
+    preview(s);
   }
+}
+
+/**
+ * The trip preview: the box of the pickup and the destination fitted into the free part of the map, so
+ * that a trip of a few kilometres is read at street level. The pickup stays what the form holds (the pin
+ * gives way to its marker while the preview is shown); moving the map by hand ends the preview and the
+ * pin edits the pickup again from the point under it.
+ */
+export function preview(s: HomeScreenState): void {
+  const { pickup, dest } = s.form;
+  if (!pickup || !dest) return;
+  s.setState(() => {
+    s.map.setPreviewing(true);
+  });
+  s.map.mapController.fitTrip([pickup.ll, dest.ll]);
+}
+
+/** The pin is back on the pickup: the preview ends. */
+function endPreview(s: HomeScreenState): void {
+  if (s.map.previewing)
+    s.setState(() => {
+      s.map.setPreviewing(false);
+    });
 }
 
 /** The close mark of the destination row. */
 export function clearDest(s: HomeScreenState): void {
+  // the pin stands on the pickup again
+  if (s.map.previewing && s.form.pickup) s.map.mapController.move(s.form.pickup.ll, 16);
+  endPreview(s);
   s.setState(() => {
     s.form.clearDest();
   });
@@ -84,6 +116,7 @@ export function clearDest(s: HomeScreenState): void {
 /** "TAYYOR": back from choosing the destination on the map. */
 export function destReady(s: HomeScreenState): void {
   if (!s.form.dest) return;
+  endPreview(s);
   s.setState(() => {
     s.form.setPicking('pickup');
   });

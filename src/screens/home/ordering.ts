@@ -4,19 +4,15 @@ import { Api, type Rec } from '../../core/api';
 import { snack } from '../../core/format';
 import { t } from '../../core/lang';
 import { uz } from '../../core/lang/uz';
-import { once } from '../../core/once';
 import { Place } from '../../core/place';
 import { badAnswer } from '../../core/texts';
 import { log } from '../../platform/platform';
 import { coordText, roundHalfAway } from '../shared/num';
+import { recordDestination } from '../shared/recentPlaces';
 import { whileBusy } from './busy';
-import { remember } from './endings';
 import { reverseGeocode } from './mapOps';
 import { type Order, readOrder } from './order';
 import type { HomeScreenState } from './state';
-
-/** The recent destinations' code, fetched when an order is placed (or while idle after the map is drawn). */
-export const recentPlaces = once(() => import('../shared/recentPlaces'));
 
 /** the Uzbek text; the customer reads it in their language */
 export const NO_FIX = uz.noFix;
@@ -37,9 +33,9 @@ export function watch(order: Order): void {
   Api.I.emit('order:watch', order.id);
 }
 
-/** A freshly placed order becomes the active one; its ending is looked for should its event be lost. */
+/** A freshly placed order becomes the active one (its ending is looked for should its event be lost). */
 function placed(s: HomeScreenState, r: Order): void {
-  remember(s, r);
+  s.rides.placed(r);
   watch(r);
 }
 
@@ -58,13 +54,11 @@ export async function order(s: HomeScreenState): Promise<void> {
     const r = await postOrder(body);
     // the order exists on the server: its destination is a recent one even if the screen closed meanwhile
     if (dest)
-      void recentPlaces().then(
-        (m) => m.recordDestination(dest),
-        (e: unknown) => log().warn('places: code not fetched, destination not kept as a recent one', e),
+      recordDestination(dest).catch((e: unknown) =>
+        log().warn('places: destination not kept as a recent one', e),
       );
     if (!s.mounted) return;
     s.setState(() => {
-      s.ride.setActive(r);
       s.form.setComment(null);
     });
     placed(s, r);
@@ -102,7 +96,6 @@ export async function quickOrder(s: HomeScreenState): Promise<void> {
     s.setState(() => {
       s.form.setPickup(new Place(at.lat, at.lng, address));
       s.form.clearDest();
-      s.ride.setActive(r);
       s.form.setComment(null);
       s.panel.setFolded(false);
     });

@@ -6,7 +6,6 @@ import { t } from '../../core/lang';
 import { log } from '../../platform/platform';
 import { confirmModal } from '../../ui/dialogs';
 import { showFailure, whileBusy } from './busy';
-import { claimEnding } from './endings';
 import type { Order } from './order';
 import { rateModal } from './parts/RateDialog';
 import { isRec } from './rec';
@@ -36,13 +35,7 @@ export async function cancel(s: HomeScreenState): Promise<void> {
     await Api.I.post(orderPath(id, 'cancel'), { reason: CANCEL_REASON });
     if (!s.mounted) return;
     // the customer's own cancellation is its ending; its event and the history have nothing to add
-    claimEnding(s, order);
-    s.setState(() => {
-      // a newer order placed meanwhile is not ours to clear
-      if (s.ride.active && s.ride.active.id !== id) return;
-      s.ride.setActive(null);
-      s.ride.setDriverPos(null);
-    });
+    s.rides.cancelled(order);
   } catch (e) {
     showFailure(s, e);
   }

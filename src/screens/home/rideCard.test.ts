@@ -7,11 +7,13 @@ import { K } from '../../core/settingsKeys';
 import type { FakePlatform } from '../../platform/fake';
 import { stubForFile } from '../../testing/httpStub';
 import type { FakeHost } from '../../ui/fakeHost';
-import { setAnnouncementHandlers } from '../shared/announceHook';
 import { cardOf } from './order';
 import { readCard } from './rideCard';
 import { HomeScreenState } from './state';
 import { asOrder, freshHome, settle, until } from './testkit';
+
+// the pop-up and the start-up check are the announcements' own tests
+vi.mock('../shared/announceHook', () => ({ showAnnouncement: () => {}, checkMissedAnnouncements: () => {} }));
 
 const stub = stubForFile();
 const PHONE = '+998 90 123 45 67';
@@ -79,7 +81,6 @@ beforeEach(async () => {
   stub.on('GET /client/me', { body: me(RIDE) });
   ({ plat, api, ui, s } = freshHome(stub.url));
   plat.location.permission = 'deniedForever';
-  setAnnouncementHandlers({ show: () => {}, checkMissed: () => {} });
   vi.spyOn(api, 'connectSocket').mockImplementation(() => {});
   s.initState();
   await until(() => s.ride.active !== null, 'the ride');
@@ -88,7 +89,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   s.dispose();
-  setAnnouncementHandlers(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -54,7 +54,5 @@ export function showCardOffline(s: HomeScreenState, e: unknown): void {
   if (!s.mounted || s.ride.active !== null || !(e instanceof ApiException) || e.status !== 0) return;
   const card = readCard();
   if (!card) return;
-  s.setState(() => {
-    s.ride.setActive(card);
-  });
+  s.rides.reloaded({ active: card, meter: null, stale: false });
 }

@@ -145,16 +145,18 @@ describe('leaving the failed-order panel', () => {
     expect(seen).toEqual([[null, pickup, dest]]);
   });
 
-  it('"Bekor qilish" keeps the pickup, drops the destination and route, and shows my position', () => {
+  // The pin marks the pickup that stays, rather than the phone's position, so that the next order is sent
+  // from where the map shows.
+  it('"Bekor qilish" keeps the pickup, drops the destination and route, and shows the pickup', () => {
     s.map.setMyPos({ lat: 41.29, lng: 69.21 });
     dropFailed(s);
     expect([s.ride.failed, s.form.pickup, s.form.dest, s.form.route]).toEqual([null, pickup, null, []]);
-    expect(s.map.mapController.log).toEqual([{ move: { lat: 41.29, lng: 69.21 }, zoom: 16 }]);
+    expect(s.map.mapController.log).toEqual([{ move: pickup.ll, zoom: 16 }]);
   });
 
-  it('"Bekor qilish" leaves the camera alone without a known position', () => {
+  it('"Bekor qilish" shows the pickup without a known position too', () => {
     dropFailed(s);
     expect(s.ride.failed).toBeNull();
-    expect(s.map.mapController.log).toEqual([]);
+    expect(s.map.mapController.log).toEqual([{ move: pickup.ll, zoom: 16 }]);
   });
 });

@@ -5,30 +5,9 @@ import { t } from '../../core/lang';
 import type { Search } from './records';
 import type { HomeScreenState } from './state';
 
-const TICK_MS = 1000;
-/** s; the countdown never shows more than 166:39 once it has ticked */
-const LEFT_MAX = 9999;
-
+/** Hands the search record to the ride's phase; the countdown is the machine's. */
 export function setSearch(s: HomeScreenState, record: Search): void {
-  s.setState(() => {
-    s.ride.setSearch(record);
-  });
-  // Owned by the screen, so closing it stops the countdown too.
-  s.ride.restartSearchTicks(() => {
-    const stop = s.interval(TICK_MS, () => {
-      const { search, active } = s.ride;
-      if (!s.mounted || !search || !active || active.status !== 'searching') {
-        stop();
-        s.ride.searchTicksStopped(stop);
-        return;
-      }
-      const left = (search.left_s ?? 0) - 1;
-      s.setState(() => {
-        s.ride.setSearch({ ...search, left_s: Math.min(LEFT_MAX, Math.max(0, left)) });
-      });
-    });
-    return stop;
-  });
+  s.rides.searching(record);
 }
 
 /** "850 m" below a kilometre, "2.5 km" from there on. */
@@ -53,18 +32,15 @@ function finite(v: unknown): number {
 }
 
 export async function retry(s: HomeScreenState): Promise<void> {
-  s.setState(() => {
-    s.ride.setFailed(null);
-  });
+  s.rides.retry();
   // the addresses and tariff were restored from the failed order
   await s._order();
 }
 
-/** "Bekor qilish" on the failed panel: back to the form with the same pickup and no destination. */
+/**
+ * "Bekor qilish" on the failed panel: back to the form with the same pickup and no destination; the
+ * camera returns to the pickup, so that the pin marks what the next order sends.
+ */
 export function dropFailed(s: HomeScreenState): void {
-  s.setState(() => {
-    s.ride.setFailed(null);
-    s.form.clearDest();
-  });
-  if (s.map.myPos) s.map.mapController.move(s.map.myPos, 16);
+  s.rides.drop();
 }

@@ -16,6 +16,7 @@ import type { HomeScreenState } from './state';
 export async function refresh(s: HomeScreenState): Promise<void> {
   let me: unknown;
   const pushesBefore = s.account.pushes;
+  const placedBefore = s.rides.placements;
   try {
     me = await Api.I.get('/client/me');
   } catch (e) {
@@ -35,17 +36,14 @@ export async function refresh(s: HomeScreenState): Promise<void> {
   void rememberAccount(isRec(me.customer) ? me.customer.phone : null);
   const active = readOrder(me.active);
   const meter = readMeter(me.meter);
-  const driverAt = active?.driver?.at ?? null;
   s.setState(() => {
     s.account.answered(customer, pushesBefore);
-    s.ride.setActive(active);
-    // an absent meter keeps the last reading
-    if (meter) s.ride.setMeter(meter);
-    if (driverAt) s.ride.setDriverPos(driverAt);
   });
+  const stale = s.rides.placements !== placedBefore;
+  s.rides.reloaded({ active, meter, stale });
   // A new order is kept by the card's follower; none at start is not a change it sees, so the card of an
   // order that ended while the app was closed is cleared here.
-  if (active === null) void keepCard(null);
+  if (active === null && !stale) void keepCard(null);
   const search = readSearch(me.search);
   if (search) s._setSearch(search);
   // asked again on every refresh, so a reconnected channel gets the order's events again

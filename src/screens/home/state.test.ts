@@ -7,10 +7,12 @@ import type { FakePlatform } from '../../platform/fake';
 import { stubForFile } from '../../testing/httpStub';
 import { FakeHost } from '../../ui/fakeHost';
 import { ChatScreenState } from '../chat/state';
-import { setAnnouncementHandlers } from '../shared/announceHook';
+import { checkMissedAnnouncements, showAnnouncement } from '../shared/announceHook';
 import { readCustomer } from './records';
 import type { HomeScreenState } from './state';
 import { asOrder, freshHome, settle, until } from './testkit';
+
+vi.mock('../shared/announceHook', () => ({ showAnnouncement: vi.fn(), checkMissedAnnouncements: vi.fn() }));
 
 const stub = stubForFile();
 let api: Api;
@@ -38,22 +40,21 @@ beforeEach(() => {
 
 afterEach(() => {
   s.dispose();
-  setAnnouncementHandlers(null);
+  vi.mocked(showAnnouncement).mockReset();
+  vi.mocked(checkMissedAnnouncements).mockReset();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
 describe('start', () => {
   it('loads at once, on every connection and every 30 s, and stops when closed', async () => {
-    const checked: number[] = [];
-    setAnnouncementHandlers({ show: () => {}, checkMissed: () => void checked.push(1) });
     s.initState();
     expect(api.connectSocket).toHaveBeenCalledTimes(1);
     const loads = () => stub.hitsTo('/client/me').length;
     await until(() => loads() === 1, 'first load');
     await settle(advance);
     expect(loads()).toBe(1);
-    expect(checked).toEqual([1]);
+    expect(vi.mocked(checkMissedAnnouncements)).toHaveBeenCalledTimes(1);
     expect(s.account.customer?.name).toBe('Ali');
 
     api.connectionChanges.add(true);
@@ -413,10 +414,9 @@ describe('notices', () => {
   });
 
   it('announce hands a copy to the announcements module', () => {
-    const shown: unknown[] = [];
-    setAnnouncementHandlers({ show: (_ui, r) => void shown.push(r), checkMissed: () => {} });
     const payload = { id: 1, title: 'Yangilik' };
     s._onEvent('announce', payload);
+    const shown = vi.mocked(showAnnouncement).mock.calls.map((c) => c[1]);
     expect(shown).toEqual([payload]);
     expect(shown[0]).not.toBe(payload);
   });

@@ -3,21 +3,23 @@
 // the modules beside this file, and the class keeps the lifecycle and hands the slices out.
 
 import { Api } from '../../core/api';
+import { LiveChannel } from '../../core/live';
 import type { Fix } from '../../platform/location';
 import { log, platform } from '../../platform/platform';
 import { ScreenState } from '../screenState';
 import { checkMissedAnnouncements } from '../shared/announceHook';
-import { showFailure } from './busy';
 import { loadLastOrder } from './endings';
 import { onEvent } from './events';
-import { rideCode } from './later';
+import { loadLive } from './liveRoute';
 import { locate, precisePos, resolveCenter } from './mapOps';
 import type { Order } from './order';
-import { estimate, pickDest, pickPickup } from './orderForm';
+import { estimate, pickDest, pickPickup, preview } from './orderForm';
 import { order, quickOrder } from './ordering';
+import { RideMachine } from './phases/machine';
+import type { Phase } from './phases/phase';
 import type { Search } from './records';
+import { cancel, payNow, rate } from './rideActions';
 import { followCard } from './rideCard';
-import type * as RideParts from './rideParts';
 import { retry, setSearch } from './searchProgress';
 import { logout, refresh } from './session';
 import { AccountSlice } from './slices/account';
@@ -33,14 +35,22 @@ export class HomeScreenState extends ScreenState {
   readonly map: Readonly<MapSlice> = new MapSlice();
   /** the order form: its points, estimate, tariff, comment and payment */
   readonly form: Readonly<FormSlice> = new FormSlice();
+  private readonly rideFields = new RideSlice();
   /** the active order and its ride, the driver search, the failed order and the endings shown */
-  readonly ride: Readonly<RideSlice> = new RideSlice();
+  readonly ride: Readonly<RideSlice> = this.rideFields;
+  /** the ride's phases: the only writer of `ride`; every other module sends it an input */
+  readonly rides: RideMachine = new RideMachine(this, this.rideFields);
   /** the bottom panel, folded or not */
   readonly panel: Readonly<PanelSlice> = new PanelSlice();
   /** the signed-in customer */
   readonly account: Readonly<AccountSlice> = new AccountSlice();
   private _busy = false;
   private _firstLoad: Promise<void> = Promise.resolve();
+
+  /** the ride's phase in force; the view picks the panel by its id */
+  get phase(): Phase {
+    return this.rides.phase;
+  }
 
   /** settles when the first refresh has answered or failed */
   get firstLoad(): Promise<void> {
@@ -70,7 +80,7 @@ export class HomeScreenState extends ScreenState {
   override initState(): void {
     loadLastOrder(this);
     try {
-      Api.I.connectSocket();
+      Api.I.connectSocket(LiveChannel);
     } catch (e) {
       // no live channel: the poll below still keeps the screen current
       log().warn('home: live channel not opened', e);
@@ -148,6 +158,10 @@ export class HomeScreenState extends ScreenState {
   _pickDest(): Promise<void> {
     return pickDest(this);
   }
+  /** The trip preview: the pickup and the destination both in the free part of the map. */
+  _preview(): void {
+    preview(this);
+  }
   _order(): Promise<void> {
     return order(this);
   }
@@ -157,12 +171,7 @@ export class HomeScreenState extends ScreenState {
 
   // Ride operations live in their own modules.
   _loadLive(): Promise<void> {
-    // once its code is there the route is asked for at once, as the positions arrive
-    return this.withRide(
-      (m) => m.loadLive(this),
-      // no route drawn now; the next trigger asks again
-      (e) => log().warn('home: ride code not fetched, live route not drawn', e),
-    );
+    return loadLive(this);
   }
   _setSearch(record: Search): void {
     setSearch(this, record);
@@ -171,22 +180,12 @@ export class HomeScreenState extends ScreenState {
     return retry(this);
   }
   _cancel(): Promise<void> {
-    return this.withRide((m) => m.cancel(this));
+    return cancel(this);
   }
   _payNow(order: Order): Promise<void> {
-    return this.withRide((m) => m.payNow(this, order));
+    return payNow(this, order);
   }
   _rate(order: Order): Promise<void> {
-    return this.withRide((m) => m.rate(this, order));
-  }
-
-  /** Runs a ride operation at once when its code is there, else once it has arrived. */
-  private withRide(
-    run: (m: typeof RideParts) => Promise<void>,
-    notFetched: (e: unknown) => void = (e) => showFailure(this, e),
-  ): Promise<void> {
-    const ride = rideCode.ready();
-    if (ride) return run(ride);
-    return rideCode().then(run, notFetched);
+    return rate(this, order);
   }
 }

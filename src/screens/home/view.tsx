@@ -3,26 +3,22 @@
 import { h } from 'preact';
 import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Api } from '../../core/api';
-import { once } from '../../core/once';
 import { ConnectionLine } from '../../ui/connectionLine';
 import type { Page } from '../../ui/host';
 import { Icon } from '../../ui/icons';
-import { lazyPart } from '../../ui/lazyPage';
 import { getUi } from '../../ui/root';
 import { C } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';
 import { AdsBanner } from './ads/view';
-import { menuCode, rideCode } from './later';
+import { ActivePanel } from './parts/ActivePanel';
+import { FailedPanel } from './parts/FailedPanel';
 import { MapView } from './parts/MapView';
 import { OrderPanel } from './parts/OrderPanel';
+import { RideLive } from './parts/RideLive';
+import { SideMenu } from './parts/SideMenu';
 import { TopBar } from './parts/TopBar';
 import { HomeScreenState } from './state';
 import './home.css';
-
-// the ride's panels arrive with their own code, when there is an order to show
-const ActivePanel = lazyPart(once(() => rideCode().then((m) => m.ActivePanel)));
-const FailedPanel = lazyPart(once(() => rideCode().then((m) => m.FailedPanel)));
-const SideMenu = lazyPart(menuCode);
 
 const EDGE_PX = 20; // a swipe that starts this close to the left edge opens the menu
 const EDGE_SWIPE_PX = 60;
@@ -35,8 +31,6 @@ export function homeScreenPage(): Page {
 export function HomeScreen() {
   const s = useScreenState(() => new HomeScreenState(getUi()));
   const [menuOpen, setMenuOpen] = useState(false);
-  // the drawer is put in the page once its code is there (so that it slides in) or when it is first opened
-  const menuInPage = menuOpen || menuCode.ready() !== undefined;
   const closeMenu = useCallback(() => setMenuOpen(false), []);
   const edge = useRef<{ id: number; x: number; y: number } | null>(null);
   const home = useRef<HTMLDivElement>(null);
@@ -57,13 +51,16 @@ export function HomeScreen() {
     }
   };
 
-  const centerPin = !s.ride.active && !s.ride.failed;
+  const phase = s.phase.id;
+  // in the trip preview the pickup has its own marker; the pin would point elsewhere
+  const centerPin = phase === 'composing' && !s.map.previewing;
   const picking = s.form.picking === 'dest';
   return (
     <div
       ref={home}
       class="home"
       data-testid="home"
+      data-preview={s.map.previewing ? 'true' : undefined}
       onPointerDownCapture={onPointerDown}
       onPointerMoveCapture={onPointerMove}
       onPointerUpCapture={() => {
@@ -71,6 +68,7 @@ export function HomeScreen() {
       }}
     >
       <MapView state={s} />
+      <RideLive voice={s.rides.voice} />
       {centerPin && (
         <div
           ref={pin}
@@ -84,7 +82,8 @@ export function HomeScreen() {
         </div>
       )}
       <div ref={top} class="home-top">
-        <ConnectionLine link={Api.I.link} />
+        {/* a lost connection is said at once during a ride */}
+        <ConnectionLine link={Api.I.link} assertive />
         <TopBar state={s} onMenu={() => setMenuOpen(true)} />
         {!s.ride.active && (
           <div class="home-ads">
@@ -93,15 +92,15 @@ export function HomeScreen() {
         )}
       </div>
       <div class="home-bottom">
-        {s.ride.active ? (
-          <ActivePanel state={s} />
-        ) : s.ride.failed ? (
+        {phase === 'failed' ? (
           <FailedPanel state={s} />
+        ) : phase !== 'composing' ? (
+          <ActivePanel state={s} />
         ) : (
           <OrderPanel state={s} />
         )}
       </div>
-      {menuInPage && <SideMenu state={s} open={menuOpen} onClose={closeMenu} />}
+      <SideMenu state={s} open={menuOpen} onClose={closeMenu} />
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { applyLang } from '../../core/lang';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/platform';
 import { reply, stubForFile } from '../../testing/httpStub';
+import { staysPending } from '../../testing/wait';
 import { FakeHost } from '../../ui/fakeHost';
 import { LoginScreenState } from './state';
 
@@ -113,7 +114,7 @@ describe('sign-in', () => {
     s.codeSent = true;
     const pending = s._verify();
     s.dispose();
-    await pending;
+    await staysPending(pending);
     expect(ui.replaced).toEqual([]);
   });
 

@@ -2,10 +2,10 @@
 
 import { Api } from '../../core/api';
 import { failureText } from '../../core/apiException';
+import { getConfig, requestCode, verifyCode } from '../../core/endpoints';
 import { snack } from '../../core/format';
 import { t } from '../../core/lang';
 import type { Key } from '../../core/lang/catalog';
-import { isRec } from '../../core/rec';
 import { log, platform } from '../../platform/platform';
 import type { Page, UiHost } from '../../ui/host';
 import { chars } from '../../ui/textLimit';
@@ -48,9 +48,8 @@ export class LoginScreenState extends ScreenState {
 
   override initState(): void {
     if (this.expired) snack(this.ui, t('sessionEnded'));
-    Api.I.get('/config').then(
+    getConfig({ signal: this.signal }).then(
       (a) => {
-        if (!this.mounted || !isRec(a)) return;
         const bot = a.bot_username;
         if (bot !== undefined && bot !== null) this.setState(() => (this.botUser = String(bot)));
       },
@@ -84,18 +83,15 @@ export class LoginScreenState extends ScreenState {
       this.info = null;
     });
     try {
-      const a = await Api.I.post('/auth/client/request', { phone: this.phoneInput });
-      if (this.mounted) {
-        const channel = isRec(a) ? a.channel : undefined;
-        this.setState(() => {
-          this.codeSent = true;
-          this.infoLine = { key: channel === 'telegram' ? 'codeByTelegram' : 'codeBySms' };
-        });
-      }
+      const a = await requestCode(this.phoneInput, { signal: this.signal });
+      this.setState(() => {
+        this.codeSent = true;
+        this.infoLine = { key: a.channel === 'telegram' ? 'codeByTelegram' : 'codeBySms' };
+      });
     } catch (e) {
-      if (this.mounted) this.setState(() => (this.info = failureText(e)));
+      this.setState(() => (this.info = failureText(e)));
     } finally {
-      if (this.mounted) this.setState(() => (this.busy = false));
+      this.setState(() => (this.busy = false));
     }
   }
 
@@ -103,21 +99,20 @@ export class LoginScreenState extends ScreenState {
     if (this.busy) return;
     this.setState(() => (this.busy = true));
     try {
-      const a = await Api.I.post('/auth/client/verify', {
-        phone: this.phoneInput,
-        code: this.codeInput.trim(),
-        name: this.nameInput.trim(),
-      });
-      const token = isRec(a) ? a.token : undefined;
+      const a = await verifyCode(
+        { phone: this.phoneInput, code: this.codeInput.trim(), name: this.nameInput.trim() },
+        { signal: this.signal },
+      );
+      const token = a.token;
       // A success without a token would sign in nobody and bounce back here on the first refresh.
       if (typeof token !== 'string' || token === '') throw new Error(t('noToken'));
       await Api.I.saveToken(token);
       if (!this.mounted) return;
       this.ui.replace(this.home());
     } catch (e) {
-      if (this.mounted) snack(this.ui, failureText(e), { err: true });
+      snack(this.ui, failureText(e), { err: true });
     } finally {
-      if (this.mounted) this.setState(() => (this.busy = false));
+      this.setState(() => (this.busy = false));
     }
   }
 

@@ -4,15 +4,16 @@ process.env.TZ = 'Etc/GMT-5';
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Rec } from '../../core/api';
+import { type Promotion, readPromotion } from '../../core/promotion';
 import { CONNECT_TEXT } from '../../core/request';
 import { BAD_ANSWER } from '../../core/texts';
 import type { FakePlatform } from '../../platform/fake';
 import { parsed, stubForFile } from '../../testing/httpStub';
+import { staysPending } from '../../testing/wait';
 import { FakeHost } from '../../ui/fakeHost';
 import type { Page } from '../../ui/host';
 import { deferred, freshEnv, until } from '../home/testkit';
 import { prizeContent } from '../shared/prizeDialog';
-import { type Promotion, readPromotion } from '../shared/promotion';
 import { normaliseCode } from './code';
 import { PromosScreenState, promoCardModel } from './state';
 
@@ -367,7 +368,7 @@ describe('redeeming a code', () => {
     await until(() => redeems().length === 1, 'request');
     s.dispose();
     gate.resolve();
-    await run;
+    await staysPending(run);
     expect(ui.modals).toEqual([]);
     expect(plat.haptics.pulses).toEqual([]);
     expect(loads()).toBe(1);
@@ -379,7 +380,7 @@ describe('redeeming a code', () => {
     s.setInput('BAYRAM5000');
     const run = s._redeem();
     s.dispose();
-    await run;
+    await staysPending(run);
     expect(ui.snacks).toEqual([]);
   });
 });

@@ -1,17 +1,16 @@
 // The promotions screen: the running promotions, gift-code redemption and the personal code.
 
-import { Api } from '../../core/api';
 import { failureText } from '../../core/apiException';
+import { getPromos, redeemCode } from '../../core/endpoints';
 import { asNum, fmtDate, money, snack } from '../../core/format';
 import { t } from '../../core/lang';
-import { isRec, textForm, textOf } from '../../core/rec';
-import { badAnswer } from '../../core/texts';
+import type { PromosAnswer, Promotion } from '../../core/promotion';
+import { textOf } from '../../core/rec';
 import { platform } from '../../platform/platform';
 import type { Page, UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';
-import { LoadOrder } from '../shared/loadOrder';
+import { PageLoad } from '../shared/pageLoad';
 import { _prizeDialog } from '../shared/prizeDialog';
-import { type Promotion, readPromotion } from '../shared/promotion';
 import { reloadOnReconnect } from '../shared/reloadOnReconnect';
 import { normaliseCode } from './code';
 
@@ -49,35 +48,14 @@ export function promoCardModel(p: Promotion): PromoCardModel {
   };
 }
 
-/** The answer of GET /promos as the page holds it. */
-export interface PromosAnswer {
-  /** the promotions that are records, in the server's order */
-  readonly promos: readonly Promotion[];
-  /** the personal code's text, or null when the server sends none */
-  readonly my_code: string | null;
-}
-
-export function readPromosAnswer(v: unknown): PromosAnswer | null {
-  if (!isRec(v)) return null;
-  const list = Array.isArray(v.promos) ? v.promos : [];
-  return {
-    promos: list.map(readPromotion).filter((p) => p !== null),
-    my_code: v.my_code === undefined || v.my_code === null ? null : textForm(v.my_code),
-  };
-}
-
 /** Opens the wheel for one promotion record; the view passes the wheel's page factory. */
 export type SpinPageFactory = (promo: Promotion) => Page;
 
 export class PromosScreenState extends ScreenState {
-  /** the last answer of GET /promos */
-  data: PromosAnswer | null = null;
-  /** text of the last failed load; shown only while there is no record */
-  error: string | null = null;
+  readonly record = new PageLoad<PromosAnswer>(this, (signal) => getPromos({ signal }));
   /** the gift-code field */
   input = '';
   sending = false;
-  private readonly loads = new LoadOrder();
 
   constructor(
     ui: UiHost,
@@ -95,12 +73,18 @@ export class PromosScreenState extends ScreenState {
     );
   }
 
+  /** the last answer of GET /promos */
+  get data(): PromosAnswer | null {
+    return this.record.value;
+  }
+  /** text of the last failed load; shown only while there is no record */
+  get error(): string | null {
+    return this.record.error;
+  }
+
   /** "Qayta urinish": the progress ring again while the load runs. */
   _retry(): void {
-    this.setState(() => {
-      this.error = null;
-    });
-    void this._load();
+    void this.record.retry();
   }
 
   /** The promotions to show as cards, in the server's order; anything but an object is left out. */
@@ -120,23 +104,8 @@ export class PromosScreenState extends ScreenState {
   }
 
   /** Load or reload; the pull-to-refresh action waits for it. */
-  async _load(): Promise<void> {
-    const seq = this.loads.start();
-    try {
-      const answer = await Api.I.get('/promos');
-      if (!this.mounted || this.loads.stale(seq)) return;
-      const data = readPromosAnswer(answer);
-      if (!data) throw new Error(badAnswer());
-      this.loads.hold(seq);
-      this.setState(() => {
-        this.data = data;
-      });
-    } catch (e) {
-      if (!this.mounted || this.loads.stale(seq)) return;
-      this.setState(() => {
-        this.error = failureText(e);
-      });
-    }
+  _load(): Promise<void> {
+    return this.record.load();
   }
 
   async _redeem(): Promise<void> {
@@ -147,16 +116,14 @@ export class PromosScreenState extends ScreenState {
       this.sending = true;
     });
     try {
-      const answer = await Api.I.post('/promos/redeem', { code }, { once: true });
+      const rec = await redeemCode(code, { signal: this.signal });
       this.input = '';
-      if (!this.mounted) return;
       this.setState();
       platform().haptics.heavy();
-      const rec = isRec(answer) ? answer : {};
       await this.ui.dialog(_prizeDialog(asNum(rec.amount) ?? 0, textOf(rec.title)));
       if (this.mounted) void this._load();
     } catch (e) {
-      if (this.mounted) snack(this.ui, failureText(e), { err: true });
+      snack(this.ui, failureText(e), { err: true });
     } finally {
       if (this.mounted) {
         this.setState(() => {

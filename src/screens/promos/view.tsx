@@ -1,5 +1,6 @@
 // The promotions screen: the gift-code box, one card per promotion and the personal QR code.
 
+import type { Promotion } from '../../core/promotion';
 import { cx, PrimaryButton } from '../../ui/buttons';
 import { TextField } from '../../ui/field';
 import type { Page } from '../../ui/host';
@@ -12,7 +13,6 @@ import { QrCode } from '../../ui/qr';
 import { getUi } from '../../ui/root';
 import { useScreenState } from '../../ui/useScreenState';
 import { route } from '../routes';
-import type { Promotion } from '../shared/promotion';
 import { PromosScreenState, promoCardModel } from './state';
 import './promos.css';
 import { t } from '../../core/lang';

@@ -81,9 +81,9 @@ export class SearchScreenState extends ScreenState {
       this.loading = true;
     });
     try {
-      const a = await Api.I.get(this.path(text));
+      const a = await Api.I.get(this.path(text), { signal: this.signal });
       // answers are applied in arrival order: the last one to arrive is what the list shows
-      if (this.mounted && Array.isArray(a)) {
+      if (Array.isArray(a)) {
         const rows = readResults(a);
         this.setState(() => {
           this.results = rows;
@@ -93,11 +93,9 @@ export class SearchScreenState extends ScreenState {
       // the previous results stay
       log().warn('search: look-up failed', e);
     } finally {
-      if (this.mounted) {
-        this.setState(() => {
-          this.loading = false;
-        });
-      }
+      this.setState(() => {
+        this.loading = false;
+      });
     }
   }
 

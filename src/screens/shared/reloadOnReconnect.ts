@@ -6,7 +6,8 @@ import type { ScreenState } from '../screenState';
 export function reloadOnReconnect(s: ScreenState, failed: () => boolean, reload: () => void): void {
   s.own(
     Api.I.connectionChanges.listen((connected) => {
-      if (connected === true && s.mounted && failed()) reload();
+      // a closed page's listener is gone with it (`own`), and a removed listener gets nothing more
+      if (connected === true && failed()) reload();
     }),
   );
 }

@@ -1,6 +1,6 @@
 // The splash screen: logo in pulsing rings, name, greeting and slogan, then the next screen fades in.
 
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { easeOut, easeOutCubic, elasticOut, interval } from '../../ui/curves';
 import { getUi } from '../../ui/root';
 import { useScreenState } from '../../ui/useScreenState';
@@ -19,7 +19,8 @@ export function SplashScreen(props: SplashProps) {
   const logo = useRef<HTMLImageElement>(null);
   const text = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
+  // before the first paint: the first frame drawn is already the animation's, as index.html drew it
+  useLayoutEffect(() => {
     const el = canvas.current;
     const ctx = el?.getContext('2d');
     const ratio = window.devicePixelRatio || 1;
@@ -45,8 +46,12 @@ export function SplashScreen(props: SplashProps) {
       }
       if (first) {
         first = false;
-        // read by the start-up benchmark
-        requestAnimationFrame(() => performance.mark('splash-first-frame'));
+        requestAnimationFrame(() => {
+          // read by the start-up benchmark
+          performance.mark('splash-first-frame');
+          // this splash now covers the one index.html drew, which can go
+          document.getElementById('splash-html')?.remove();
+        });
       }
       frame = requestAnimationFrame(tick);
     };

@@ -3,13 +3,13 @@
 import { h } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { money } from '../../core/format';
+import type { Provider } from '../../core/wallet';
 import { PrimaryButton } from '../../ui/buttons';
 import { Chip } from '../../ui/chip';
 import { SheetFrame } from '../../ui/dialogs';
 import { TextField } from '../../ui/field';
 import type { Modal } from '../../ui/host';
 import { C } from '../../ui/theme';
-import type { Provider } from './read';
 import { providerName } from './topupError';
 import './wallet.css';
 import { t } from '../../core/lang';

@@ -4,12 +4,12 @@ import type { VNode } from 'preact';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../../core/api';
 import { BAD_ANSWER } from '../../core/texts';
+import { readWallet } from '../../core/wallet';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/platform';
 import { closedUrl, parsed, type Reply, stubForFile } from '../../testing/httpStub';
-import { deferred } from '../../testing/wait';
+import { deferred, staysPending } from '../../testing/wait';
 import { FakeHost } from '../../ui/fakeHost';
-import { readWallet } from './read';
 import { COPIED, COPY_FAILED, WalletScreenState } from './state';
 
 const stub = stubForFile();
@@ -49,10 +49,10 @@ beforeEach(() => {
   api.token = 'test-token';
   // counted as they are made: a request not yet at the stub counts too
   loads = 0;
-  const get = api.get.bind(api);
-  api.get = (path: string) => {
+  const getAs = api.getAs.bind(api);
+  api.getAs = (path, read, opts) => {
     if (path === '/client/wallet') loads++;
-    return get(path);
+    return getAs(path, read, opts);
   };
   balance = 20000;
   stub.handle((r) => (r.method === 'GET' ? { body: record(balance) } : { body: { ok: true } }));
@@ -173,7 +173,7 @@ describe('reloads', () => {
     await expect.poll(() => gets()).toBe(1);
     s.dispose();
     slow.resolve(late);
-    await load;
+    await staysPending(load);
     expect(s.wallet).toBeNull();
     expect(s.error).toBeNull();
   });
@@ -268,7 +268,7 @@ describe('top-up', () => {
     await expect.poll(() => posts().length).toBe(1);
     s.dispose();
     slow.resolve({ status: 500, body: { error: 'x' } });
-    await done;
+    await staysPending(done);
     expect(host.modals.map((m) => m.name)).toEqual(['amount']);
   });
 

@@ -3,17 +3,17 @@
 import { Api } from '../../core/api';
 import { failureText } from '../../core/apiException';
 import type { Unsubscribe } from '../../core/broadcast';
+import { getWallet, topUp } from '../../core/endpoints';
 import { snack } from '../../core/format';
 import { t } from '../../core/lang';
 import { uz } from '../../core/lang/uz';
-import { badAnswer } from '../../core/texts';
+import type { Provider, Wallet } from '../../core/wallet';
 import { platform } from '../../platform/platform';
 import type { UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';
-import { LoadOrder } from '../shared/loadOrder';
+import { PageLoad } from '../shared/pageLoad';
 import { reloadOnReconnect } from '../shared/reloadOnReconnect';
 import { amountModal } from './amountSheet';
-import { type Provider, readWallet, type Wallet } from './read';
 import { topupErrorModal } from './topupError';
 
 /** the Uzbek texts; the snack bars show them in the customer's language */
@@ -21,17 +21,12 @@ export const COPIED = uz.idCopied;
 export const COPY_FAILED = uz.idNotCopied;
 
 export class WalletScreenState extends ScreenState {
-  /** the last wallet record received; never back to null once set */
-  wallet: Wallet | null = null;
-  /** text of the last failed load; shown only while there is no record */
-  error: string | null = null;
+  readonly record = new PageLoad<Wallet>(this, (signal) => getWallet({ signal }));
   eventsSub: Unsubscribe | null = null;
   /** the top-up under way, from the tap on a provider until its answer: one top-up per tap */
   topup: 'sheet' | 'sending' | null = null;
   /** the amount of the last top-up that failed, so trying again does not mean typing it again */
   private unsent: string | undefined = undefined;
-  private readonly loads = new LoadOrder();
-
   constructor(ui: UiHost) {
     super(ui);
   }
@@ -45,41 +40,33 @@ export class WalletScreenState extends ScreenState {
     );
     this.eventsSub = this.own(
       Api.I.events.listen(([name]) => {
-        if (name === 'wallet:update' && this.mounted) void this._load();
+        if (name === 'wallet:update') void this._load();
       }),
     );
   }
 
+  /** the last wallet record received; never back to null once set */
+  get wallet(): Wallet | null {
+    return this.record.value;
+  }
+  /** text of the last failed load; shown only while there is no record */
+  get error(): string | null {
+    return this.record.error;
+  }
+
   /** The load failed and there is no record to show. */
   get failed(): boolean {
-    return this.wallet === null && this.error !== null;
+    return this.record.failed;
   }
 
   /** "Qayta urinish": the progress ring again while the load runs. */
   _retry(): void {
-    this.setState(() => {
-      this.error = null;
-    });
-    void this._load();
+    void this.record.retry();
   }
 
   /** Loads or reloads the record; also the pull-to-refresh action, so it settles when the load does. */
-  async _load(): Promise<void> {
-    const seq = this.loads.start();
-    try {
-      const wallet = readWallet(await Api.I.get('/client/wallet'));
-      if (!wallet) throw new Error(badAnswer());
-      if (!this.mounted || this.loads.stale(seq)) return;
-      this.loads.hold(seq);
-      this.setState(() => {
-        this.wallet = wallet;
-      });
-    } catch (e) {
-      if (!this.mounted || this.loads.stale(seq)) return;
-      this.setState(() => {
-        this.error = failureText(e);
-      });
-    }
+  _load(): Promise<void> {
+    return this.record.load();
   }
 
   /** Puts the identifier, without the display spaces, on the clipboard. */
@@ -111,7 +98,7 @@ export class WalletScreenState extends ScreenState {
       });
       try {
         // the server credits a repeated request only once, also a retry after a lost answer
-        await Api.I.post('/client/wallet/topup', { method, amount }, { once: true });
+        await topUp(method, amount, { signal: this.signal });
         this.unsent = undefined;
       } catch (e) {
         failure = failureText(e);

@@ -1,10 +1,10 @@
 // The dialog that tells why a top-up was refused, titled with the provider's name.
 
+import type { Provider } from '../../core/wallet';
 import { DialogFrame } from '../../ui/dialogs';
 import type { Modal } from '../../ui/host';
 import { Icon } from '../../ui/icons';
 import { C } from '../../ui/theme';
-import type { Provider } from './read';
 import './wallet.css';
 import { t } from '../../core/lang';
 

@@ -1,5 +1,6 @@
 // The wallet page: the card with balance and identifier, the ways to top up, and the movements.
 
+import { balanceText, type Provider, shownId, type Wallet } from '../../core/wallet';
 import type { Page } from '../../ui/host';
 import { Icon, type IconName } from '../../ui/icons';
 import { LoadFailure } from '../../ui/loadFailure';
@@ -10,7 +11,6 @@ import { QrCode } from '../../ui/qr';
 import { getUi } from '../../ui/root';
 import { C } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';
-import { balanceText, type Provider, shownId, type Wallet } from './read';
 import { WalletScreenState } from './state';
 import './wallet.css';
 import { t } from '../../core/lang';

@@ -3,9 +3,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Api } from '../../core/api';
 import { LiveChannel } from '../../core/live';
+import { balanceText, shownId } from '../../core/wallet';
 import { localBackend, signInOn } from '../../testing/localBackend';
 import { FakeHost } from '../../ui/fakeHost';
-import { balanceText, shownId } from './read';
 import { WalletScreenState } from './state';
 
 const backend = localBackend({ speed: 50, seed: 5 });

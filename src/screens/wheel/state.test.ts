@@ -2,11 +2,12 @@
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Rec } from '../../core/api';
+import { prizeLabel, readPromotion } from '../../core/promotion';
 import type { FakePlatform } from '../../platform/fake';
 import { parsed, stubForFile } from '../../testing/httpStub';
+import { staysPending } from '../../testing/wait';
 import { FakeHost } from '../../ui/fakeHost';
 import { deferred, freshEnv, until } from '../home/testkit';
-import { prizeLabel, readPromotion } from '../shared/promotion';
 import { AnimationController } from './controller';
 import { SPIN_MS, SpinScreenState, spinCurve, stopTurn } from './state';
 import { type ManualClock, manualClock } from './testClock';
@@ -294,7 +295,7 @@ describe('spinning', () => {
     await until(() => spins().length === 1, 'request');
     s.dispose();
     gate.resolve();
-    await run;
+    await staysPending(run);
     expect(plat.haptics.pulses).toEqual([]);
     expect(ui.modals).toEqual([]);
     expect(ui.snacks).toEqual([]);

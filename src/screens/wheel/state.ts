@@ -1,15 +1,14 @@
 // The prize wheel: one spin per customer, decided by the server and animated to stop on its segment.
 
-import { Api } from '../../core/api';
 import { failureText } from '../../core/apiException';
+import { spinWheel } from '../../core/endpoints';
 import { asNum, snack } from '../../core/format';
-import { isRec } from '../../core/rec';
+import type { Prize, Promotion } from '../../core/promotion';
 import { platform } from '../../platform/platform';
 import { type Curve, cubic } from '../../ui/curves';
 import type { UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';
 import { _prizeDialog } from '../shared/prizeDialog';
-import { type Prize, type Promotion, spinPath } from '../shared/promotion';
 import { AnimationController, browserClock, type FrameClock } from './controller';
 import { _WheelPainter } from './painter';
 
@@ -81,10 +80,8 @@ export class SpinScreenState extends ScreenState {
       this.spinning = true;
     });
     try {
-      const answer = await Api.I.post(spinPath(this.promo), {}, { once: true });
       // a screen closed meanwhile abandons the rest: no haptics, no dialog
-      if (!this.mounted) return;
-      const rec = isRec(answer) ? answer : {};
+      const rec = await spinWheel(this.promo, { signal: this.signal });
       const index = Math.trunc(asNum(rec.index) ?? 0);
       const k = Number.isFinite(index) ? index : 0;
       this.turn = stopTurn(k, this.prizes.length, (this.opts.random ?? Math.random)());
@@ -99,7 +96,6 @@ export class SpinScreenState extends ScreenState {
       if (!this.mounted) return;
       this.opts.close();
     } catch (e) {
-      if (!this.mounted) return;
       snack(this.ui, failureText(e), { err: true });
       this.setState(() => {
         this.spinning = false;

@@ -1,12 +1,12 @@
 // The prize wheel screen: the pointer, the painted wheel, the spin button and its note.
 
 import { useEffect, useRef } from 'preact/hooks';
+import type { Promotion } from '../../core/promotion';
 import { PrimaryButton } from '../../ui/buttons';
 import type { Page } from '../../ui/host';
 import { PageBar } from '../../ui/pageBar';
 import { getUi } from '../../ui/root';
 import { useScreenState } from '../../ui/useScreenState';
-import type { Promotion } from '../shared/promotion';
 import { SpinScreenState } from './state';
 import './wheel.css';
 import { t } from '../../core/lang';

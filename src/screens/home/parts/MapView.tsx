@@ -8,7 +8,7 @@ import { probe } from '../../../core/perfProbe';
 import type { GeoPoint } from '../../../core/place';
 import { Icon, type IconName } from '../../../ui/icons';
 import { C } from '../../../ui/theme';
-import type { MapSurface } from '../camera';
+import { type MapSurface, TRIP_ZOOM_STEP } from '../camera';
 import { mapDrawn } from '../mapDrawn';
 import { type MapMarker, type MarkerKind, mapMarkers, onCameraGesture, onTouchEnd } from '../mapOps';
 import type { HomeScreenState } from '../state';
@@ -258,7 +258,7 @@ class MapPainter {
   private startGlide(to: GeoPoint): void {
     const drv = this.driver;
     if (!drv) return;
-    probe('marker:glide');
+    if (__KAVRO_TEST_HOOKS__) probe('marker:glide');
     this.stopGlide();
     const tween = new _LatLngTween(drv.shown, to);
     drv.target = to;
@@ -365,6 +365,8 @@ function mount(
     trackResize: false,
     maxZoom: MAX_ZOOM,
     minZoom: 0,
+    // the trip preview fits in quarter steps; buttons and the wheel still step by whole zooms
+    zoomSnap: TRIP_ZOOM_STEP,
     // programmatic jumps stay synchronous, so the flag around them covers their events
     zoomAnimation: true,
     inertia: true,

@@ -141,7 +141,9 @@ function normal(s: HomeScreenState) {
         />
       </div>
     </div>,
-    Api.I.feat('quick') && (
+    // a trip on preview is ordered as previewed: the quick order, which drops the destination, steps aside
+    // and leaves the map the room to show the trip
+    Api.I.feat('quick') && !s.map.previewing && (
       <PrimaryButton
         key="quick"
         label={t('quickOrder')}

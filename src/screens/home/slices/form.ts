@@ -29,10 +29,11 @@ export class FormSlice {
   setDest(place: Place | null): void {
     this.dest = place;
   }
-  /** The destination goes, and the route drawn to it with it. */
+  /** The destination goes, and the route and the figures of the trip to it with it. */
   clearDest(): void {
     this.dest = null;
     this.route = [];
+    this.quote = null;
   }
   /** Puts a place where the pin points: the pickup or the destination. */
   setPinned(place: Place): void {

@@ -18,6 +18,12 @@ export class MapSlice {
   setMyPos(at: GeoPoint | null): void {
     this.myPos = at;
   }
+  /** the trip preview is shown: the pin gives way to the pickup's marker and a drag only pans */
+  previewing = false;
+
+  setPreviewing(on: boolean): void {
+    this.previewing = on;
+  }
   setMoving(on: boolean): void {
     this.moving = on;
   }

@@ -1,6 +1,7 @@
 // The order and the ride: the active order, its meter, the driver, the driver search, the failed order,
 // the live route and the endings already shown. The screen holds it as `Readonly<RideSlice>`: the fields
-// are read there and changed only through the methods below.
+// are read there; the ride's phases (../phases) alone change them, through the methods below. The endings'
+// bookkeeping (the last order id, the endings shown) is the endings module's.
 
 import type { GeoPoint } from '../../../core/place';
 import type { Order } from '../order';
@@ -59,6 +60,11 @@ export class RideSlice {
   restartSearchTicks(start: () => () => void): void {
     this.searchTimer?.();
     this.searchTimer = start();
+  }
+  /** The search is over: its countdown stops. */
+  stopSearchTicks(): void {
+    this.searchTimer?.();
+    this.searchTimer = null;
   }
   /** The countdown stopped by itself; a newer one is left running. */
   searchTicksStopped(stop: () => void): void {

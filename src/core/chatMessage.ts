@@ -1,7 +1,7 @@
 // A chat message record read once, as it arrives from a load, a send or the live channel.
 
-import { asNum } from '../../core/format';
-import { idOf, isRec, textOf } from '../../core/rec';
+import { asNum } from './format';
+import { idOf, isRec, textOf } from './rec';
 
 export interface ChatMessage {
   /** equal ids are the same message; null (absent, or no number or text) matches nothing */

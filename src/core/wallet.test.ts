@@ -3,7 +3,7 @@
 process.env.TZ = 'Etc/GMT-5';
 
 import { describe, expect, it } from 'vitest';
-import type { Rec } from '../../core/api';
+import type { Rec } from './api';
 import {
   CASH_TEXT,
   cashText,
@@ -14,7 +14,7 @@ import {
   shownId,
   walletEnabled,
   walletIdText,
-} from './read';
+} from './wallet';
 
 // 07.03.2025 18:05 in the test's time zone
 const MAR7 = Date.UTC(2025, 2, 7, 13, 5);

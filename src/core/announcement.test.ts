@@ -1,7 +1,7 @@
 // An announcement record read once into what the list, the pop-up and the speech use.
 
 import { describe, expect, it } from 'vitest';
-import { readAnnouncement, readAnnouncements } from './read';
+import { readAnnouncement, readAnnouncements } from './announcement';
 
 describe('readAnnouncement', () => {
   it('reads a whole record', () => {

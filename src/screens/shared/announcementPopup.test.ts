@@ -2,20 +2,16 @@
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningServer, startServer } from '../../../server/app';
+import { ANN_SEEN, readAnnouncement } from '../../core/announcement';
 import { Api, type Rec } from '../../core/api';
 import { setAppSpeak } from '../../core/speaker';
 import type { FakePlatform } from '../../platform/fake';
 import { type HttpStub, reply, stubForFile } from '../../testing/httpStub';
 import { FakeHost } from '../../ui/fakeHost';
+import { call, signedIn } from '../announcements/testkit';
 import { freshEnv, until } from '../home/testkit';
-import {
-  checkMissedAnnouncements as checkMissedHook,
-  setAnnouncementHandlers,
-  showAnnouncement as showHook,
-} from '../shared/announceHook';
-import { announcementHandlers, checkMissedAnnouncements, showAnnouncement } from './popup';
-import { ANN_SEEN, readAnnouncement } from './read';
-import { call, signedIn } from './testkit';
+import { checkMissedAnnouncements as checkMissedHook, showAnnouncement as showHook } from './announceHook';
+import { checkMissedAnnouncements, showAnnouncement } from './announcementPopup';
 
 /** An announcement as the app holds it once read. */
 const ann = (r: Rec) => readAnnouncement(r)!;
@@ -42,7 +38,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   setAppSpeak(async () => {});
-  setAnnouncementHandlers(null);
 });
 afterAll(() => {
   Api.resetForTests();
@@ -219,7 +214,6 @@ describe('checkMissedAnnouncements with exact answers', () => {
   });
 
   it('plugs into the home screen hook', async () => {
-    setAnnouncementHandlers(announcementHandlers);
     await plat.settings.setInt(ANN_SEEN, 1);
     answer('[{"title":"Hook","body":"B","created_at":5}]');
     checkMissedHook(host);

@@ -1,11 +1,11 @@
 // Reads a wallet record once, as it arrives, into the texts and switches the wallet page draws.
 
-import type { Rec } from '../../core/api';
-import { asNum, fmtDate, money, spacedId } from '../../core/format';
-import { t } from '../../core/lang';
-import type { Key } from '../../core/lang/catalog';
-import { uz } from '../../core/lang/uz';
-import { isRec, textOf } from '../../core/rec';
+import type { Rec } from './api';
+import { asNum, fmtDate, money, spacedId } from './format';
+import { t } from './lang';
+import type { Key } from './lang/catalog';
+import { uz } from './lang/uz';
+import { isRec, textOf } from './rec';
 
 export type Provider = 'click' | 'payme';
 

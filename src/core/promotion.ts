@@ -1,8 +1,8 @@
 // A promotion record read once, where the promotions page loads it; the wheel is opened with the read value.
 
-import { asNum, money } from '../../core/format';
-import { t } from '../../core/lang';
-import { idOf, isRec, textForm, textOf } from '../../core/rec';
+import { asNum, money } from './format';
+import { t } from './lang';
+import { idOf, isRec, textForm, textOf } from './rec';
 
 /** The text of a prize's segment: its label, else its amount, else "Omad". */
 export function prizeLabel(prize: unknown): string {
@@ -58,4 +58,21 @@ export function readPromotion(v: unknown): Promotion | null {
 /** The path segment of a promotion's spin: its id's text, whatever it contains, kept inside one segment. */
 export function spinPath(p: Promotion): string {
   return `/promos/${encodeURIComponent(textForm(p.id ?? ''))}/spin`;
+}
+
+/** The answer of GET /promos as the page holds it. */
+export interface PromosAnswer {
+  /** the promotions that are records, in the server's order */
+  readonly promos: readonly Promotion[];
+  /** the personal code's text, or null when the server sends none */
+  readonly my_code: string | null;
+}
+
+export function readPromosAnswer(v: unknown): PromosAnswer | null {
+  if (!isRec(v)) return null;
+  const list = Array.isArray(v.promos) ? v.promos : [];
+  return {
+    promos: list.map(readPromotion).filter((p) => p !== null),
+    my_code: v.my_code === undefined || v.my_code === null ? null : textForm(v.my_code),
+  };
 }

@@ -1,6 +1,8 @@
 // The announcement pop-up and the check after start for an announcement missed while the app was closed.
 
+import { ANN_SEEN, type Announcement, popupSpeech, readAnnouncement } from '../../core/announcement';
 import { Api } from '../../core/api';
+import { getAnnouncementsSince } from '../../core/endpoints';
 import { appSpeak } from '../../core/speaker';
 import { log, platform } from '../../platform/platform';
 import { Amounts } from '../../ui/amounts';
@@ -8,9 +10,7 @@ import { DialogFrame } from '../../ui/dialogs';
 import type { Modal, UiHost } from '../../ui/host';
 import { Icon } from '../../ui/icons';
 import { C } from '../../ui/theme';
-import type { AnnouncementHandlers } from '../shared/announceHook';
-import { ANN_SEEN, type Announcement, popupSpeech, readAnnouncement } from './read';
-import './announcements.css';
+import './announcementPopup.css';
 import { t } from '../../core/lang';
 
 /** Whether the screen that asked is still shown; callers that cannot tell leave the default. */
@@ -88,8 +88,8 @@ export async function checkMissedAnnouncements(ui: UiHost, isShown: IsShown = al
       await settings.setInt(ANN_SEEN, Date.now());
       return;
     }
-    const answer = await Api.I.get(`/announcements?since=${seen}`);
-    if (!Array.isArray(answer) || answer.length === 0 || !isShown()) return;
+    const answer = await getAnnouncementsSince(seen);
+    if (answer.length === 0 || !isShown()) return;
     const first = readAnnouncement(answer[0]);
     if (!first) return;
     await showAnnouncement(ui, first, isShown);
@@ -107,12 +107,3 @@ function quietly(fn: () => void): void {
     log().warn('announcements: alert not given', e);
   }
 }
-
-/** What the home screen's hook is given at start-up. */
-export const announcementHandlers = {
-  show: (ui, record, isShown) => {
-    const a = readAnnouncement(record);
-    if (a) void showAnnouncement(ui, a, isShown);
-  },
-  checkMissed: (ui, isShown) => checkMissedAnnouncements(ui, isShown),
-} satisfies AnnouncementHandlers;

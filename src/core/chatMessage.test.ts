@@ -1,7 +1,7 @@
 // A chat message record read once into what the bubbles and the duplicate check use.
 
 import { describe, expect, it } from 'vitest';
-import { readMessage, readMessages } from './message';
+import { readMessage, readMessages } from './chatMessage';
 
 describe('readMessage', () => {
   it('reads a whole record', () => {
