@@ -10,9 +10,8 @@ interface Budget {
   bytes: number;
 }
 
-// The Uzbek Latin catalog comes with the first file (every text of the app, about 4.7 KB), and naming the
-// texts by key costs a little in each file: the three budgets grew by that measured amount, no more. The
-// other languages are data files fetched when chosen and count in none of them.
+// The first file carries only the Uzbek Latin texts it shows itself; the screens' texts come with the screens'
+// code. The other languages' catalogs are files of their own, fetched when chosen, and count in all JS only.
 export const BUDGETS: Record<'firstJsGzip' | 'homeMapJsGzip' | 'allJsGzip', Budget> = {
   firstJsGzip: { what: 'JS of the first file', bytes: 28 * KB },
   homeMapJsGzip: { what: 'JS before the home map', bytes: 100 * KB },

@@ -1,11 +1,9 @@
 // Uzbek Latin to Cyrillic, held to a table of words written out by hand, and the catalog kept in step with it.
 
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { ru } from '../src/core/lang/ru';
 import { uzc } from '../src/core/lang/uzc';
 import { toCyrillic } from './cyrillic';
-import { cyrillicCatalog, FETCHED } from './makeCatalogs';
+import { cyrillicCatalog } from './makeCatalogs';
 
 describe('toCyrillic', () => {
   it.each([
@@ -65,16 +63,4 @@ describe('the Cyrillic catalog', () => {
   it('is what the Latin one gives (run scripts/makeCatalogs.ts after changing it)', () => {
     expect(uzc).toEqual(cyrillicCatalog());
   });
-});
-
-describe('the fetched catalogs', () => {
-  it.each([
-    ['uzc', uzc],
-    ['ru', ru],
-  ] as const)(
-    '%s.json holds the typed catalog (run scripts/makeCatalogs.ts after changing it)',
-    (name, typed) => {
-      expect(JSON.parse(readFileSync(FETCHED[name], 'utf8'))).toEqual(typed);
-    },
-  );
 });

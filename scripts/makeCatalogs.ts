@@ -1,5 +1,4 @@
-// Writes the catalogs made from the typed ones: the Uzbek Cyrillic catalog from the Latin one, and the JSON
-// files the app fetches for a chosen language. Run after changing a catalog: npx tsx scripts/makeCatalogs.ts
+// Writes the Uzbek Cyrillic catalog, made from the Latin one. Run after changing a catalog: npx tsx scripts/makeCatalogs.ts
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import type { Msg, Plural } from '../src/core/lang/catalog';
@@ -19,9 +18,6 @@ export function cyrillicCatalog(): Record<string, Msg> {
   return out;
 }
 
-/** The JSON files beside the typed catalogs: what the app fetches when the language is chosen. */
-export const FETCHED = { uzc: 'src/core/lang/uzc.json', ru: 'src/core/lang/ru.json' } as const;
-
 if (process.argv[1]?.endsWith('makeCatalogs.ts')) {
   const ts = 'src/core/lang/uzc.ts';
   const body = JSON.stringify(cyrillicCatalog(), null, 2);
@@ -29,9 +25,5 @@ if (process.argv[1]?.endsWith('makeCatalogs.ts')) {
     ts,
     `// Uzbek in the Cyrillic script, made from the Latin catalog by scripts/makeCatalogs.ts.\n\nimport type { Catalog } from './catalog';\n\nexport const uzc: Catalog = ${body};\n`,
   );
-  const { uzc } = await import('../src/core/lang/uzc');
-  const { ru } = await import('../src/core/lang/ru');
-  writeFileSync(FETCHED.uzc, `${JSON.stringify(uzc, null, 2)}\n`);
-  writeFileSync(FETCHED.ru, `${JSON.stringify(ru, null, 2)}\n`);
-  execFileSync('npx', ['biome', 'format', '--write', ts, FETCHED.uzc, FETCHED.ru], { stdio: 'inherit' });
+  execFileSync('npx', ['biome', 'format', '--write', ts], { stdio: 'inherit' });
 }

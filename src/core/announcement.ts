@@ -1,8 +1,8 @@
 // Reading an announcement record once, as it arrives: its texts, its publication time and what is read aloud.
 
 import { asNum } from './format';
-import { t } from './lang';
 import { isRec, type Rec, textOf } from './rec';
+import { t } from './screenTexts';
 
 /** Setting: epoch ms of the newest announcement shown in a pop-up (or of the first check). */
 export const ANN_SEEN = 'ann_seen';

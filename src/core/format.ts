@@ -4,8 +4,8 @@ import { log, platform } from '../platform/platform';
 import type { UiHost } from '../ui/host';
 import { C } from '../ui/theme';
 import { Api } from './api';
-import { t } from './lang';
 import { isRec, textForm } from './rec';
+import { t } from './screenTexts';
 
 const INT = /^[+-]?\d+$/;
 const REAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;

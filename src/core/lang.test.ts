@@ -13,8 +13,8 @@ import {
   langChanges,
   langFromBrowser,
   startLang,
-  t,
 } from './lang';
+import { t } from './screenTexts';
 import { K } from './settingsKeys';
 
 const http = stubForFile();

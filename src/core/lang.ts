@@ -1,9 +1,10 @@
 // The language the app speaks: the choice, its catalog, and the texts taken from it.
 
 import { log, platform } from '../platform/platform';
+import { lazyCode } from '../ui/lazyCode';
 import { Broadcast } from './broadcast';
-import { type Catalog, fill, type Key, type Msg, type Params, readCatalog } from './lang/catalog';
-import { uz } from './lang/uz';
+import { type Catalog, fill, type Key, type Msg, type Params } from './lang/catalog';
+import { uzStart } from './lang/uzStart';
 import { K } from './settingsKeys';
 
 /**
@@ -18,30 +19,21 @@ export const LANGS = [
 
 export type Lang = (typeof LANGS)[number]['id'];
 
-/** A catalog file of the build, read against the Latin catalog. */
-async function fetchCatalog(url: URL): Promise<Catalog> {
-  const res = await fetch(url);
-  if (!res.ok) throw new Error(`language file ${url.pathname}: ${res.status}`);
-  const { catalog, missing } = readCatalog(await res.json(), uz);
-  if (missing.length > 0) log().warn(`language file ${url.pathname}: ${missing.length} texts shown in Uzbek`);
-  return catalog;
-}
-
-// The Uzbek Latin catalog comes with the app; the others are data files of the build, fetched (and kept
-// offline by the service worker) when chosen. Outside the build (tests, the dev server) the typed modules.
+// The Uzbek Latin texts come with the app's code; the other catalogs are files of their own (src/chunks.ts),
+// fetched when chosen and kept offline by the service worker, each whole, as the compiler checks it.
 const FETCH: Record<Exclude<Lang, 'uz'>, () => Promise<Catalog>> = {
-  'uz-Cyrl': () =>
-    import.meta.env?.PROD
-      ? fetchCatalog(new URL('./lang/uzc.json', import.meta.url))
-      : import('./lang/uzc').then((m) => m.uzc),
-  ru: () =>
-    import.meta.env?.PROD
-      ? fetchCatalog(new URL('./lang/ru.json', import.meta.url))
-      : import('./lang/ru').then((m) => m.ru),
+  'uz-Cyrl': lazyCode(() => import('./lang/uzc').then((m) => m.uzc)),
+  ru: lazyCode(() => import('./lang/ru').then((m) => m.ru)),
 };
 
+/** A key of the texts the first file shows, which this module brings. */
+export type StartKey = keyof typeof uzStart;
+
+type Texts = Readonly<Partial<Record<Key, Msg>>>;
+
 let lang: Lang = 'uz';
-let catalog: Catalog = uz;
+/** in Uzbek Latin only the first file's texts: the screens' code brings the others (see textOf) */
+let catalog: Texts = uzStart;
 let plurals = new Intl.PluralRules('uz');
 /** counts choices, so that of two quick ones the later wins even when its catalog arrives first */
 let asked = 0;
@@ -79,15 +71,23 @@ export function langFromBrowser(languages: readonly string[]): Lang {
   return 'uz';
 }
 
-/** The text of `key` in the current language, `{name}` placeholders filled from params; `{n}` picks a plural. */
-export function t(key: Key, params?: Params): string {
-  return fill(catalog[key] as Msg, plurals, params);
+/**
+ * The text of `key` in the current language, `{name}` placeholders filled from params; `{n}` picks a plural.
+ * `latin`: the Uzbek Latin texts that the calling code brought with it, for the keys the first file lacks.
+ */
+export function textOf(key: Key, latin: Texts, params?: Params): string {
+  return fill((catalog[key] ?? latin[key]) as Msg, plurals, params);
+}
+
+/** The text of one of the first file's keys; the screens take theirs from core/screenTexts. */
+export function t(key: StartKey, params?: Params): string {
+  return textOf(key, uzStart, params);
 }
 
 /** Puts `l` in force once its catalog is here; fails (leaving the language as it was) when it cannot be fetched. */
 export async function applyLang(l: Lang): Promise<void> {
   const mine = ++asked;
-  const next = l === 'uz' ? uz : await FETCH[l]();
+  const next: Texts = l === 'uz' ? uzStart : await FETCH[l]();
   if (mine !== asked) return;
   const changed = l !== lang;
   lang = l;

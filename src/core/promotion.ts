@@ -1,8 +1,8 @@
 // A promotion record read once, where the promotions page loads it; the wheel is opened with the read value.
 
 import { asNum, money } from './format';
-import { t } from './lang';
 import { idOf, isRec, textForm, textOf } from './rec';
+import { t } from './screenTexts';
 
 /** The text of a prize's segment: its label, else its amount, else "Omad". */
 export function prizeLabel(prize: unknown): string {

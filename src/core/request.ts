@@ -2,13 +2,13 @@
 
 import { ApiException } from './apiException';
 import { acceptLanguage, t } from './lang';
-import { uz } from './lang/uz';
+import { uzStart } from './lang/uzStart';
 import { isRec, type Rec, textForm } from './rec';
 import { badAnswer } from './texts';
 
 /** the Uzbek texts; a failure carries them in the customer's language */
-export const TIMEOUT_TEXT = uz.timeout;
-export const CONNECT_TEXT = uz.noConnection;
+export const TIMEOUT_TEXT = uzStart.timeout;
+export const CONNECT_TEXT = uzStart.noConnection;
 
 export interface OutgoingRequest {
   method: 'GET' | 'POST';

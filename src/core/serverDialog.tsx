@@ -5,7 +5,7 @@ import { DialogFrame } from '../ui/dialogs';
 import { TextField } from '../ui/field';
 import type { Modal, UiHost } from '../ui/host';
 import { Api } from './api';
-import { t } from './lang';
+import { t } from './screenTexts';
 
 function ServerForm({ initial, close }: { initial: string; close: (address?: string) => void }) {
   const [text, setText] = useState(initial);

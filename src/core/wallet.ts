@@ -2,10 +2,10 @@
 
 import type { Rec } from './api';
 import { asNum, fmtDate, money, spacedId } from './format';
-import { t } from './lang';
 import type { Key } from './lang/catalog';
 import { uz } from './lang/uz';
 import { isRec, textOf } from './rec';
+import { t } from './screenTexts';
 
 export type Provider = 'click' | 'payme';
 

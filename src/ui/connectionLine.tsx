@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { LinkState } from '../core/linkState';
 import './connectionLine.css';
-import { t } from '../core/lang';
+import { t } from '../core/screenTexts';
 
 /** Drawn in the flow of its screen's top area, so it pushes the bar's buttons down instead of covering them. */
 /** `assertive`: said at once (the home screen, where a ride may depend on it), else politely. */

@@ -1,7 +1,8 @@
 // The language choice: a small select that names each language in its own language.
 
 import { snack } from '../core/format';
-import { chooseLang, currentLang, isLang, LANGS, t } from '../core/lang';
+import { chooseLang, currentLang, isLang, LANGS } from '../core/lang';
+import { t } from '../core/screenTexts';
 import { log } from '../platform/platform';
 import { getUi } from './root';
 import './langPicker.css';

@@ -6,7 +6,7 @@ import { cx } from './buttons';
 import { ProgressRing } from './progress';
 import { PULL_TRIGGER, PullGesture } from './pullGesture';
 import './pullToRefresh.css';
-import { t } from '../core/lang';
+import { t } from '../core/screenTexts';
 
 export interface PullToRefreshProps {
   /** the refresh; the spinner stays until it settles */

@@ -34,36 +34,6 @@ export function fill(msg: Msg, plurals: Intl.PluralRules, params?: Params): stri
   );
 }
 
-/**
- * A catalog as fetched, read against the Latin one: every key it has in the right shape is taken, and a key
- * missing or malformed falls back to the Latin text. `missing` names those keys.
- */
-export function readCatalog(v: unknown, base: Catalog): { catalog: Catalog; missing: string[] } {
-  const rec = typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-  const out: Record<string, Msg> = {};
-  const missing: string[] = [];
-  for (const [key, want] of Object.entries(base) as [string, Msg][]) {
-    const got = Object.hasOwn(rec, key) ? rec[key] : undefined;
-    if (typeof want === 'string' && typeof got === 'string') out[key] = got;
-    else if (typeof want !== 'string' && isPlural(got)) out[key] = got;
-    else {
-      out[key] = want;
-      missing.push(key);
-    }
-  }
-  return { catalog: out as Catalog, missing };
-}
-
-function isPlural(v: unknown): v is Plural {
-  if (typeof v !== 'object' || v === null) return false;
-  const forms = v as Record<string, unknown>;
-  return (
-    typeof forms.other === 'string' &&
-    typeof forms.one === 'string' &&
-    ['few', 'many'].every((f) => forms[f] === undefined || typeof forms[f] === 'string')
-  );
-}
-
 /** The `{name}` placeholders of a message, all of its forms together, sorted. */
 export function placeholders(msg: Msg): string[] {
   const texts = typeof msg === 'string' ? [msg] : Object.values(msg);

@@ -1,8 +1,9 @@
 // The three catalogs side by side: the same placeholders everywhere, Russian plurals, nothing left in Latin.
 
 import { describe, expect, it } from 'vitest';
-import { applyLang, t } from '../lang';
-import { type Catalog, type Key, type Msg, placeholders, readCatalog } from './catalog';
+import { applyLang } from '../lang';
+import { t } from '../screenTexts';
+import { type Catalog, fill, type Key, type Msg, placeholders } from './catalog';
 import { ru } from './ru';
 import { uz } from './uz';
 import { uzc } from './uzc';
@@ -75,23 +76,22 @@ describe('plurals', () => {
   });
 });
 
-describe('a fetched catalog', () => {
-  it('is taken whole when every text has its shape', () => {
-    expect(readCatalog(JSON.parse(JSON.stringify(ru)), uz)).toEqual({ catalog: ru, missing: [] });
-  });
+describe('a chosen catalog', () => {
+  it.each(catalogs)(
+    '%s is in force whole: each key gives its own text, none the Latin one',
+    async (lang, c) => {
+      const plurals = new Intl.PluralRules(lang === 'ru' ? 'ru' : 'uz');
+      await applyLang(lang as 'uz-Cyrl' | 'ru');
+      const shown = keys.map((k) => t(k, { n: 2 }));
+      await applyLang('uz');
+      expect(shown).toEqual(keys.map((k) => fill(c[k] as Msg, plurals, { n: 2 })));
+    },
+  );
 
-  it('falls back to the Latin text where a key is missing or malformed', () => {
-    const broken: Record<string, unknown> = { ...ru, langLabel: 7, stars: 'звёзды', cancel: undefined };
-    delete broken.cancel;
-    const { catalog, missing } = readCatalog(broken, uz);
-    expect(missing.sort()).toEqual(['cancel', 'langLabel', 'stars']);
-    expect([catalog.langLabel, catalog.cancel, catalog.stars]).toEqual([uz.langLabel, uz.cancel, uz.stars]);
-    expect(catalog.save).toBe(ru.save);
-  });
-
-  it.each([null, [], 'ru', 42])('that is no record (%j) leaves every text in Latin', (v) => {
-    const { catalog, missing } = readCatalog(v, uz);
-    expect(catalog).toEqual(uz);
-    expect(missing).toHaveLength(keys.length);
+  it("back in Uzbek Latin, every key gives the Latin text, the first file's and the screens' alike", async () => {
+    await applyLang('ru');
+    await applyLang('uz');
+    const plurals = new Intl.PluralRules('uz');
+    expect(keys.map((k) => t(k, { n: 2 }))).toEqual(keys.map((k) => fill(uz[k] as Msg, plurals, { n: 2 })));
   });
 });

@@ -13,7 +13,7 @@ import { C } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';
 import { AnnouncementsScreenState } from './state';
 import './announcements.css';
-import { t } from '../../core/lang';
+import { t } from '../../core/screenTexts';
 
 export function AnnouncementsScreen({ onBack }: { onBack?: () => void }) {
   const s = useScreenState(() => new AnnouncementsScreenState(getUi()));

@@ -14,7 +14,7 @@ import { getUi } from '../../ui/root';
 import { useScreenState } from '../../ui/useScreenState';
 import { type ChatParams, ChatScreenState, MESSAGE_MAX } from './state';
 import './chat.css';
-import { t } from '../../core/lang';
+import { t } from '../../core/screenTexts';
 
 export interface ChatScreenProps extends ChatParams {
   /** the title bar's back button; the system back action works without it */

@@ -2,9 +2,9 @@
 
 import type { Rec } from '../../core/api';
 import { asNum, fmtDate, money } from '../../core/format';
-import { t } from '../../core/lang';
 import type { Key } from '../../core/lang/catalog';
 import { isRec, textOf } from '../../core/rec';
+import { t } from '../../core/screenTexts';
 
 /** Order status to its label; any other status shows as sent. */
 const statusLabels: Readonly<Record<string, Key>> = {

@@ -9,7 +9,7 @@ import { useScreenState } from '../../ui/useScreenState';
 import type { HistoryRow } from './rows';
 import { HistoryScreenState } from './state';
 import './history.css';
-import { t } from '../../core/lang';
+import { t } from '../../core/screenTexts';
 
 export function HistoryScreen({ onBack }: { onBack?: () => void }) {
   const s = useScreenState(() => new HistoryScreenState(getUi()));

@@ -2,7 +2,7 @@
 
 import type { Rec } from '../../core/api';
 import { asNum, money, snack } from '../../core/format';
-import { t } from '../../core/lang';
+import { t } from '../../core/screenTexts';
 import { platform } from '../../platform/platform';
 import { C } from '../../ui/theme';
 import { customerChat } from '../routes';

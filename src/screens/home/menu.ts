@@ -3,7 +3,7 @@
 import { Api } from '../../core/api';
 import { getConfig } from '../../core/endpoints';
 import { money, openLink } from '../../core/format';
-import { t } from '../../core/lang';
+import { t } from '../../core/screenTexts';
 import { log, platform } from '../../platform/platform';
 import type { Page } from '../../ui/host';
 import { clearPlaces } from '../shared/places';

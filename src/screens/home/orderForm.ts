@@ -2,9 +2,9 @@
 
 import { Api } from '../../core/api';
 import { snack } from '../../core/format';
-import { t } from '../../core/lang';
 import { uz } from '../../core/lang/uz';
 import { Place } from '../../core/place';
+import { t } from '../../core/screenTexts';
 import { log } from '../../platform/platform';
 import { route } from '../routes';
 import { readGeometry } from './geometry';

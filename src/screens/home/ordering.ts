@@ -2,9 +2,9 @@
 
 import { Api, type Rec } from '../../core/api';
 import { snack } from '../../core/format';
-import { t } from '../../core/lang';
 import { uz } from '../../core/lang/uz';
 import { Place } from '../../core/place';
+import { t } from '../../core/screenTexts';
 import { badAnswer } from '../../core/texts';
 import { log } from '../../platform/platform';
 import { coordText, roundHalfAway } from '../shared/num';

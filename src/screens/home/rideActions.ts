@@ -2,7 +2,7 @@
 
 import { Api, type Rec } from '../../core/api';
 import { asNum, money, snack } from '../../core/format';
-import { t } from '../../core/lang';
+import { t } from '../../core/screenTexts';
 import { log } from '../../platform/platform';
 import { confirmModal } from '../../ui/dialogs';
 import { showFailure, whileBusy } from './busy';

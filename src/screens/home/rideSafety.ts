@@ -1,8 +1,8 @@
 // During a ride: sending the car to someone by the share sheet (or the clipboard), and the emergency call.
 
 import { snack } from '../../core/format';
-import { t } from '../../core/lang';
 import { uz } from '../../core/lang/uz';
+import { t } from '../../core/screenTexts';
 import { platform } from '../../platform/platform';
 import { confirmModal } from '../../ui/dialogs';
 import type { Order } from './order';

@@ -3,7 +3,7 @@
 // the moment it is said.
 
 import { money } from '../../core/format';
-import { t } from '../../core/lang';
+import { t } from '../../core/screenTexts';
 import type { Driver } from './order';
 
 export const rideTexts = {

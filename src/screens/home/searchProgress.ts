@@ -1,7 +1,7 @@
 // The driver search progress: its one-second countdown, its texts, and the retry of a failed search.
 
 import { asNum, roundHalfAway } from '../../core/format';
-import { t } from '../../core/lang';
+import { t } from '../../core/screenTexts';
 import type { Search } from './records';
 import type { HomeScreenState } from './state';
 

@@ -11,7 +11,7 @@ import { useScreenState } from '../../ui/useScreenState';
 import { route } from '../routes';
 import { CODE_MAX, LoginScreenState } from './state';
 import './login.css';
-import { t } from '../../core/lang';
+import { t } from '../../core/screenTexts';
 import { LangPicker } from '../../ui/langPicker';
 
 const LONG_PRESS_MS = 600;

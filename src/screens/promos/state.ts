@@ -3,9 +3,9 @@
 import { failureText } from '../../core/apiException';
 import { getPromos, redeemCode } from '../../core/endpoints';
 import { asNum, fmtDate, money, snack } from '../../core/format';
-import { t } from '../../core/lang';
 import type { PromosAnswer, Promotion } from '../../core/promotion';
 import { textOf } from '../../core/rec';
+import { t } from '../../core/screenTexts';
 import { platform } from '../../platform/platform';
 import type { Page, UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';

@@ -15,7 +15,7 @@ import { useScreenState } from '../../ui/useScreenState';
 import { route } from '../routes';
 import { PromosScreenState, promoCardModel } from './state';
 import './promos.css';
-import { t } from '../../core/lang';
+import { t } from '../../core/screenTexts';
 
 export function PromosScreen({ onBack }: { onBack?: () => void }) {
   const s = useScreenState(() => new PromosScreenState(getUi(), (promo) => route('wheel', { promo })));

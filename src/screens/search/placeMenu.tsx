@@ -1,7 +1,7 @@
 // The sheet a row's long press or "⋯" opens: save the place as "Uy" or "Ish", or take it off the list.
 
-import { t } from '../../core/lang';
 import type { Key } from '../../core/lang/catalog';
+import { t } from '../../core/screenTexts';
 import { SheetFrame } from '../../ui/dialogs';
 import type { Modal } from '../../ui/host';
 

@@ -1,8 +1,8 @@
 // The address search screen's state: the typed text, the wait before searching, and the results.
 
 import { Api } from '../../core/api';
-import { t } from '../../core/lang';
 import type { GeoPoint, Place } from '../../core/place';
+import { t } from '../../core/screenTexts';
 import { log } from '../../platform/platform';
 import type { UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';

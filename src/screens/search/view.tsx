@@ -14,7 +14,7 @@ import { useScreenState } from '../../ui/useScreenState';
 import { LongPress } from './longPress';
 import { type PlaceRow, SearchScreenState } from './state';
 import './search.css';
-import { t } from '../../core/lang';
+import { t } from '../../core/screenTexts';
 
 export interface SearchProps {
   near: GeoPoint | null;

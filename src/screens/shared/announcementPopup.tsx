@@ -11,7 +11,7 @@ import type { Modal, UiHost } from '../../ui/host';
 import { Icon } from '../../ui/icons';
 import { C } from '../../ui/theme';
 import './announcementPopup.css';
-import { t } from '../../core/lang';
+import { t } from '../../core/screenTexts';
 
 /** Whether the screen that asked is still shown; callers that cannot tell leave the default. */
 export type IsShown = () => boolean;

@@ -6,7 +6,7 @@ import type { UiHost } from '../../ui/host';
 import { Icon, type IconName } from '../../ui/icons';
 import { customerChat } from '../routes';
 import './contactSheet.css';
-import { t } from '../../core/lang';
+import { t } from '../../core/screenTexts';
 
 export type ContactChoice = 'chat' | 'call';
 

@@ -5,7 +5,7 @@ import { Amounts } from '../../ui/amounts';
 import { DialogFrame } from '../../ui/dialogs';
 import type { Modal } from '../../ui/host';
 import './prize.css';
-import { t } from '../../core/lang';
+import { t } from '../../core/screenTexts';
 
 export interface PrizeContent {
   icon: string;

@@ -12,7 +12,7 @@ import type { Modal } from '../../ui/host';
 import { C } from '../../ui/theme';
 import { providerName } from './topupError';
 import './wallet.css';
-import { t } from '../../core/lang';
+import { t } from '../../core/screenTexts';
 
 export const PRESETS = [20000, 50000, 100000, 200000] as const;
 export const INITIAL_AMOUNT = '100000';

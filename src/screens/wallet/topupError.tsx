@@ -6,7 +6,7 @@ import type { Modal } from '../../ui/host';
 import { Icon } from '../../ui/icons';
 import { C } from '../../ui/theme';
 import './wallet.css';
-import { t } from '../../core/lang';
+import { t } from '../../core/screenTexts';
 
 export function providerName(method: Provider): string {
   return method === 'click' ? 'Click' : 'Payme';

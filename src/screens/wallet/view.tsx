@@ -13,8 +13,8 @@ import { C } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';
 import { WalletScreenState } from './state';
 import './wallet.css';
-import { t } from '../../core/lang';
 import type { Key } from '../../core/lang/catalog';
+import { t } from '../../core/screenTexts';
 
 interface Brand {
   color: string;

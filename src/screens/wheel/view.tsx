@@ -9,7 +9,7 @@ import { getUi } from '../../ui/root';
 import { useScreenState } from '../../ui/useScreenState';
 import { SpinScreenState } from './state';
 import './wheel.css';
-import { t } from '../../core/lang';
+import { t } from '../../core/screenTexts';
 
 /** px of the wheel's side */
 const WHEEL = 300;

@@ -10,7 +10,7 @@ import { adImage, adLink, adText } from './read';
 import { ScrollPages } from './scrollPages';
 import { AdsBannerState } from './state';
 import './ads.css';
-import { t } from '../../../core/lang';
+import { t } from '../../../core/screenTexts';
 
 /** Placed by the home screen while no order is active; takes no space when there is nothing to show. */
 export function AdsBanner() {

@@ -15,8 +15,9 @@ import type { HomeScreenState } from '../state';
 import { Panel } from './Panel';
 import { SearchBox } from './SearchBox';
 import './ride.css';
-import { currentLang, t } from '../../../core/lang';
+import { currentLang } from '../../../core/lang';
 import type { Key } from '../../../core/lang/catalog';
+import { t } from '../../../core/screenTexts';
 
 const TITLES: Record<string, Key> = {
   searching: 'rideSearching',

@@ -1,7 +1,7 @@
 // The dialog in which the customer writes a comment for the driver (opened through ./commentModal).
 
 import { useState } from 'preact/hooks';
-import { t } from '../../../core/lang';
+import { t } from '../../../core/screenTexts';
 import { DialogFrame } from '../../../ui/dialogs';
 import { TextField } from '../../../ui/field';
 

@@ -7,7 +7,7 @@ import { dropFailed } from '../searchProgress';
 import type { HomeScreenState } from '../state';
 import { Field, Panel } from './Panel';
 import './ride.css';
-import { t } from '../../../core/lang';
+import { t } from '../../../core/screenTexts';
 
 export function FailedPanel({ state: s }: { state: HomeScreenState }) {
   const failed = s.ride.failed;

@@ -16,7 +16,7 @@ import { tileCredit } from '../tileCredit';
 import { _LatLngTween } from '../tween';
 import { leaflet as kit, type LeafletKit } from './leaflet';
 import 'leaflet/dist/leaflet.css';
-import { t } from '../../../core/lang';
+import { t } from '../../../core/screenTexts';
 
 type L = LeafletKit;
 

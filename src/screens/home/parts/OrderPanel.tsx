@@ -2,7 +2,7 @@
 
 import { Api } from '../../../core/api';
 import { km, mins, money } from '../../../core/format';
-import { t } from '../../../core/lang';
+import { t } from '../../../core/screenTexts';
 import { Amounts } from '../../../ui/amounts';
 import { IconButton, PrimaryButton } from '../../../ui/buttons';
 import { Chip } from '../../../ui/chip';

@@ -2,7 +2,7 @@
 
 import type { ComponentChild } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { t } from '../../../core/lang';
+import { t } from '../../../core/screenTexts';
 import { Icon, type IconName } from '../../../ui/icons';
 import { VelocityTracker } from '../../../ui/velocity';
 import type { HomeScreenState } from '../state';

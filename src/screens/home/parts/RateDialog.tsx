@@ -8,7 +8,7 @@ import type { Modal } from '../../../ui/host';
 import { C } from '../../../ui/theme';
 import type { Order } from '../order';
 import './ride.css';
-import { t } from '../../../core/lang';
+import { t } from '../../../core/screenTexts';
 
 /** The count the dialog opens with; "Baholash" without a tap rates five. */
 export const DEFAULT_STARS = 5;

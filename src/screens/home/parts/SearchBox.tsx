@@ -7,7 +7,7 @@ import { C } from '../../../ui/theme';
 import type { Search } from '../records';
 import { mmss, radius } from '../searchProgress';
 import './ride.css';
-import { t } from '../../../core/lang';
+import { t } from '../../../core/screenTexts';
 
 export function SearchBox({ search }: { search: Search }) {
   const metered = meterPickup();

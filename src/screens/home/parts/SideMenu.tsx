@@ -2,7 +2,7 @@
 
 import type { ComponentChild } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import { t } from '../../../core/lang';
+import { t } from '../../../core/screenTexts';
 import { hideSiblings } from '../../../ui/dom';
 import type { Page } from '../../../ui/host';
 import { Icon, type IconName } from '../../../ui/icons';

@@ -1,6 +1,6 @@
 // The sheet behind the ride panel's "SOS": the emergency numbers and sharing the ride.
 
-import { t } from '../../../core/lang';
+import { t } from '../../../core/screenTexts';
 import { SheetFrame } from '../../../ui/dialogs';
 import type { Modal } from '../../../ui/host';
 import { Icon } from '../../../ui/icons';

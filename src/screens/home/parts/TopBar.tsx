@@ -1,7 +1,7 @@
 // The bar over the map: the menu button, the wallet chip and the my-location button.
 
 import { money } from '../../../core/format';
-import { t } from '../../../core/lang';
+import { t } from '../../../core/screenTexts';
 import { RoundButton } from '../../../ui/buttons';
 import { Icon } from '../../../ui/icons';
 import { C } from '../../../ui/theme';
