@@ -186,17 +186,30 @@ describe('a language switch in the middle of an order', () => {
     expect(after.map((t) => t.replace(/сум/g, "so'm").replace(/Кошелёк/, 'Hamyon'))).toEqual(before);
     expect(after.join(' ')).toContain('сум');
     // the comment is still there: the order carries it
-    await panel(page)
-      .getByRole('button', { name: ru('orderTaxi') })
-      .click();
-    await panel(page).getByText(ru('rideSearching')).waitFor({ timeout: 10_000 });
-    const orders = (await env.backend.read(`/orders?phone=${encodeURIComponent(phoneNumber)}`)) as Record<
-      string,
-      unknown
-    >[];
-    expect(orders[0].dest_address).toBe('Chorsu bozori');
-    expect(String(orders[0].comment)).toContain('Qizil darvoza');
-    expect(orders[0].payment).toBe('wallet');
+    // no driver for this search: the server's reason is pushed on the live channel opened in Uzbek before the switch
+    await env.backend.control('/settings', { searchFail: true, speed: 40 });
+    try {
+      await panel(page)
+        .getByRole('button', { name: ru('orderTaxi') })
+        .click();
+      await panel(page).getByText(ru('rideSearching')).waitFor({ timeout: 10_000 });
+      const orders = (await env.backend.read(`/orders?phone=${encodeURIComponent(phoneNumber)}`)) as Record<
+        string,
+        unknown
+      >[];
+      expect(orders[0].dest_address).toBe('Chorsu bozori');
+      expect(String(orders[0].comment)).toContain('Qizil darvoza');
+      expect(orders[0].payment).toBe('wallet');
+      const reason = 'Поблизости пока нет свободных водителей';
+      await panel(page).getByText(ru('noDriver')).waitFor({ timeout: 60_000 });
+      await panel(page).getByText(reason).first().waitFor();
+      await expect
+        .poll(() => page.getByTestId('ride-live').ariaSnapshot())
+        .toContain(`alert: ${ru('rideFailed', { reason })}`);
+      expect(await uzbekLatinLeft(page)).toEqual([]);
+    } finally {
+      await env.backend.control('/settings', { searchFail: false, speed: 20 });
+    }
     await ctx.close();
   });
 });
