@@ -7,6 +7,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startServer } from '../server/app';
+import { texts } from './lang';
 
 export const ARTIFACTS = join(process.cwd(), 'e2e', 'artifacts');
 export const TEST_DIST = join(process.cwd(), 'dist-test');
@@ -147,6 +148,8 @@ export interface PhoneOptions {
   geo?: { latitude: number; longitude: number; accuracy?: number } | null;
   /** CSS pixels; 390 x 844 unless told */
   viewport?: { width: number; height: number };
+  /** the browser's language, uz-UZ unless told */
+  locale?: string;
   /** 'block': no service worker, so that every file the app fetches goes through the test's routes */
   serviceWorkers?: 'block';
   /** the system asks for less motion */
@@ -167,7 +170,7 @@ export async function phone(
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    locale: 'uz-UZ',
+    locale: opts.locale ?? 'uz-UZ',
     timezoneId: 'Asia/Tashkent',
     ...(opts.serviceWorkers ? { serviceWorkers: opts.serviceWorkers } : {}),
     reducedMotion: opts.reducedMotion ? 'reduce' : 'no-preference',
@@ -213,11 +216,16 @@ export async function phone(
 /** The home screen's bottom panel: the order form, or the ride or failed-order panel. */
 export const panel = (page: Page) => page.getByTestId('bottom-panel');
 
+/** The "looking the address up" text of each language. */
+const RESOLVING = (['uz', 'uz-Cyrl', 'ru'] as const).map((l) => texts(l)('resolving'));
+
 /** Until the pickup's address is looked up ("Aniqlanmoqda..." gone), as a customer waits before ordering. */
 export function pickupResolved(page: Page, timeout?: number): Promise<unknown> {
-  return page.waitForFunction(() => !document.body.textContent?.includes('Aniqlanmoqda...'), undefined, {
-    timeout,
-  });
+  return page.waitForFunction(
+    (resolving) => !resolving.some((r) => document.body.textContent?.includes(r)),
+    RESOLVING,
+    { timeout },
+  );
 }
 
 export async function shot(page: Page, name: string): Promise<void> {

@@ -437,3 +437,28 @@ async function reachableNow(locator: Locator): Promise<string | null> {
     return null;
   });
 }
+
+/**
+ * The widest one-line text of the app's own buttons and field labels on the screen as it stands, in CSS
+ * pixels; addresses and places as the server names them are left out.
+ */
+export async function widestLabel(page: Page): Promise<{ text: string; width: number }> {
+  return page.evaluate(() => {
+    let best = { text: '', width: 0 };
+    const hidden = (el: Element) =>
+      el.closest('[inert], [aria-hidden="true"], .search-results') !== null ||
+      el.querySelector('.home-field-text') !== null;
+    for (const el of document.querySelectorAll<HTMLElement>(
+      'button, [role="button"], label, .ui-btn-label',
+    )) {
+      if (hidden(el) || el.getBoundingClientRect().width === 0) continue;
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      // a label that wraps is as wide as its widest line
+      for (const r of range.getClientRects()) {
+        if (r.width > best.width) best = { text: (el.textContent ?? '').trim(), width: Math.round(r.width) };
+      }
+    }
+    return best;
+  });
+}

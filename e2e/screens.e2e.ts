@@ -14,7 +14,9 @@ const WIDTHS = [
 
 describe.each(WIDTHS)('a phone $width px wide', ({ width, height, code }) => {
   it('shows every screen, sheet and dialog whole', async () => {
-    const { problems, visited } = await tour(env, { width, height }, code, String(width));
+    const { problems, visited, widest } = await tour(env, { width, height }, code, String(width));
+    // a figure, not a check: the widest label this language draws at this width
+    console.log(`widest label (${width} px): "${widest.text}" ${widest.width} px at ${widest.at}`);
     // on one line, so that the run's summary shows every finding
     expect(problems, problems.join(' | ')).toEqual([]);
     expect(visited).toHaveLength(23);

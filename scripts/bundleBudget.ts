@@ -10,6 +10,8 @@ interface Budget {
   bytes: number;
 }
 
+// The first file carries only the Uzbek Latin texts it shows itself; the screens' texts come with the screens'
+// code. The other languages' catalogs are files of their own, fetched when chosen, and count in all JS only.
 export const BUDGETS: Record<'firstJsGzip' | 'homeMapJsGzip' | 'allJsGzip', Budget> = {
   firstJsGzip: { what: 'JS of the first file', bytes: 28 * KB },
   homeMapJsGzip: { what: 'JS before the home map', bytes: 100 * KB },

@@ -1,6 +1,7 @@
 // The root: title, theme, and the splash screen that leads to the home or sign-in screen.
 
 import { Api } from './core/api';
+import { t } from './core/lang';
 import { log } from './platform/platform';
 import { preload, route } from './screens/routes';
 import { splashPage } from './screens/splash/page';
@@ -8,13 +9,12 @@ import type { Page } from './ui/host';
 import { UiRoot } from './ui/root';
 
 export const APP_TITLE = 'KAVRO Taxi';
-export const APP_SUBTITLE = 'Tez • Xavfsiz • Qulay — 24/7';
 
 /** The splash screen and where it leads, decided from the stored token alone. */
 export function firstPage(): Page {
   // The home screen's first refresh finds out whether the token still works.
   const next = Api.I.token ? () => route('home') : () => route('login');
-  return splashPage({ next, title: APP_TITLE, subtitle: APP_SUBTITLE });
+  return splashPage({ next, title: APP_TITLE, subtitle: t('appSubtitle') });
 }
 
 export function ClientApp() {

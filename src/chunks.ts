@@ -27,9 +27,9 @@ export type PageName = keyof typeof PAGE_MODULES;
 
 /**
  * Other files fetched on first use, each a file of its own that the service worker keeps like every built
- * file (a language catalog, for one), through the same `lazyCode` as the pages.
+ * file, through the same `lazyCode` as the pages: the catalogs of the languages other than Uzbek Latin.
  */
-export const ON_DEMAND_MODULES: readonly string[] = [];
+export const ON_DEMAND_MODULES: readonly string[] = ['src/core/lang/uzc.ts', 'src/core/lang/ru.ts'];
 
 /** The order in which the pages are fetched ahead once the home map has drawn. */
 export const PREFETCH_ORDER: readonly PageName[] = [

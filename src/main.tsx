@@ -3,6 +3,7 @@
 import { render } from 'preact';
 import { ClientApp } from './app';
 import { Api } from './core/api';
+import { startLang } from './core/lang';
 import { Speaker, setAppSpeak } from './core/speaker';
 import { browserPlatform } from './platform/browser';
 import { log, setPlatform } from './platform/platform';
@@ -16,6 +17,7 @@ export async function main(): Promise<void> {
     // A broken settings store must not keep the app from starting; defaults stay in force.
     log().error('start-up: settings not loaded, the defaults hold', e);
   }
+  await startLang(navigator.languages ?? [navigator.language]);
   setAppSpeak((text) => Speaker.say(text));
   const root = document.getElementById('app');
   if (root) render(<ClientApp />, root);

@@ -2,6 +2,7 @@
 
 import { asNum } from './format';
 import { isRec, type Rec, textOf } from './rec';
+import { t } from './screenTexts';
 
 /** Setting: epoch ms of the newest announcement shown in a pop-up (or of the first check). */
 export const ANN_SEEN = 'ann_seen';
@@ -49,7 +50,7 @@ export function readAnnouncements(list: readonly unknown[]): Announcement[] {
 
 /** What a pop-up reads aloud. */
 export function popupSpeech(a: Announcement): string {
-  return `E'lon. ${a.title}. ${a.body}`;
+  return t('announcementSpeech', { title: a.title, body: a.body });
 }
 
 /** What the list's speaker button reads aloud: no prefix. */

@@ -5,6 +5,7 @@ import type { UiHost } from '../ui/host';
 import { C } from '../ui/theme';
 import { Api } from './api';
 import { isRec, textForm } from './rec';
+import { t } from './screenTexts';
 
 const INT = /^[+-]?\d+$/;
 const REAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
@@ -42,25 +43,25 @@ function grouped(v: number | null | undefined): string {
 }
 
 export function money(v: number | null | undefined): string {
-  return `${grouped(v)} so'm`;
+  return t('money', { n: grouped(v) });
 }
 
 export function metr(v: number | null | undefined): string {
-  return `${grouped(v)} m`;
+  return t('metres', { n: grouped(v) });
 }
 
 /** Metres below 1000 (compared before rounding), else kilometres with two decimals. */
 export function km(v: number | null | undefined): string {
   const m = num(v);
-  if (m < 1000) return `${roundHalfAway(m)} m`;
+  if (m < 1000) return t('metres', { n: roundHalfAway(m) });
   // Whole hundredths of a km, i.e. tens of metres, so that 12345 m rounds up like it reads.
   const h = roundHalfAway(m / 10);
-  return `${Math.trunc(h / 100)}.${String(h % 100).padStart(2, '0')} km`;
+  return t('km', { n: `${Math.trunc(h / 100)}${t('decimalPoint')}${String(h % 100).padStart(2, '0')}` });
 }
 
 /** Seconds as whole minutes. */
 export function mins(v: number | null | undefined): string {
-  return `${roundHalfAway(num(v) / 60)} daq`;
+  return t('minutes', { n: roundHalfAway(num(v) / 60) });
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { type FakePlatform, fakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform/platform';
 import { Api } from './api';
+import { applyLang, chooseLang } from './lang';
 import { LiveChannel, retryDelay } from './live';
 
 let httpServer: HttpServer;
@@ -110,7 +111,7 @@ describe('opening', () => {
 
   it('a signed-out handshake carries {"token": null}', async () => {
     await connected();
-    expect(handshakes).toEqual([{ token: null }]);
+    expect(handshakes).toEqual([{ token: null, lang: 'uz-Latn' }]);
   });
 
   it('carries the token of the moment it was opened', async () => {
@@ -118,7 +119,40 @@ describe('opening', () => {
     api.connectSocket(LiveChannel);
     await api.saveToken('tk-2');
     await until(() => handshakes.length === 1);
-    expect(handshakes).toEqual([{ token: 'tk-1' }]);
+    expect(handshakes).toEqual([{ token: 'tk-1', lang: 'uz-Latn' }]);
+  });
+
+  it('names the chosen language in the handshake, and opens again when it changes, with no loss reported', async () => {
+    try {
+      await applyLang('uz-Cyrl');
+      await api.saveToken('tk-1');
+      await connected();
+      const changes = record<boolean>((fn) => api.connectionChanges.listen(fn));
+      await chooseLang('ru');
+      await until(() => handshakes.length === 2 && api.socket?.connected === true, 'connected again');
+      expect(handshakes).toEqual([
+        { token: 'tk-1', lang: 'uz-Cyrl' },
+        { token: 'tk-1', lang: 'ru' },
+      ]);
+      expect(changes).toEqual([true]);
+      expect(api.link.offline).toBe(false);
+      await until(() => io.of('/').sockets.size === 1);
+    } finally {
+      await applyLang('uz');
+    }
+  });
+
+  it('a closed channel does not open again for a new language', async () => {
+    await connected();
+    api.disconnect();
+    try {
+      await chooseLang('ru');
+      await elapse(100);
+      expect(handshakes).toHaveLength(1);
+      expect(io.of('/').sockets.size).toBe(0);
+    } finally {
+      await applyLang('uz');
+    }
   });
 
   it('uses websocket only, Engine.IO 4', async () => {
@@ -344,7 +378,7 @@ describe('before the handshake', () => {
     api.connectSocket(LiveChannel);
     await api.saveToken('tk-2');
     await until(() => handshakes.length === 1);
-    expect(handshakes).toEqual([{ token: 'tk-1' }]);
+    expect(handshakes).toEqual([{ token: 'tk-1', lang: 'uz-Latn' }]);
   });
 
   it('closed or replaced before its handshake: only the newest channel opens', async () => {

@@ -1,6 +1,8 @@
 // The live channel: one Socket.IO connection whose pushed events are handed to the app.
 
 import { io, type Socket } from 'socket.io-client';
+import type { Unsubscribe } from './broadcast';
+import { acceptLanguage, langChanges } from './lang';
 import { probe } from './perfProbe';
 import { isRec, type Rec } from './rec';
 import { isHttpUrl } from './request';
@@ -48,6 +50,9 @@ export class LiveChannel {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private attempts = 0;
   private closed = false;
+  /** set while the channel reconnects for a new language: that loss is not the network's */
+  private swapping = false;
+  private readonly langSub: Unsubscribe;
   /** false for an address no request would go to either: the channel then stays down */
   private readonly usable: boolean;
 
@@ -66,7 +71,8 @@ export class LiveChannel {
       reconnectionDelayMax: 5000,
       randomizationFactor: 0.5,
       timeout: 20000,
-      auth: { token },
+      // read at each handshake: the server sends its own texts in the language named there
+      auth: (cb) => cb({ token, lang: acceptLanguage() }),
     });
     this.socket = socket;
     // Socket.IO would read "" or "/x" against the page's own host
@@ -77,6 +83,7 @@ export class LiveChannel {
       sink.connection(true);
     });
     socket.on('disconnect', (reason) => {
+      if (this.swapping) return;
       sink.connection(false);
       if (reason === 'io server disconnect') this.retryLater();
     });
@@ -93,7 +100,20 @@ export class LiveChannel {
     socket.on('config:update', (payload: unknown) => {
       if (isRec(payload)) sink.config(payload);
     });
+    this.langSub = langChanges.listen(() => this.relang());
     if (this.usable) socket.connect();
+  }
+
+  /**
+   * A new language: a connected channel opens again at once, so that the server's pushed texts follow it; the
+   * customer sees no loss of the connection, and the reconnect's report lets the screens catch up.
+   */
+  private relang(): void {
+    if (this.closed || !this.socket.connected) return;
+    this.swapping = true;
+    this.socket.disconnect();
+    this.swapping = false;
+    this.socket.connect();
   }
 
   private retryLater(): void {
@@ -124,6 +144,7 @@ export class LiveChannel {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.langSub();
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.retryTimer = null;
     this.socket.disconnect();

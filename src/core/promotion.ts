@@ -2,6 +2,7 @@
 
 import { asNum, money } from './format';
 import { idOf, isRec, textForm, textOf } from './rec';
+import { t } from './screenTexts';
 
 /** The text of a prize's segment: its label, else its amount, else "Omad". */
 export function prizeLabel(prize: unknown): string {
@@ -9,7 +10,7 @@ export function prizeLabel(prize: unknown): string {
   const label = textOf(p.label);
   if (label !== '') return label;
   const amount = asNum(p.amount) ?? 0;
-  return amount > 0 ? money(amount) : 'Omad';
+  return amount > 0 ? money(amount) : t('luck');
 }
 
 /** One segment of a prize wheel. */

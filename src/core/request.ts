@@ -1,13 +1,14 @@
 // HTTP framing for the backend: headers, JSON body, time-out, tolerant decoding and the customer's error texts.
 
 import { ApiException } from './apiException';
+import { acceptLanguage, t } from './lang';
+import { uzStart } from './lang/uzStart';
 import { isRec, type Rec, textForm } from './rec';
-import { BAD_ANSWER } from './texts';
+import { badAnswer } from './texts';
 
-export const TIMEOUT_TEXT =
-  "Server javob bermadi. Internetni tekshiring (Wi-Fi yoki mobil internet). VPN yoqilgan bo'lsa — o'chiring.";
-export const CONNECT_TEXT =
-  "Serverga ulanib bo'lmadi. Internetni tekshiring (Wi-Fi yoki mobil internet). VPN yoqilgan bo'lsa — o'chiring.";
+/** the Uzbek texts; a failure carries them in the customer's language */
+export const TIMEOUT_TEXT = uzStart.timeout;
+export const CONNECT_TEXT = uzStart.noConnection;
 
 export interface OutgoingRequest {
   method: 'GET' | 'POST';
@@ -52,14 +53,19 @@ const never = (): Promise<never> => new Promise(() => {});
  */
 export async function send(out: OutgoingRequest): Promise<Answer> {
   if (out.signal?.aborted) return never();
-  const headers: Record<string, string> = { ...out.headers, 'Content-Type': 'application/json' };
+  const headers: Record<string, string> = {
+    ...out.headers,
+    'Content-Type': 'application/json',
+    // the server answers its own texts in the customer's language
+    'Accept-Language': acceptLanguage(),
+  };
   if (out.token !== null) headers.Authorization = `Bearer ${out.token}`;
   let body: string | undefined;
   try {
     if (!isHttpUrl(out.url)) throw new TypeError('not an http address');
     if (out.method === 'POST') body = JSON.stringify(out.body ?? {});
   } catch {
-    throw new ApiException(CONNECT_TEXT, 0, 'offline');
+    throw new ApiException(t('noConnection'), 0, 'offline');
   }
   const ctrl = new AbortController();
   const cancel = () => ctrl.abort();
@@ -76,8 +82,8 @@ export async function send(out: OutgoingRequest): Promise<Answer> {
   } catch {
     if (out.signal?.aborted) return never();
     throw timedOut
-      ? new ApiException(TIMEOUT_TEXT, 0, 'timeout')
-      : new ApiException(CONNECT_TEXT, 0, 'offline');
+      ? new ApiException(t('timeout'), 0, 'timeout')
+      : new ApiException(t('noConnection'), 0, 'offline');
   } finally {
     clearTimeout(timer);
     out.signal?.removeEventListener('abort', cancel);
@@ -103,7 +109,7 @@ export function outcome(answer: Answer): unknown {
     // An empty server text would leave the customer a blank message.
     if (text.trim() !== '') throw new ApiException(text, answer.status, 'http');
   }
-  throw new ApiException(`Xato ${answer.status}`, answer.status, 'http');
+  throw new ApiException(t('httpError', { status: answer.status }), answer.status, 'http');
 }
 
 /** Turns a decoded answer into a typed value, or null when it is not of the shape asked for. */
@@ -112,6 +118,6 @@ export type Reader<T> = (value: unknown) => T | null;
 /** The answer's value read by `read`; an answer below 400 that it cannot read fails as `badAnswer`. */
 export function readAnswer<T>(answer: Answer, read: Reader<T>): T {
   const value = read(outcome(answer));
-  if (value === null) throw new ApiException(BAD_ANSWER, answer.status, 'badAnswer');
+  if (value === null) throw new ApiException(badAnswer(), answer.status, 'badAnswer');
   return value;
 }

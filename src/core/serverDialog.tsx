@@ -5,23 +5,22 @@ import { DialogFrame } from '../ui/dialogs';
 import { TextField } from '../ui/field';
 import type { Modal, UiHost } from '../ui/host';
 import { Api } from './api';
-
-const TITLE = 'Server manzili';
+import { t } from './screenTexts';
 
 function ServerForm({ initial, close }: { initial: string; close: (address?: string) => void }) {
   const [text, setText] = useState(initial);
   return (
     <DialogFrame
-      title={TITLE}
+      title={t('serverTitle')}
       actions={[
-        { label: 'Bekor', onClick: () => close() },
-        { label: 'Saqlash', primary: true, onClick: () => close(text) },
+        { label: t('cancel'), onClick: () => close() },
+        { label: t('save'), primary: true, onClick: () => close(text) },
       ]}
     >
       <TextField
         value={text}
         onInput={setText}
-        ariaLabel={TITLE}
+        ariaLabel={t('serverTitle')}
         name="server"
         inputMode="url"
         autoComplete="off"
@@ -35,7 +34,7 @@ function ServerForm({ initial, close }: { initial: string; close: (address?: str
 export function serverModal(initial: string): Modal<string> {
   return {
     name: 'server',
-    props: { title: TITLE, value: initial },
+    props: { title: t('serverTitle'), value: initial },
     render: (close) => <ServerForm initial={initial} close={close} />,
   };
 }

@@ -9,6 +9,8 @@ export const K = {
   tilesNative: 'tiles_native',
   mapChoice: 'map_choice',
   cfg: 'cfg_json',
+  /** the language the customer chose: "uz", "uz-Cyrl" or "ru"; absent: taken from the browser */
+  lang: 'lang',
   /** the signed-in customer's phone, as the server gives it; the per-phone keys below are named after it */
   account: 'account_phone',
   /** per phone: "places_" + its digits */

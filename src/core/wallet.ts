@@ -2,21 +2,24 @@
 
 import type { Rec } from './api';
 import { asNum, fmtDate, money, spacedId } from './format';
+import type { Key } from './lang/catalog';
+import { uz } from './lang/uz';
 import { isRec, textOf } from './rec';
+import { t } from './screenTexts';
 
 export type Provider = 'click' | 'payme';
 
 /** Movement type to its label; any other type shows as sent. */
-export const typeLabels: Readonly<Record<string, string>> = {
-  topup: "To'ldirish",
-  ride: "Safar to'lovi",
-  promo: "Sovg'a",
-  refund: 'Qaytarildi',
-  adjust: "O'zgartirish",
+const typeLabels: Readonly<Record<string, Key>> = {
+  topup: 'moveTopup',
+  ride: 'moveRide',
+  promo: 'movePromo',
+  refund: 'moveRefund',
+  adjust: 'moveAdjust',
 };
 
-export const CASH_TEXT =
-  "Kartasiz to'ldirish: ofisga keling, ID raqamingizni ayting yoki shu QR ni ko'rsating — pul darhol hamyoningizga tushadi.";
+/** the Uzbek text; the page shows it in the customer's language */
+export const CASH_TEXT = uz.cashText;
 
 /** The identifier as copied and encoded in the QR code, without spaces added. */
 export function walletIdText(w: Rec): string {
@@ -44,7 +47,7 @@ export function providers(w: Rec): Provider[] {
 
 /** The cash box text; the office and the phone each add a line when the server has them. */
 export function cashText(w: Rec): string {
-  let text = CASH_TEXT;
+  let text = t('cashText');
   const office = textOf(w.office);
   if (office !== '') text += `\n📍 ${office}`;
   if (w.support_phone !== undefined && w.support_phone !== null) text += `\n☎️ ${textOf(w.support_phone)}`;
@@ -65,7 +68,7 @@ export function movementRow(m: Rec): MovementRow {
   if (m.note !== undefined && m.note !== null) label = textOf(m.note);
   else {
     const type = textOf(m.type);
-    label = Object.hasOwn(typeLabels, type) ? typeLabels[type] : type;
+    label = Object.hasOwn(typeLabels, type) ? t(typeLabels[type]) : type;
   }
   return {
     incoming,

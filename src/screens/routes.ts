@@ -5,6 +5,7 @@
 
 import type { PageName } from '../chunks';
 import { PREFETCH_ORDER } from '../chunks';
+import { t } from '../core/lang';
 import type { Once } from '../core/once';
 import type { Place } from '../core/place';
 import type { Promotion } from '../core/promotion';
@@ -52,10 +53,13 @@ const routes: { [N in RouteName]: Route<N> } = {
   // the search page's bar is its field: the arrow alone while it loads
   search: { load: lazyCode(() => import('./search/view').then((m) => m.searchPage)), title: () => '' },
   chat: { load: lazyCode(() => import('./chat/view').then((m) => m.chatPage)), title: (p) => p.title },
-  wallet: { load: lazyCode(() => import('./wallet/view').then((m) => m.walletPage)), title: () => 'Hamyon' },
+  wallet: {
+    load: lazyCode(() => import('./wallet/view').then((m) => m.walletPage)),
+    title: () => t('wallet'),
+  },
   promos: {
     load: lazyCode(() => import('./promos/view').then((m) => m.promosPage)),
-    title: () => "Sovg'alar",
+    title: () => t('promos'),
   },
   wheel: {
     load: lazyCode(() =>
@@ -65,11 +69,11 @@ const routes: { [N in RouteName]: Route<N> } = {
   },
   history: {
     load: lazyCode(() => import('./history/view').then((m) => m.historyPage)),
-    title: () => 'Buyurtmalar tarixi',
+    title: () => t('history'),
   },
   announcements: {
     load: lazyCode(() => import('./announcements/view').then((m) => m.announcementsPage)),
-    title: () => "E'lonlar",
+    title: () => t('announcements'),
   },
 };
 
@@ -106,7 +110,7 @@ export function preload(name: RouteName): Promise<unknown> {
 
 /** The chat of the customer's order with its driver. */
 export function customerChat(orderId: number): Page {
-  return route('chat', { orderId, basePath: '/client', role: 'customer', title: 'Haydovchi bilan yozishma' });
+  return route('chat', { orderId, basePath: '/client', role: 'customer', title: t('chatTitle') });
 }
 
 /** The pages the home screen leads to, fetched while the browser is idle; a failed fetch waits for the page's opening. */

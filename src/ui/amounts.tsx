@@ -1,12 +1,13 @@
-// Amounts in running text ("75 000 so'm", "2.50 km") are drawn unbroken: a line may wrap around them,
-// never inside them; emoji are pictures for the eye and are kept from screen readers, which would read
-// "round pushpin" before an address. The text itself stays as it is; only its drawing changes.
+// Amounts in running text ("75 000 so'm", "2.50 km", in each language's units) are drawn unbroken: a line
+// may wrap around them, never inside them; emoji are pictures for the eye and are kept from screen readers,
+// which would read "round pushpin" before an address. The text itself stays as it is; only its drawing changes.
 
 import type { ComponentChild } from 'preact';
 import './amounts.css';
 
 /** A number grouped by spaces, optionally followed by its unit; only matches with a space inside count. */
-const AMOUNT = /[-−~]?\d+(?: \d{3})*(?:[.,]\d+)?(?: (?:so'm|km|m|daq(?:iqa)?))?(?![\p{L}\d'])/gu;
+const AMOUNT =
+  /[-−~]?\d+(?: \d{3})*(?:[.,]\d+)?(?: (?:so'm|сўм|сум|km|км|m|м|daq(?:iqa)?|дақ(?:иқа)?|мин))?(?![\p{L}\d'])/gu;
 
 /** The pieces of a text: plain runs and the amounts, in order; joined they give the text back. */
 export function splitAmounts(text: string): { text: string; amount: boolean }[] {

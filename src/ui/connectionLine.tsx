@@ -4,8 +4,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { LinkState } from '../core/linkState';
 import './connectionLine.css';
-
-export const OFFLINE_TEXT = "Aloqa yo'q. Qayta ulanmoqda...";
+import { t } from '../core/screenTexts';
 
 /** Drawn in the flow of its screen's top area, so it pushes the bar's buttons down instead of covering them. */
 /** `assertive`: said at once (the home screen, where a ride may depend on it), else politely. */
@@ -18,7 +17,7 @@ export function ConnectionLine({ link, assertive = false }: { link: LinkState; a
   if (!offline) return null;
   return (
     <div class="ui-conn-line" role={assertive ? 'alert' : 'status'} data-testid="connection-line">
-      {OFFLINE_TEXT}
+      {t('offline')}
     </div>
   );
 }

@@ -5,11 +5,11 @@
 
 import type { ComponentChild } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { t } from '../core/lang';
 import type { Once } from '../core/once';
 import type { Page, PageHandle } from './host';
 import { LoadFailure } from './loadFailure';
 import { PageBar } from './pageBar';
-import { PAGE_FAILED } from './pageBoundary';
 import { ProgressRing } from './progress';
 import './lazyPage.css';
 
@@ -70,9 +70,9 @@ function LazyPage<T>({ load, handle, title }: LazyPageProps<T>) {
       )}
       <div class="ui-page-loading-body">
         {state === 'loading' ? (
-          <ProgressRing size={40} label="Yuklanmoqda" />
+          <ProgressRing size={40} label={t('loading')} />
         ) : (
-          <LoadFailure text={PAGE_FAILED} onRetry={() => again()} />
+          <LoadFailure text={t('pageFailed')} onRetry={() => again()} />
         )}
       </div>
     </div>

@@ -2,8 +2,7 @@
 
 import { OutlinedButton } from './buttons';
 import './loadFailure.css';
-
-export const RETRY = 'Qayta urinish';
+import { t } from '../core/lang';
 
 export function LoadFailure({
   text,
@@ -19,7 +18,7 @@ export function LoadFailure({
       <p class={textClass} role="alert">
         {text}
       </p>
-      <OutlinedButton label={RETRY} icon="refresh" onClick={onRetry} />
+      <OutlinedButton label={t('retry')} icon="refresh" onClick={onRetry} />
     </div>
   );
 }

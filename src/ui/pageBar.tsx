@@ -2,6 +2,7 @@
 
 import { IconButton } from './buttons';
 import './pageBar.css';
+import { t } from '../core/lang';
 
 export interface PageBarProps {
   title: string;
@@ -12,7 +13,7 @@ export interface PageBarProps {
 export function PageBar({ title, onBack }: PageBarProps) {
   return (
     <header class="ui-page-bar">
-      {onBack && <IconButton icon="back" label="Orqaga" onClick={onBack} />}
+      {onBack && <IconButton icon="back" label={t('back')} onClick={onBack} />}
       {/* a page without a title of its own (the search field stands there) shows the arrow alone */}
       {title !== '' && <h1 class="ui-page-title">{title}</h1>}
     </header>

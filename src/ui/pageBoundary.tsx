@@ -7,8 +7,7 @@ import { log } from '../platform/platform';
 import { IconButton } from './buttons';
 import { LoadFailure } from './loadFailure';
 import './pageBoundary.css';
-
-export const PAGE_FAILED = 'Xatolik yuz berdi';
+import { t } from '../core/lang';
 
 export interface PageBoundaryProps {
   /** the page's (or dialog's) name, for the log */
@@ -59,13 +58,13 @@ export class PageBoundary extends Component<PageBoundaryProps, BoundaryState> {
         <header class="ui-page-failed-bar">
           {onBack &&
             (kind === 'dialog' ? (
-              <IconButton icon="close" label="Yopish" onClick={onBack} />
+              <IconButton icon="close" label={t('close')} onClick={onBack} />
             ) : (
-              <IconButton icon="back" label="Orqaga" onClick={onBack} />
+              <IconButton icon="back" label={t('back')} onClick={onBack} />
             ))}
         </header>
         <div class="ui-page-failed-body">
-          <LoadFailure text={PAGE_FAILED} onRetry={this.retry} />
+          <LoadFailure text={t('pageFailed')} onRetry={this.retry} />
         </div>
       </div>
     );

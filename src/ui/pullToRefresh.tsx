@@ -6,6 +6,7 @@ import { cx } from './buttons';
 import { ProgressRing } from './progress';
 import { PULL_TRIGGER, PullGesture } from './pullGesture';
 import './pullToRefresh.css';
+import { t } from '../core/screenTexts';
 
 export interface PullToRefreshProps {
   /** the refresh; the spinner stays until it settles */
@@ -94,7 +95,7 @@ export function PullToRefresh({ onRefresh, children, class: cls, listClass, test
         aria-hidden={busy ? undefined : 'true'}
       >
         <div ref={disc} class="ui-ptr-disc" style={busy ? { transform: 'none' } : undefined}>
-          <ProgressRing size={24} label={busy ? 'Yangilanmoqda' : undefined} hidden={!busy} />
+          <ProgressRing size={24} label={busy ? t('refreshing') : undefined} hidden={!busy} />
         </div>
       </div>
       <div ref={list} class={cx('ui-ptr-list', listClass)}>

@@ -2,6 +2,7 @@
 
 import type { ComponentChild } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
+import { currentLang, type Lang, langChanges } from '../core/lang';
 import { cx } from './buttons';
 import { watchKeyboardInset } from './dom';
 import { focusBack, focusInto, focusLost, motionMs } from './focus';
@@ -127,6 +128,15 @@ export function UiRoot({ initial }: UiRootProps) {
   }, []);
   const { stack } = host;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // A new language redraws every page and modal in place: their state, typed texts included, stays.
+  const [lang, setLang] = useState<Lang>(currentLang);
+  useEffect(() => {
+    setLang(currentLang());
+    return langChanges.listen(() => setLang(currentLang()));
+  }, []);
+  useEffect(() => {
+    document.documentElement.lang = lang;
+  }, [lang]);
   const ghosts = useRef(new Map<number, Ghost>());
   const modalGhosts = useRef(new Map<number, ModalEntry>());
   /** the page fading in over the one below it, after a push */
@@ -281,6 +291,7 @@ export function UiRoot({ initial }: UiRootProps) {
             ghost={l.ghost}
             first={l.first ?? false}
             stack={stack}
+            lang={lang}
             leavingModals={[...modalGhosts.current.values()].filter((m) => m.pageId === l.entry.id)}
           />
         ))}
@@ -303,12 +314,13 @@ interface PageLayerProps {
   /** the bottom of the stack, which has no page to go back to */
   first: boolean;
   stack: NavStack;
+  lang: Lang;
   leavingModals: ModalEntry[];
 }
 
-function PageLayer({ entry, z, visible, active, ghost, first, stack, leavingModals }: PageLayerProps) {
-  // Rendered once: the same vnode every time lets Preact skip the page when only the stack changed.
-  const body = useMemo<ComponentChild>(() => entry.page.render(entry.handle), [entry]);
+function PageLayer({ entry, z, visible, active, ghost, first, stack, lang, leavingModals }: PageLayerProps) {
+  // Rendered once per language: the same vnode every time lets Preact skip the page when only the stack changed.
+  const body = useMemo<ComponentChild>(() => entry.page.render(entry.handle), [entry, lang]);
   const modals = [
     ...entry.modals.map((m) => ({ m, leaving: false })),
     ...leavingModals.map((m) => ({ m, leaving: true })),
@@ -345,6 +357,7 @@ function PageLayer({ entry, z, visible, active, ghost, first, stack, leavingModa
           key={m.id}
           entry={m}
           stack={stack}
+          lang={lang}
           leaving={leaving}
           top={!leaving && m === entry.modals[openCount - 1]}
         />
@@ -370,16 +383,18 @@ function modalLabel(modal: Modal<unknown>): string | undefined {
 function ModalLayer({
   entry,
   stack,
+  lang,
   leaving,
   top,
 }: {
   entry: ModalEntry;
   stack: NavStack;
+  lang: Lang;
   leaving: boolean;
   top: boolean;
 }) {
   const box = useRef<HTMLDivElement>(null);
-  const body = useMemo<ComponentChild>(() => entry.modal.render((r) => entry.close(r)), [entry]);
+  const body = useMemo<ComponentChild>(() => entry.modal.render((r) => entry.close(r)), [entry, lang]);
   const frame = useMemo<ModalFrame>(
     () => ({ dismiss: () => void stack.dismiss(entry), dismissible: entry.modal.dismissible !== false }),
     [entry],

@@ -8,6 +8,7 @@ import { trackDrag } from './dom';
 import type { ShownSnack, SnackQueue } from './snackQueue';
 import { C, readableOn } from './theme';
 import './snack.css';
+import { t } from '../core/lang';
 
 /** px/s sideways that throws a snack bar away however short the swipe */
 const FLING_AWAY = 800;
@@ -139,7 +140,13 @@ function SnackBar({ snack, queue }: { snack: ShownSnack; queue: SnackQueue }) {
         <TextButton label={msg.action.label} color={C.accent} bold onClick={() => queue.act(id)} />
       )}
       {msg.persistent && (
-        <IconButton icon="close" label="Yopish" size={20} color={color} onClick={() => queue.dismiss(id)} />
+        <IconButton
+          icon="close"
+          label={t('close')}
+          size={20}
+          color={color}
+          onClick={() => queue.dismiss(id)}
+        />
       )}
     </div>
   );

@@ -11,23 +11,24 @@ import { ProgressRing } from '../../ui/progress';
 import { getUi } from '../../ui/root';
 import { C } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';
-import { AnnouncementsScreenState, EMPTY } from './state';
+import { AnnouncementsScreenState } from './state';
 import './announcements.css';
+import { t } from '../../core/screenTexts';
 
 export function AnnouncementsScreen({ onBack }: { onBack?: () => void }) {
   const s = useScreenState(() => new AnnouncementsScreenState(getUi()));
   const items = s.items;
   return (
     <div class="ann" data-testid="announcements">
-      <PageBar title="E'lonlar" onBack={onBack} />
+      <PageBar title={t('announcements')} onBack={onBack} />
       {items === null || items.length === 0 ? (
         <div class="ann-center" data-testid="announcements-status">
           {s.error !== null ? (
             <LoadFailure text={s.error} textClass="ann-message" onRetry={() => void s._load()} />
           ) : items === null ? (
-            <ProgressRing size={36} label="Yuklanmoqda" />
+            <ProgressRing size={36} label={t('loading')} />
           ) : (
-            <p class="ann-message">{EMPTY}</p>
+            <p class="ann-message">{t('noAnnouncements')}</p>
           )}
         </div>
       ) : (
@@ -57,8 +58,8 @@ function AnnouncementCard({ a, onSpeak }: { a: Announcement; onSpeak: () => void
       <button
         type="button"
         class="ui-btn ann-speak"
-        aria-label={title.trim() !== '' ? `Ovoz bilan o'qish: ${title}` : "Ovoz bilan o'qish"}
-        title="Ovoz bilan o'qish"
+        aria-label={title.trim() !== '' ? t('readAloudTitle', { title }) : t('readAloud')}
+        title={t('readAloud')}
         onClick={onSpeak}
       >
         <Icon name="speaker" color={C.accent} />

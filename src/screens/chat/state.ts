@@ -7,6 +7,7 @@ import { type ChatMessage, readMessage } from '../../core/chatMessage';
 import { getChat, sendChat } from '../../core/endpoints';
 import { asNum, snack } from '../../core/format';
 import { isRec } from '../../core/rec';
+import { t } from '../../core/screenTexts';
 import { type Curve, easeOut } from '../../ui/curves';
 import type { UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';
@@ -31,8 +32,13 @@ export interface ChatScroll {
 
 /** Four ready phrases per role; a role not listed gets none. */
 export const quickReplies: Readonly<Record<string, readonly string[]>> = {
-  driver: ['Yetib keldim, chiqing', '5 daqiqada yetaman', 'Qayerdasiz?', 'Tirbandlik, biroz kechikaman'],
-  customer: ['Hozir chiqaman', '2 daqiqa kuting', 'Qayerdasiz?', 'Podyezd oldidaman'],
+  // read when drawn, so the phrases follow the language
+  get driver() {
+    return [t('replyArrived'), t('replyFiveMin'), t('replyWhere'), t('replyTraffic')];
+  },
+  get customer() {
+    return [t('replyComing'), t('replyWait'), t('replyWhere'), t('replyAtDoor')];
+  },
 };
 
 export const MESSAGE_MAX = 1000;

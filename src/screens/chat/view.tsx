@@ -15,6 +15,7 @@ import { useSnackFloor } from '../../ui/snack';
 import { useScreenState } from '../../ui/useScreenState';
 import { type ChatParams, ChatScreenState, MESSAGE_MAX } from './state';
 import './chat.css';
+import { t } from '../../core/screenTexts';
 
 export interface ChatScreenProps extends ChatParams {
   /** the title bar's back button; the system back action works without it */
@@ -58,7 +59,7 @@ export function ChatScreen({ orderId, basePath, role, title, onBack }: ChatScree
       )}
       <div class="chat-list" ref={list} role="log" aria-live="polite">
         {s.messages.length === 0 ? (
-          <div class="chat-empty">Hali xabar yo'q. Pastdan yozing.</div>
+          <div class="chat-empty">{t('chatEmpty')}</div>
         ) : (
           s.messages.map((m, i) => <Bubble key={i} m={m} mine={s.mine(m)} time={s._time(m.createdAt)} />)
         )}
@@ -79,8 +80,8 @@ export function ChatScreen({ orderId, basePath, role, title, onBack }: ChatScree
       <div class="chat-composer">
         <div class="chat-field">
           <TextField
-            placeholder="Xabar yozing..."
-            ariaLabel="Xabar"
+            placeholder={t('chatPlaceholder')}
+            ariaLabel={t('chatMessage')}
             value={s.input}
             onInput={(v) => s.setInput(v)}
             multiline
@@ -94,7 +95,7 @@ export function ChatScreen({ orderId, basePath, role, title, onBack }: ChatScree
         <button
           type="button"
           class="chat-send"
-          aria-label="Xabar yuborish"
+          aria-label={t('chatSend')}
           disabled={s.sending}
           onClick={() => void s._send()}
         >

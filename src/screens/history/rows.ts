@@ -2,22 +2,24 @@
 
 import type { Rec } from '../../core/api';
 import { asNum, fmtDate, money } from '../../core/format';
+import type { Key } from '../../core/lang/catalog';
 import { isRec, textOf } from '../../core/rec';
+import { t } from '../../core/screenTexts';
 
 /** Order status to its label; any other status shows as sent. */
-export const statusLabels: Readonly<Record<string, string>> = {
-  searching: 'Qidirilmoqda',
-  assigned: "Yo'lda",
-  arrived: 'Yetib keldi',
-  started: 'Safarda',
-  completed: 'Yakunlangan',
-  cancelled: 'Bekor qilingan',
+const statusLabels: Readonly<Record<string, Key>> = {
+  searching: 'statusSearching',
+  assigned: 'statusAssigned',
+  arrived: 'statusArrived',
+  started: 'statusStarted',
+  completed: 'statusCompleted',
+  cancelled: 'statusCancelled',
 };
 
 /** absent and null both read as "" */
 export function statusLabel(status: unknown): string {
   const s = textOf(status);
-  return Object.hasOwn(statusLabels, s) ? statusLabels[s] : s;
+  return Object.hasOwn(statusLabels, s) ? t(statusLabels[s]) : s;
 }
 
 export interface HistoryRow {

@@ -9,12 +9,13 @@ import { useScreenState } from '../../ui/useScreenState';
 import type { HistoryRow } from './rows';
 import { HistoryScreenState } from './state';
 import './history.css';
+import { t } from '../../core/screenTexts';
 
 export function HistoryScreen({ onBack }: { onBack?: () => void }) {
   const s = useScreenState(() => new HistoryScreenState(getUi()));
   return (
     <div class="history" data-testid="history">
-      <PageBar title="Buyurtmalar tarixi" onBack={onBack} />
+      <PageBar title={t('history')} onBack={onBack} />
       <Body s={s} />
     </div>
   );
@@ -27,7 +28,7 @@ function Body({ s }: { s: HistoryScreenState }) {
         {s.error !== null ? (
           <LoadFailure text={s.error} textClass="history-text" onRetry={() => s._retry()} />
         ) : (
-          <ProgressRing size={36} label="Yuklanmoqda" />
+          <ProgressRing size={36} label={t('loading')} />
         )}
       </div>
     );
@@ -35,7 +36,7 @@ function Body({ s }: { s: HistoryScreenState }) {
   if (s.orders.length === 0) {
     return (
       <div class="history-center" data-testid="history-status">
-        <p class="history-text">Hali buyurtmalar yo'q</p>
+        <p class="history-text">{t('noOrders')}</p>
       </div>
     );
   }

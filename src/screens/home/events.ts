@@ -2,6 +2,7 @@
 
 import type { Rec } from '../../core/api';
 import { asNum, money, snack } from '../../core/format';
+import { t } from '../../core/screenTexts';
 import { platform } from '../../platform/platform';
 import { C } from '../../ui/theme';
 import { customerChat } from '../routes';
@@ -35,7 +36,7 @@ export function onEvent(s: HomeScreenState, name: string, payload: unknown): voi
       platform().audio.alert();
       platform().haptics.heavy();
       s.ui.snack({
-        text: `🚕 Haydovchi yaqin — ${textOf(p.distance_m)} m qoldi. Chiqishga tayyorlaning!`,
+        text: t('driverNear', { m: textOf(p.distance_m) }),
         color: C.green,
         durationMs: 8000,
       });
@@ -82,12 +83,12 @@ function driverMessage(s: HomeScreenState, p: Rec): void {
   const active = s.ride.active;
   const until = active && orderId !== null && active.idNumber === orderId ? s.rides.rideEnds : undefined;
   s.ui.snack({
-    text: `🚕 Haydovchi: ${textOf(p.text)}`,
+    text: t('driverSays', { text: textOf(p.text) }),
     durationMs: 6000,
     persistent: true,
     ...(until ? { until } : {}),
     action: {
-      label: 'Javob',
+      label: t('reply'),
       run: () => {
         if (orderId === null || !s.mounted) return;
         void s.ui.push(customerChat(orderId));
@@ -103,6 +104,6 @@ function walletUpdate(s: HomeScreenState, p: Rec): void {
   });
   const amount = asNum(p.amount) ?? 0;
   if (amount > 0) {
-    snack(s.ui, `👛 Hamyonga ${money(amount)} tushdi. Balans: ${money(asNum(p.balance))}`);
+    snack(s.ui, t('walletIn', { amount: money(amount), balance: money(asNum(p.balance)) }));
   }
 }

@@ -3,6 +3,7 @@
 import { Api } from '../../core/api';
 import { getConfig } from '../../core/endpoints';
 import { money, openLink } from '../../core/format';
+import { t } from '../../core/screenTexts';
 import { log, platform } from '../../platform/platform';
 import type { Page } from '../../ui/host';
 import { clearPlaces } from '../shared/places';
@@ -16,7 +17,7 @@ const PHONE = /^\+?[0-9()-]*[0-9][0-9()-]*$/;
 /** The header's two lines: the customer's name ("Mijoz" without one) and phone. */
 export function menuHeader(customer: Customer | null): { name: string; phone: string } {
   const name = customer?.name ?? '';
-  return { name: name === '' ? 'Mijoz' : name, phone: customer?.phone ?? '' };
+  return { name: name === '' ? t('customer') : name, phone: customer?.phone ?? '' };
 }
 
 export type MenuKey = 'history' | 'wallet' | 'announce' | 'promos' | 'support' | 'link';
@@ -34,13 +35,14 @@ export interface MenuEntry {
 export function menuEntries(s: Pick<HomeScreenState, 'walletOn' | 'walletBalance'>): MenuEntry[] {
   const api = Api.I;
   const items: MenuEntry[] = [];
-  if (api.menuOn('history')) items.push({ key: 'history', text: 'Buyurtmalar tarixi' });
-  if (s.walletOn) items.push({ key: 'wallet', text: 'Hamyon', end: money(s.walletBalance) });
-  if (api.feat('announce') && api.menuOn('announce')) items.push({ key: 'announce', text: "E'lonlar" });
+  if (api.menuOn('history')) items.push({ key: 'history', text: t('history') });
+  if (s.walletOn) items.push({ key: 'wallet', text: t('wallet'), end: money(s.walletBalance) });
+  if (api.feat('announce') && api.menuOn('announce'))
+    items.push({ key: 'announce', text: t('announcements') });
   if (api.feat('promos') && api.menuOn('promos')) {
-    items.push({ key: 'promos', text: "Sovg'alar va o'yinlar" });
+    items.push({ key: 'promos', text: t('promosAndGames') });
   }
-  if (api.menuOn('support')) items.push({ key: 'support', text: 'Operator' });
+  if (api.menuOn('support')) items.push({ key: 'support', text: t('operator') });
   for (const link of api.menuLinks) {
     items.push({ key: 'link', text: isRec(link) ? textOf(link.title) : '', link });
   }

@@ -2,7 +2,9 @@
 
 import { Api } from '../../core/api';
 import { snack } from '../../core/format';
+import { uz } from '../../core/lang/uz';
 import { Place } from '../../core/place';
+import { t } from '../../core/screenTexts';
 import { log } from '../../platform/platform';
 import { route } from '../routes';
 import { readGeometry } from './geometry';
@@ -11,7 +13,8 @@ import { isRec } from './rec';
 import { readQuote } from './records';
 import type { HomeScreenState } from './state';
 
-export const EMPTY_WALLET = "Hamyoningiz bo'sh. Avval to'ldiring (Menyu → Hamyon).";
+/** the Uzbek text; the snack bar shows it in the customer's language */
+export const EMPTY_WALLET = uz.emptyWallet;
 
 /** Asks for a new estimate for the current points; fire and forget, failures are silent. */
 export async function estimate(s: HomeScreenState): Promise<void> {
@@ -130,7 +133,7 @@ export function chooseTariff(s: HomeScreenState, id: number | null): void {
 /** The payment chips: false is cash, true the wallet; an empty wallet is refused. */
 export function choosePay(s: HomeScreenState, wallet: boolean): void {
   if (wallet && s.walletBalance <= 0) {
-    snack(s.ui, EMPTY_WALLET, { err: true });
+    snack(s.ui, t('emptyWallet'), { err: true });
     return;
   }
   s.setState(() => {

@@ -2,8 +2,10 @@
 
 import { Api, type Rec } from '../../core/api';
 import { snack } from '../../core/format';
+import { uz } from '../../core/lang/uz';
 import { Place } from '../../core/place';
-import { BAD_ANSWER } from '../../core/texts';
+import { t } from '../../core/screenTexts';
+import { badAnswer } from '../../core/texts';
 import { log } from '../../platform/platform';
 import { coordText, roundHalfAway } from '../shared/num';
 import { recordDestination } from '../shared/recentPlaces';
@@ -12,8 +14,8 @@ import { reverseGeocode } from './mapOps';
 import { type Order, readOrder } from './order';
 import type { HomeScreenState } from './state';
 
-export const NO_FIX = "Joylashuv aniqlanmadi. GPS ni yoqing va qayta urinib ko'ring.";
-const LOCATING = '📡 Joylashuvingiz aniqlanmoqda...';
+/** the Uzbek text; the customer reads it in their language */
+export const NO_FIX = uz.noFix;
 
 function payment(s: HomeScreenState): 'wallet' | 'cash' {
   return s.form.payWallet && s.walletOn ? 'wallet' : 'cash';
@@ -22,7 +24,7 @@ function payment(s: HomeScreenState): 'wallet' | 'cash' {
 async function postOrder(body: Rec): Promise<Order> {
   const r = readOrder(await Api.I.post('/client/orders', body));
   // without an id the order could not be watched, cancelled or chatted about: a phantom ride
-  if (!r || r.id === null) throw new Error(BAD_ANSWER);
+  if (!r || r.id === null) throw new Error(badAnswer());
   return r;
 }
 
@@ -67,12 +69,12 @@ export async function order(s: HomeScreenState): Promise<void> {
 export async function quickOrder(s: HomeScreenState): Promise<void> {
   if (s.busy) return;
   await whileBusy(s, async () => {
-    snack(s.ui, LOCATING);
+    snack(s.ui, t('locating'));
     // a fix request that throws is shown like a failed order
     const fix = await s._precisePos();
     if (!s.mounted) return;
     if (!fix) {
-      snack(s.ui, NO_FIX, { err: true });
+      snack(s.ui, t('noFix'), { err: true });
       return;
     }
     const at = { lat: fix.lat, lng: fix.lng };
@@ -82,7 +84,7 @@ export async function quickOrder(s: HomeScreenState): Promise<void> {
     s.map.mapController.move(at, 17);
     const address = await reverseGeocode(at.lat, at.lng, coordText(at), true);
     // a fix without a usable accuracy cannot be described to the driver
-    if (!Number.isFinite(fix.accuracy)) throw new Error(NO_FIX);
+    if (!Number.isFinite(fix.accuracy)) throw new Error(t('noFix'));
     const gps = `⚡ Tezkor chaqiruv (GPS ±${roundHalfAway(fix.accuracy)} m)`;
     const r = await postOrder({
       pickup: { lat: at.lat, lng: at.lng, address },

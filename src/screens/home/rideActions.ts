@@ -2,6 +2,7 @@
 
 import { Api, type Rec } from '../../core/api';
 import { asNum, money, snack } from '../../core/format';
+import { t } from '../../core/screenTexts';
 import { log } from '../../platform/platform';
 import { confirmModal } from '../../ui/dialogs';
 import { showFailure, whileBusy } from './busy';
@@ -21,9 +22,9 @@ export async function cancel(s: HomeScreenState): Promise<void> {
   const yes = await s.ui.dialog(
     confirmModal({
       name: 'cancel',
-      text: 'Buyurtmani bekor qilasizmi?',
-      no: "Yo'q",
-      yes: 'Ha, bekor qilish',
+      text: t('cancelQuestion'),
+      no: t('no'),
+      yes: t('yesCancel'),
     }),
   );
   // An event may have ended the order while the dialog was open.
@@ -42,16 +43,14 @@ export async function cancel(s: HomeScreenState): Promise<void> {
 
 /** The pay dialog's text: the exact amount once the bill exists. */
 export function payText(order: Order): string {
-  return order.billed
-    ? `Hamyoningizdan ${money(order.final_price)} haydovchiga o'tkaziladi.`
-    : "Safar puli taksometr bo'yicha hisoblanib, hamyoningizdan haydovchiga o'tkaziladi.";
+  return order.billed ? t('payExact', { amount: money(order.final_price) }) : t('payMetered');
 }
 
 /** What the customer is told after the wallet paid `paid` of `total`. */
 export function paidText(paid: number, total: number): string {
   return paid >= total
-    ? `✅ ${money(paid)} hamyondan to'landi. Rahmat!`
-    : `Hamyondan ${money(paid)} to'landi. Qolgan ${money(total - paid)} ni naqd bering.`;
+    ? t('paidAll', { amount: money(paid) })
+    : t('paidPart', { amount: money(paid), rest: money(total - paid) });
 }
 
 /** screens whose pay dialog is open: a second tap on the pay button must not ask (and pay) twice */
@@ -65,10 +64,10 @@ export async function payNow(s: HomeScreenState, order: Order): Promise<void> {
     yes = await s.ui.dialog(
       confirmModal({
         name: 'pay',
-        title: 'Manzilga keldingizmi?',
+        title: t('payQuestion'),
         text: payText(order),
-        no: "Yo'q",
-        yes: "Ha, to'lash",
+        no: t('no'),
+        yes: t('yesPay'),
       }),
     );
   } finally {
@@ -91,7 +90,7 @@ export async function rate(s: HomeScreenState, order: Order): Promise<void> {
   if (typeof stars !== 'number' || !Number.isInteger(stars) || stars < 1 || stars > 5) return;
   try {
     await Api.I.post(orderPath(order.id, 'rate'), { stars });
-    if (s.mounted) snack(s.ui, 'Rahmat! 🙏');
+    if (s.mounted) snack(s.ui, t('thanksRating'));
   } catch (e) {
     // a lost rating is not worth a message
     log().warn('ride: rating not sent', e);

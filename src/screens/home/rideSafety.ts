@@ -1,6 +1,8 @@
 // During a ride: sending the car to someone by the share sheet (or the clipboard), and the emergency call.
 
 import { snack } from '../../core/format';
+import { uz } from '../../core/lang/uz';
+import { t } from '../../core/screenTexts';
 import { platform } from '../../platform/platform';
 import { confirmModal } from '../../ui/dialogs';
 import type { Order } from './order';
@@ -10,8 +12,9 @@ import type { HomeScreenState } from './state';
 /** From the driver's assignment to the end of the ride. */
 const WITH_DRIVER = new Set(['assigned', 'arrived', 'started']);
 
-export const COPIED = 'Nusxalandi';
-export const COPY_FAILED = "Nusxalab bo'lmadi";
+/** the Uzbek texts; the snack bars show them in the customer's language */
+export const COPIED = uz.copied;
+export const COPY_FAILED = uz.notCopied;
 
 export interface EmergencyNumber {
   number: string;
@@ -19,9 +22,24 @@ export interface EmergencyNumber {
 }
 
 export const EMERGENCY: readonly EmergencyNumber[] = [
-  { number: '112', title: '112 — Yagona xizmat' },
-  { number: '102', title: '102 — Militsiya' },
-  { number: '103', title: '103 — Tez yordam' },
+  {
+    number: '112',
+    get title() {
+      return t('sos112');
+    },
+  },
+  {
+    number: '102',
+    get title() {
+      return t('sos102');
+    },
+  },
+  {
+    number: '103',
+    get title() {
+      return t('sos103');
+    },
+  },
 ];
 
 /** The share and SOS buttons belong to an order with a driver. */
@@ -39,12 +57,11 @@ export function shareText(order: Order): string {
   const d = order.driver;
   const car = [known(d?.car_color), known(d?.car_model)].filter((t) => t !== '').join(' ');
   const name = known(d?.full_name);
-  const about = [car, known(d?.car_plate), name === '' ? '' : `haydovchi ${name}`].filter((t) => t !== '');
+  const about = [car, known(d?.car_plate), name === '' ? '' : t('shareDriver', { name })].filter(
+    (t) => t !== '',
+  );
   const route = [known(order.pickup_address), known(order.dest_address)].filter((t) => t !== '');
-  const head =
-    about.length > 0
-      ? `Men KAVRO Taxi bilan ketyapman: ${about.join(', ')}`
-      : 'Men KAVRO Taxi bilan ketyapman';
+  const head = about.length > 0 ? t('shareWith', { about: about.join(', ') }) : t('shareBare');
   return route.length > 0 ? `${sentence(head)} ${sentence(route.join(' → '))}` : sentence(head);
 }
 
@@ -57,15 +74,15 @@ export async function shareRide(s: HomeScreenState, order: Order): Promise<void>
     await platform().clipboard.copy(text);
   } catch {
     // the browser refused the clipboard: saying "copied" would be wrong
-    if (s.mounted) snack(s.ui, COPY_FAILED, { err: true });
+    if (s.mounted) snack(s.ui, t('notCopied'), { err: true });
     return;
   }
-  if (s.mounted) snack(s.ui, COPIED);
+  if (s.mounted) snack(s.ui, t('copied'));
 }
 
 /** The question before dialling, with the chosen number in it. */
 export function callQuestion(number: string): string {
-  return `${number} raqamiga qo'ng'iroq qilinsinmi?`;
+  return t('callQuestion', { number });
 }
 
 /** "SOS": the emergency numbers (and the share), a confirmation, then the phone's dialler. */
@@ -77,7 +94,7 @@ export async function sos(s: HomeScreenState, order: Order): Promise<void> {
     return;
   }
   const question = callQuestion(choice);
-  const ask = confirmModal({ name: 'sos-confirm', text: question, no: 'Bekor', yes: "Qo'ng'iroq qilish" });
+  const ask = confirmModal({ name: 'sos-confirm', text: question, no: t('cancel'), yes: t('call') });
   const yes = await s.ui.dialog({ ...ask, props: { ...ask.props, ariaLabel: question } });
   if (yes !== true || !s.mounted) return;
   await platform().launcher.open(`tel:${choice}`);

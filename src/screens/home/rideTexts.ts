@@ -1,33 +1,34 @@
-// What the ride's live region says, as whole messages with their values; kept together so that they move
-// into the language catalogs as they stand. Said without emoji: a screen reader would read their names.
+// What the ride's live region says, as whole messages with their values, in the customer's language. Said
+// without emoji: a screen reader would read their names. Functions, so that each is read in the language of
+// the moment it is said.
 
 import { money } from '../../core/format';
+import { t } from '../../core/screenTexts';
 import type { Driver } from './order';
 
 export const rideTexts = {
-  searching: 'Haydovchi qidirilmoqda...',
+  searching: () => t('rideSearching'),
   /** the search reached further: a new radius and approach fee */
-  widened: (radius: string, fee: number | undefined) =>
-    `Qidiruv radiusi: ${radius}. Haydovchi kelish puli: ${money(fee)}`,
-  assigned: "Haydovchi yo'lda",
+  widened: (radius: string, fee: number | undefined) => t('rideWidened', { radius, fee: money(fee) }),
+  assigned: () => t('rideAssigned'),
   /** the car to look for, e.g. "Haydovchi yo'lda. Oq Cobalt, davlat raqami 01 A 123 BC" */
-  assignedCar: (car: string, plate: string) => `Haydovchi yo'lda. ${car}, davlat raqami ${plate}`,
-  assignedCarNoPlate: (car: string) => `Haydovchi yo'lda. ${car}`,
-  arrived: 'Haydovchi yetib keldi!',
-  started: 'Safardasiz',
-  billed: (fare: number | undefined) => `Safar to'lovi (aniq hisob): ${money(fare)}`,
-  failed: (reason: string) => `Haydovchi topilmadi. ${reason}. Manzillaringiz saqlandi.`,
-  noDriverNearby: "Hozircha yaqin atrofda bo'sh haydovchi yo'q",
-  cancelledByYou: 'Buyurtma bekor qilindi',
-  cancelled: 'Buyurtma bekor qilindi',
-  cancelledFor: (reason: string) => `Buyurtma bekor qilindi: ${reason}`,
+  assignedCar: (car: string, plate: string) => t('rideAssignedCar', { car, plate }),
+  assignedCarNoPlate: (car: string) => t('rideAssignedCarOnly', { car }),
+  arrived: () => t('rideArrived'),
+  started: () => t('rideStarted'),
+  billed: (fare: number | undefined) => t('rideBilled', { fare: money(fare) }),
+  failed: (reason: string) => t('rideFailed', { reason }),
+  noDriverNearby: () => t('noDriverNear'),
+  cancelledByYou: () => t('orderCancelled'),
+  cancelled: () => t('orderCancelled'),
+  cancelledFor: (reason: string) => t('orderCancelledWhy', { reason }),
 } as const;
 
 /** The assigned driver's car as said: colour and model, then the plate when there is one. */
 export function assignedText(driver: Driver | null): string {
   const car = driver ? `${driver.car_color} ${driver.car_model}`.trim() : '';
   const plate = driver?.car_plate.trim() ?? '';
-  if (car === '' && plate === '') return rideTexts.assigned;
+  if (car === '' && plate === '') return rideTexts.assigned();
   if (plate === '') return rideTexts.assignedCarNoPlate(car);
-  return rideTexts.assignedCar(car === '' ? 'Mashina' : car, plate);
+  return rideTexts.assignedCar(car === '' ? t('aCar') : car, plate);
 }

@@ -1,6 +1,7 @@
 // The driver search progress: its one-second countdown, its texts, and the retry of a failed search.
 
 import { asNum, roundHalfAway } from '../../core/format';
+import { t } from '../../core/screenTexts';
 import type { Search } from './records';
 import type { HomeScreenState } from './state';
 
@@ -12,8 +13,8 @@ export function setSearch(s: HomeScreenState, record: Search): void {
 /** "850 m" below a kilometre, "2.5 km" from there on. */
 export function radius(v: unknown): string {
   const m = finite(v);
-  if (m < 1000) return `${roundHalfAway(m)} m`;
-  return `${(m / 1000).toFixed(1)} km`;
+  if (m < 1000) return t('metres', { n: roundHalfAway(m) });
+  return t('km', { n: (m / 1000).toFixed(1).replace('.', t('decimalPoint')) });
 }
 
 /** Minutes and two-digit seconds, e.g. "1:05". */

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../core/api';
+import { applyLang } from '../../core/lang';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/platform';
 import { reply, stubForFile } from '../../testing/httpStub';
@@ -46,6 +47,18 @@ describe('sign-in', () => {
   it.each([[{ channel: 'sms' }], [{}], [null]])('answer %j means SMS', async (body) => {
     http.on('POST /auth/client/request', reply(200, body));
     await s._request();
+    expect(s.info).toBe('Kod SMS orqali yuborildi');
+  });
+
+  it('says where the code went in the language chosen after it was sent', async () => {
+    http.on('POST /auth/client/request', reply(200, { channel: 'sms' }));
+    await s._request();
+    await applyLang('ru');
+    try {
+      expect(s.info).toBe('Код отправлен по SMS');
+    } finally {
+      await applyLang('uz');
+    }
     expect(s.info).toBe('Kod SMS orqali yuborildi');
   });
 

@@ -4,6 +4,8 @@ import { Api } from '../../core/api';
 import { failureText } from '../../core/apiException';
 import { getConfig, requestCode, verifyCode } from '../../core/endpoints';
 import { snack } from '../../core/format';
+import type { Key } from '../../core/lang/catalog';
+import { t } from '../../core/screenTexts';
 import { log, platform } from '../../platform/platform';
 import type { Page, UiHost } from '../../ui/host';
 import { chars } from '../../ui/textLimit';
@@ -13,17 +15,24 @@ export const PHONE_PREFIX = '+998 ';
 export const CODE_MAX = 6;
 /** the bot's public address; its user name is the server's and goes through encodeURIComponent */
 const TELEGRAM_BASE = 'https://t.me/';
-const NO_TOKEN = "Kirish amalga oshmadi. Qayta urinib ko'ring.";
-export const INSECURE_NOTE = "Xavfsiz ulanish yo'q: kirish bu qurilmada saqlanmaydi.";
-export const SESSION_ENDED = 'Sessiya tugadi. Iltimos, qaytadan kiring.';
 
 export class LoginScreenState extends ScreenState {
+  get info(): string | null {
+    const line = this.infoLine;
+    if (line === null) return null;
+    return 'key' in line ? t(line.key) : line.text;
+  }
+  set info(text: string | null) {
+    this.infoLine = text === null ? null : { text };
+  }
+
   phoneInput = PHONE_PREFIX;
   codeInput = '';
   nameInput = '';
   codeSent = false;
   busy = false;
-  info: string | null = null;
+  /** the line under the form: an app text, drawn in the language of the moment, or a server's as sent */
+  private infoLine: { key: Key } | { text: string } | null = null;
   botUser = 'kavrobot';
   /** plain http on a network address: the sign-in cannot be kept, and the screen says so */
   readonly insecure = !platform().tokens.keepsToken;
@@ -38,7 +47,7 @@ export class LoginScreenState extends ScreenState {
   }
 
   override initState(): void {
-    if (this.expired) snack(this.ui, SESSION_ENDED);
+    if (this.expired) snack(this.ui, t('sessionEnded'));
     getConfig({ signal: this.signal }).then(
       (a) => {
         const bot = a.bot_username;
@@ -77,8 +86,7 @@ export class LoginScreenState extends ScreenState {
       const a = await requestCode(this.phoneInput, { signal: this.signal });
       this.setState(() => {
         this.codeSent = true;
-        this.info =
-          a.channel === 'telegram' ? 'Kod KAVRO Telegram botiga yuborildi' : 'Kod SMS orqali yuborildi';
+        this.infoLine = { key: a.channel === 'telegram' ? 'codeByTelegram' : 'codeBySms' };
       });
     } catch (e) {
       this.setState(() => (this.info = failureText(e)));
@@ -97,7 +105,7 @@ export class LoginScreenState extends ScreenState {
       );
       const token = a.token;
       // A success without a token would sign in nobody and bounce back here on the first refresh.
-      if (typeof token !== 'string' || token === '') throw new Error(NO_TOKEN);
+      if (typeof token !== 'string' || token === '') throw new Error(t('noToken'));
       await Api.I.saveToken(token);
       if (!this.mounted) return;
       this.ui.replace(this.home());

@@ -10,8 +10,10 @@ import { getUi } from '../../ui/root';
 import { C } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';
 import { route } from '../routes';
-import { CODE_MAX, INSECURE_NOTE, LoginScreenState } from './state';
+import { CODE_MAX, LoginScreenState } from './state';
 import './login.css';
+import { t } from '../../core/screenTexts';
+import { LangPicker } from '../../ui/langPicker';
 
 const LONG_PRESS_MS = 600;
 
@@ -36,6 +38,7 @@ export function LoginScreen({ expired = false }: { expired?: boolean }) {
   return (
     <div class="login" data-testid="login">
       <div class="login-col">
+        <LangPicker class="login-lang" />
         <img
           class="login-logo"
           src="assets/logo.svg"
@@ -49,9 +52,9 @@ export function LoginScreen({ expired = false }: { expired?: boolean }) {
           onPointerCancel={cancelPress}
           onContextMenu={(e) => e.preventDefault()}
         />
-        <h1 class="login-heading">Taksi 24/7 — tez va qulay</h1>
+        <h1 class="login-heading">{t('loginHeading')}</h1>
         <TextField
-          label="Telefon raqam"
+          label={t('phoneLabel')}
           icon="phone"
           inputMode="tel"
           type="tel"
@@ -64,7 +67,7 @@ export function LoginScreen({ expired = false }: { expired?: boolean }) {
         {s.codeSent && (
           <>
             <TextField
-              label="Tasdiqlash kodi"
+              label={t('codeLabel')}
               icon="message"
               inputMode="numeric"
               name="code"
@@ -75,7 +78,7 @@ export function LoginScreen({ expired = false }: { expired?: boolean }) {
               onInput={(v) => s.setCode(v)}
             />
             <TextField
-              label="Ismingiz (ixtiyoriy)"
+              label={t('nameLabel')}
               icon="person"
               inputMode="text"
               name="name"
@@ -92,35 +95,35 @@ export function LoginScreen({ expired = false }: { expired?: boolean }) {
           </p>
         )}
         <PrimaryButton
-          label={s.codeSent ? 'KIRISH' : 'KOD OLISH'}
+          label={t(s.codeSent ? 'signIn' : 'getCode')}
           busy={s.busy}
           disabled={s.busy}
           onClick={() => void s.submit()}
         />
         {s.insecure && (
           <p class="login-insecure" data-testid="insecure-note">
-            {INSECURE_NOTE}
+            {t('insecureNote')}
           </p>
         )}
-        {s.codeSent && <TextButton label="Raqamni o'zgartirish" onClick={() => s.changeNumber()} />}
+        {s.codeSent && <TextButton label={t('changeNumber')} onClick={() => s.changeNumber()} />}
         <div class="login-help">
-          <div class="login-help-title">Qanday kiraman?</div>
-          <div>1. Pastdagi tugma bilan Telegram botga kiring va START bosing.</div>
+          <div class="login-help-title">{t('helpTitle')}</div>
+          <div>{t('help1')}</div>
           <div>
-            <Amounts text="2. Botda «📱 Raqamni yuborish» ni bosing." />
+            <Amounts text={t('help2')} />
           </div>
-          <div>3. Shu raqamni yuqoriga yozing va «KOD OLISH» ni bosing.</div>
-          <div>4. Botga kelgan kodni kiriting — tayyor!</div>
+          <div>{t('help3')}</div>
+          <div>{t('help4')}</div>
         </div>
         <OutlinedButton
-          label="Telegram botga kirish (START)"
+          label={t('telegramButton')}
           icon="telegram"
           iconColor={C.telegram}
           height={50}
           onClick={() => s.openTelegram()}
         />
         <p class="login-note">
-          <Amounts text="⚠️ VPN yoqilgan bo'lsa, o'chiring. Ilova O'zbekiston interneti (Wi-Fi yoki SIM karta) bilan ishlaydi." />
+          <Amounts text={t('vpnNote')} />
         </p>
       </div>
     </div>

@@ -5,6 +5,7 @@ import { getPromos, redeemCode } from '../../core/endpoints';
 import { asNum, fmtDate, money, snack } from '../../core/format';
 import type { PromosAnswer, Promotion } from '../../core/promotion';
 import { textOf } from '../../core/rec';
+import { t } from '../../core/screenTexts';
 import { platform } from '../../platform/platform';
 import type { Page, UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';
@@ -28,16 +29,13 @@ export interface PromoCardModel {
 export function promoCardModel(p: Promotion): PromoCardModel {
   const spin = p.kind === 'spin';
   let foot: CardFoot;
-  if (!spin) foot = { kind: 'hint', text: 'Kodni yuqoridagi maydonga kiriting.' };
+  if (!spin) foot = { kind: 'hint', text: t('promoCodeHint') };
   else if (!p.played) foot = { kind: 'spin' };
   else {
     const won = p.won;
     foot = {
       kind: 'result',
-      text:
-        won > 0
-          ? `✅ Siz ${money(won)} yutgansiz!`
-          : "Siz bu o'yinda qatnashgansiz. Keyingi aksiyani kuting!",
+      text: won > 0 ? t('promoWon', { amount: money(won) }) : t('promoPlayed'),
     };
   }
   return {
@@ -45,7 +43,7 @@ export function promoCardModel(p: Promotion): PromoCardModel {
     title: p.title,
     description: p.description,
     // only the day: the text before the time
-    until: p.endsAt !== null ? `${fmtDate(p.endsAt).split(' ')[0]} gacha` : null,
+    until: p.endsAt !== null ? t('promoUntil', { date: fmtDate(p.endsAt).split(' ')[0] }) : null,
     foot,
   };
 }

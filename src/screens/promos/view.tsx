@@ -16,25 +16,26 @@ import { useScreenState } from '../../ui/useScreenState';
 import { route } from '../routes';
 import { PromosScreenState, promoCardModel } from './state';
 import './promos.css';
+import { t } from '../../core/screenTexts';
 
 export function PromosScreen({ onBack }: { onBack?: () => void }) {
   const s = useScreenState(() => new PromosScreenState(getUi(), (promo) => route('wheel', { promo })));
   return (
     <div class="promos" data-testid="promos">
-      <PageBar title="Sovg'alar" onBack={onBack} />
+      <PageBar title={t('promos')} onBack={onBack} />
       {s.data === null ? (
         <div class="promos-centre">
           {s.error !== null ? (
             <LoadFailure text={s.error} textClass="promos-error" onRetry={() => s._retry()} />
           ) : (
-            <ProgressRing size={36} label="Yuklanmoqda" />
+            <ProgressRing size={36} label={t('loading')} />
           )}
         </div>
       ) : (
         <PullToRefresh onRefresh={() => s._load()} listClass="promos-list" testId="promos-list">
           <CodeBox s={s} />
           {s.promos.length === 0 ? (
-            <p class="promos-empty">Hozircha faol aksiya yo'q. Tez orada yangi o'yinlar!</p>
+            <p class="promos-empty">{t('noPromos')}</p>
           ) : (
             s.promos.map((p, i) => _promoCard(s, p, i))
           )}
@@ -49,16 +50,16 @@ export function CodeBox({ s }: { s: PromosScreenState }) {
   return (
     <section class="promo-box" data-testid="promo-code">
       <h2 class="promo-box-title">
-        <Amounts text="🔳 Sovg'a kodini kiriting" />
+        <Amounts text={t('giftCodeTitle')} />
       </h2>
-      <p class="promo-help">QR kod ostidagi 10 xonali kodni yozing. Har bir kod faqat 1 marta ishlaydi.</p>
+      <p class="promo-help">{t('giftCodeHelp')}</p>
       <div class="promo-code-row">
         <TextField
           class="promo-code-field"
           value={s.input}
           onInput={(v) => s.setInput(v)}
           placeholder="ABCD2345XY"
-          ariaLabel="Sovg'a kodi"
+          ariaLabel={t('giftCode')}
           autoCapitalize="characters"
           autoCorrect="off"
           spellcheck={false}
@@ -66,7 +67,7 @@ export function CodeBox({ s }: { s: PromosScreenState }) {
           onSubmit={() => void s._redeem()}
         />
         <PrimaryButton
-          label="Olish"
+          label={t('redeem')}
           class="promo-get"
           disabled={s.sending}
           onClick={() => void s._redeem()}
@@ -92,7 +93,7 @@ export function _promoCard(s: PromosScreenState, p: Promotion, key: number) {
       {m.foot.kind === 'spin' ? (
         <button type="button" class="ui-btn ui-primary promo-spin" onClick={() => void s.openSpin(p)}>
           <Icon name="dice" size={22} />
-          <span class="ui-btn-label">OMAD G'ILDIRAGINI AYLANTIRISH</span>
+          <span class="ui-btn-label">{t('spinWheel')}</span>
         </button>
       ) : (
         <p class={cx('promo-card-foot', m.foot.kind === 'result' && 'promo-card-won')}>{m.foot.text}</p>
@@ -105,12 +106,10 @@ function MyCode({ code }: { code: string }) {
   return (
     <section class="promo-mine" data-testid="promo-mine">
       <h2 class="promo-box-title">
-        <Amounts text="🪪 Shaxsiy QR kodingiz" />
+        <Amounts text={t('myQrTitle')} />
       </h2>
-      <p class="promo-help">
-        Ofisda sovg'a yoki xizmat olishda ko'rsating. Faqat sizga tegishli, takrorlanmaydi.
-      </p>
-      <QrCode text={code} size={190} label="Shaxsiy QR kod" class="promo-qr" />
+      <p class="promo-help">{t('myQrHelp')}</p>
+      <QrCode text={code} size={190} label={t('myQr')} class="promo-qr" />
       <p class="promo-mine-code">{code}</p>
     </section>
   );

@@ -1,15 +1,17 @@
 // The sheet a row's long press or "⋯" opens: save the place as "Uy" or "Ish", or take it off the list.
 
+import type { Key } from '../../core/lang/catalog';
+import { t } from '../../core/screenTexts';
 import { SheetFrame } from '../../ui/dialogs';
 import type { Modal } from '../../ui/host';
 
 /** What the row menu can do with a place. */
 export type PlaceAction = 'home' | 'work' | 'remove';
 
-export const ACTION_TEXTS: Record<PlaceAction, string> = {
-  home: 'Uy sifatida saqlash',
-  work: 'Ish sifatida saqlash',
-  remove: "O'chirish",
+const ACTION_TEXTS: Record<PlaceAction, Key> = {
+  home: 'saveAsHome',
+  work: 'saveAsWork',
+  remove: 'removePlace',
 };
 
 export function placeMenuModal(title: string, actions: PlaceAction[]): Modal<PlaceAction> {
@@ -22,7 +24,7 @@ export function placeMenuModal(title: string, actions: PlaceAction[]): Modal<Pla
           <h2 class="ui-sheet-menu-title">{title}</h2>
           {actions.map((a) => (
             <button key={a} type="button" class="ui-sheet-menu-item" onClick={() => close(a)}>
-              {ACTION_TEXTS[a]}
+              {t(ACTION_TEXTS[a])}
             </button>
           ))}
         </div>

@@ -2,6 +2,7 @@
 
 import { Api } from '../../core/api';
 import type { GeoPoint, Place } from '../../core/place';
+import { t } from '../../core/screenTexts';
 import { log } from '../../platform/platform';
 import type { UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';
@@ -103,8 +104,8 @@ export class SearchScreenState extends ScreenState {
     if (this.input.trim() !== '') return { saved: [], recent: [] };
     const saved: PlaceRow[] = [];
     const { home, work, recent } = this.places;
-    if (home) saved.push({ kind: 'home', title: 'Uy', sub: home.name, place: home });
-    if (work) saved.push({ kind: 'work', title: 'Ish', sub: work.name, place: work });
+    if (home) saved.push({ kind: 'home', title: t('home'), sub: home.name, place: home });
+    if (work) saved.push({ kind: 'work', title: t('work'), sub: work.name, place: work });
     return { saved, recent: recent.map((p) => ({ kind: 'recent', title: p.name, sub: '', place: p })) };
   }
 

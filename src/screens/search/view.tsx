@@ -14,6 +14,7 @@ import { useScreenState } from '../../ui/useScreenState';
 import { LongPress } from './longPress';
 import { type PlaceRow, SearchScreenState } from './state';
 import './search.css';
+import { t } from '../../core/screenTexts';
 
 export interface SearchProps {
   near: GeoPoint | null;
@@ -31,7 +32,7 @@ export function searchPage(props: SearchProps): Page<Place | 'map'> {
 
 export function SearchScreen({ near, forPickup, done }: SearchProps & { done: (r?: Place | 'map') => void }) {
   const s = useScreenState(() => new SearchScreenState(getUi(), near, forPickup));
-  const hint = forPickup ? 'Qayerdan?' : 'Qayerga?';
+  const hint = t(forPickup ? 'whereFrom' : 'whereTo');
   const field = useRef<HTMLInputElement>(null);
   const { saved, recent } = s.placeRows;
   // The autofocus attribute is honoured only once per document, so a pushed page focuses by hand.
@@ -41,7 +42,7 @@ export function SearchScreen({ near, forPickup, done }: SearchProps & { done: (r
   return (
     <div class="search" data-testid="search">
       <header class="search-bar">
-        <IconButton icon="back" label="Orqaga" onClick={() => done()} />
+        <IconButton icon="back" label={t('back')} onClick={() => done()} />
         <input
           ref={field}
           class="search-input"
@@ -56,16 +57,16 @@ export function SearchScreen({ near, forPickup, done }: SearchProps & { done: (r
       </header>
       <button type="button" class="search-map" onClick={() => done('map')}>
         <Icon name="map" color={C.accent} />
-        <span>Xaritadan tanlash</span>
+        <span>{t('pickOnMap')}</span>
       </button>
       <div class="search-divider" />
       {s.loading && <ProgressBar />}
       <ul class="search-results">
-        {saved.length > 0 && <SectionHead text="Saqlangan joylar" />}
+        {saved.length > 0 && <SectionHead text={t('savedPlaces')} />}
         {saved.map((row) => (
           <PlaceItem key={row.kind} s={s} row={row} icon="star" done={done} />
         ))}
-        {recent.length > 0 && <SectionHead text="So'nggi manzillar" />}
+        {recent.length > 0 && <SectionHead text={t('recentPlaces')} />}
         {recent.map((row, i) => (
           <PlaceItem key={`recent-${i}`} s={s} row={row} icon="history" done={done} />
         ))}
@@ -158,7 +159,7 @@ function PlaceItem({
       <button
         type="button"
         class="search-more"
-        aria-label={`${row.title}: amallar`}
+        aria-label={t('placeActions', { title: row.title })}
         onClick={() => void s.placeMenu(row)}
       >
         ⋯

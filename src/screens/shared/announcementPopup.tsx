@@ -11,6 +11,7 @@ import type { Modal, UiHost } from '../../ui/host';
 import { Icon } from '../../ui/icons';
 import { C } from '../../ui/theme';
 import './announcementPopup.css';
+import { t } from '../../core/screenTexts';
 
 /** Whether the screen that asked is still shown; callers that cannot tell leave the default. */
 export type IsShown = () => boolean;
@@ -20,11 +21,11 @@ export function announcementModal(a: Announcement): Modal<void> {
   const { title, body } = a;
   return {
     name: 'announcement',
-    props: { title, body, ariaLabel: title.trim() !== '' ? title : "E'lon" },
+    props: { title, body, ariaLabel: title.trim() !== '' ? title : t('announcement') },
     render: (close) => (
       <DialogFrame
         background={C.surface}
-        actions={[{ label: 'Tushunarli', onClick: () => close(), color: C.accent }]}
+        actions={[{ label: t('gotIt'), onClick: () => close(), color: C.accent }]}
       >
         <div class="ann-popup" data-testid="announcement-popup">
           <Icon name="megaphone" size={40} color={C.accent} />

@@ -6,6 +6,7 @@ import type { UiHost } from '../../ui/host';
 import { Icon, type IconName } from '../../ui/icons';
 import { customerChat } from '../routes';
 import './contactSheet.css';
+import { t } from '../../core/screenTexts';
 
 export type ContactChoice = 'chat' | 'call';
 
@@ -27,8 +28,8 @@ export function contactOptions(phone: string | null): ContactOption[] {
       result: 'chat',
       icon: 'chat',
       color: AMBER,
-      title: 'Ilova orqali yozish',
-      subtitle: "Bepul, telefon raqami ko'rinmaydi",
+      title: t('contactChat'),
+      subtitle: t('contactChatSub'),
     },
   ];
   if (phone !== null && phone.trim() !== '') {
@@ -36,8 +37,8 @@ export function contactOptions(phone: string | null): ContactOption[] {
       result: 'call',
       icon: 'phone',
       color: GREEN,
-      title: "To'g'ridan-to'g'ri qo'ng'iroq",
-      subtitle: "Oddiy telefon qo'ng'irog'i",
+      title: t('contactCall'),
+      subtitle: t('contactCallSub'),
     });
   }
   return options;
@@ -47,7 +48,7 @@ function ContactSheet({ options, close }: { options: ContactOption[]; close(resu
   return (
     <SheetFrame>
       <div class="contact">
-        <h2 class="contact-heading">Qanday bog'lanasiz?</h2>
+        <h2 class="contact-heading">{t('contactHeading')}</h2>
         {options.map((o) => (
           <button key={o.result} type="button" class="contact-option" onClick={() => close(o.result)}>
             <Icon name={o.icon} size={28} color={o.color} />
@@ -76,7 +77,7 @@ export async function contactSheet(
   const options = contactOptions(phone);
   const result = await ui.sheet<ContactChoice>({
     name: 'contact',
-    props: { title: "Qanday bog'lanasiz?", orderId, phone, options },
+    props: { title: t('contactHeading'), orderId, phone, options },
     render: (close) => <ContactSheet options={options} close={close} />,
   });
   if (!isShown()) return;

@@ -5,6 +5,7 @@ import { Amounts } from '../../ui/amounts';
 import { DialogFrame } from '../../ui/dialogs';
 import type { Modal } from '../../ui/host';
 import './prize.css';
+import { t } from '../../core/screenTexts';
 
 export interface PrizeContent {
   icon: string;
@@ -20,15 +21,15 @@ export function prizeContent(amount: number, title: string): PrizeContent {
   if (amount > 0) {
     return {
       icon: '🎉',
-      title: 'Tabriklaymiz!',
-      text: `${money(amount)} hamyoningizga qo'shildi`,
+      title: t('prizeTitle'),
+      text: t('prizeText', { amount: money(amount) }),
       from: title !== '' ? `«${title}»` : null,
     };
   }
   return {
     icon: '🙂',
-    title: 'Omad keyingi safar!',
-    text: 'Bu safar yutuq chiqmadi. Yangi aksiyalarni kuting!',
+    title: t('noPrizeTitle'),
+    text: t('noPrizeText'),
     from: null,
   };
 }
@@ -42,7 +43,7 @@ export function _prizeDialog(amount: number, title: string): Modal<void> {
     render: (close) => (
       <DialogFrame
         background="#121B2E"
-        actions={[{ label: 'Rahmat!', onClick: () => close(), primary: true }]}
+        actions={[{ label: t('thanks'), onClick: () => close(), primary: true }]}
       >
         <div class="prize" data-testid="prize">
           <div class="prize-icon" aria-hidden="true">

@@ -8,6 +8,7 @@ import { useScreenState } from '../../ui/useScreenState';
 import { paintRings } from './rings';
 import { type SplashProps, SplashScreenState } from './state';
 import './splash.css';
+import { t } from '../../core/lang';
 
 const SQUARE = 260; // px
 const logoOpacity = interval(0, 0.5, easeOut);
@@ -76,7 +77,7 @@ export function SplashScreen(props: SplashProps) {
         <div ref={text} class="splash-text">
           <h1 class="splash-title">{props.title}</h1>
           <div class="splash-hello">
-            <Amounts text="Assalomu alaykum! 👋" />
+            <Amounts text={t('hello')} />
           </div>
           <div class="splash-subtitle">{props.subtitle}</div>
         </div>

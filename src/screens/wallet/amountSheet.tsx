@@ -12,6 +12,7 @@ import type { Modal } from '../../ui/host';
 import { C } from '../../ui/theme';
 import { providerName } from './topupError';
 import './wallet.css';
+import { t } from '../../core/screenTexts';
 
 export const PRESETS = [20000, 50000, 100000, 200000] as const;
 export const INITIAL_AMOUNT = '100000';
@@ -40,7 +41,7 @@ export function readAmount(text: string): number | undefined {
 }
 
 export function sheetTitle(method: Provider): string {
-  return `${providerName(method)} orqali to'ldirish`;
+  return t('topupVia', { provider: providerName(method) });
 }
 
 /** A chip is selected whenever the field holds exactly its amount in plain digits. */
@@ -80,14 +81,14 @@ export function _AmountSheet({
           ))}
         </div>
         <TextField
-          label="Summa (so'm)"
+          label={t('amountLabel')}
           value={input}
           onInput={(v) => setInput((before) => amountEdit(before, v))}
           inputMode="numeric"
           enterKeyHint="done"
           onSubmit={finish}
         />
-        <PrimaryButton label="DAVOM ETISH" disabled={closing} onClick={finish} />
+        <PrimaryButton label={t('continue')} disabled={closing} onClick={finish} />
       </div>
     </SheetFrame>
   );

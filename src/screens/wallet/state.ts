@@ -5,6 +5,8 @@ import { failureText } from '../../core/apiException';
 import type { Unsubscribe } from '../../core/broadcast';
 import { getWallet, topUp } from '../../core/endpoints';
 import { snack } from '../../core/format';
+import { uz } from '../../core/lang/uz';
+import { t } from '../../core/screenTexts';
 import type { Provider, Wallet } from '../../core/wallet';
 import { platform } from '../../platform/platform';
 import type { UiHost } from '../../ui/host';
@@ -14,8 +16,9 @@ import { reloadOnReconnect } from '../shared/reloadOnReconnect';
 import { amountModal } from './amountSheet';
 import { topupErrorModal } from './topupError';
 
-export const COPIED = 'ID nusxalandi';
-export const COPY_FAILED = "ID ni nusxalab bo'lmadi";
+/** the Uzbek texts; the snack bars show them in the customer's language */
+export const COPIED = uz.idCopied;
+export const COPY_FAILED = uz.idNotCopied;
 
 export class WalletScreenState extends ScreenState {
   readonly record = new PageLoad<Wallet>(this, (signal) => getWallet({ signal }));
@@ -74,10 +77,10 @@ export class WalletScreenState extends ScreenState {
       await platform().clipboard.copy(id);
     } catch {
       // the browser may refuse the clipboard; saying "copied" then would be wrong
-      if (this.mounted) snack(this.ui, COPY_FAILED, { err: true });
+      if (this.mounted) snack(this.ui, t('idNotCopied'), { err: true });
       return;
     }
-    if (this.mounted) snack(this.ui, COPIED);
+    if (this.mounted) snack(this.ui, t('idCopied'));
   }
 
   /** Asks for an amount and sends the top-up; the server's answer comes back through the reload. */

@@ -6,6 +6,7 @@ import type { Modal } from '../../ui/host';
 import { Icon } from '../../ui/icons';
 import { C } from '../../ui/theme';
 import './wallet.css';
+import { t } from '../../core/screenTexts';
 
 export function providerName(method: Provider): string {
   return method === 'click' ? 'Click' : 'Payme';
@@ -17,7 +18,7 @@ export function topupErrorModal(method: Provider, text: string): Modal<void> {
     name: 'topupError',
     props: { title, text },
     render: (close) => (
-      <DialogFrame actions={[{ label: 'Tushunarli', primary: true, onClick: () => close() }]}>
+      <DialogFrame actions={[{ label: t('gotIt'), primary: true, onClick: () => close() }]}>
         <div class="wallet-dialog-head">
           <Icon name="info" size={32} color={C.accent} />
           <h2 class="ui-dialog-title">{title}</h2>

@@ -14,21 +14,20 @@ import { C } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';
 import { WalletScreenState } from './state';
 import './wallet.css';
-
-export const NOTE =
-  "Safar buyurtma qilayotganda «Hamyon» to'lovini tanlang. Manzilga yetganda «Manzilga keldim — to'lash» ni bosing: pul haydovchiga o'tadi.";
+import type { Key } from '../../core/lang/catalog';
+import { t } from '../../core/screenTexts';
 
 interface Brand {
   color: string;
   caption: string;
   icon: IconName;
   /** accessible name of the tile */
-  label: string;
+  label: Key;
 }
 
 const BRANDS: Record<Provider, Brand> = {
-  click: { color: '#0077FF', caption: 'click', icon: 'tap', label: "Click orqali to'ldirish" },
-  payme: { color: '#00CCCC', caption: 'payme', icon: 'payment', label: "Payme orqali to'ldirish" },
+  click: { color: '#0077FF', caption: 'click', icon: 'tap', label: 'topupClick' },
+  payme: { color: '#00CCCC', caption: 'payme', icon: 'payment', label: 'topupPayme' },
 };
 
 /** One provider tile: a white rounded tile with the provider's mark; a tap starts its top-up. */
@@ -39,7 +38,7 @@ function _brand(name: Provider, onTap: () => void, disabled: boolean) {
       key={name}
       type="button"
       class="wallet-brand"
-      aria-label={b.label}
+      aria-label={t(b.label)}
       data-testid={`topup-${name}`}
       disabled={disabled}
       onClick={onTap}
@@ -58,13 +57,13 @@ export function WalletScreen({ onBack }: { onBack?: () => void }) {
   const s = useScreenState(() => new WalletScreenState(getUi()));
   return (
     <div class="wallet" data-testid="wallet">
-      <PageBar title="Hamyon" onBack={onBack} />
+      <PageBar title={t('wallet')} onBack={onBack} />
       {s.wallet === null ? (
         <div class="wallet-center" data-testid="wallet-status">
           {s.error !== null ? (
             <LoadFailure text={s.error} textClass="wallet-error" onRetry={() => s._retry()} />
           ) : (
-            <ProgressRing size={36} label="Yuklanmoqda" />
+            <ProgressRing size={36} label={t('loading')} />
           )}
         </div>
       ) : (
@@ -85,21 +84,16 @@ function WalletBody({ s, w }: { s: WalletScreenState; w: Wallet }) {
       <section class="wallet-card" data-testid="wallet-card">
         <div class="wallet-card-head">
           <Icon name="wallet" color={C.accent} />
-          <span class="wallet-card-title">KAVRO Hamyon</span>
-          <button
-            type="button"
-            class="wallet-copy"
-            aria-label="ID ni nusxalash"
-            onClick={() => void s._copy()}
-          >
+          <span class="wallet-card-title">{t('walletCard')}</span>
+          <button type="button" class="wallet-copy" aria-label={t('copyId')} onClick={() => void s._copy()}>
             <Icon name="copy" size={22} />
           </button>
         </div>
-        <div class="wallet-dim">Balans</div>
+        <div class="wallet-dim">{t('balance')}</div>
         <div class="wallet-balance" data-testid="wallet-balance">
           {balanceText(w)}
         </div>
-        <div class="wallet-dim">Hamyon ID raqamingiz</div>
+        <div class="wallet-dim">{t('walletId')}</div>
         <div class="wallet-id" data-testid="wallet-id">
           {shownId(w)}
         </div>
@@ -107,35 +101,35 @@ function WalletBody({ s, w }: { s: WalletScreenState; w: Wallet }) {
 
       {!on ? (
         <p class="wallet-off" data-testid="wallet-off">
-          Hamyon hozircha o'chirilgan.
+          {t('walletOff')}
         </p>
       ) : (
         <>
-          <h2 class="wallet-heading">Hisobni to'ldirish</h2>
+          <h2 class="wallet-heading">{t('topupHeading')}</h2>
           <div class="wallet-brands" data-testid="wallet-brands" aria-busy={s.topup === 'sending'}>
             {offered.map((p) => _brand(p, () => void s._topup(p), s.topup !== null))}
             {s.topup === 'sending' && (
               <div class="wallet-topup-busy" data-testid="topup-progress">
-                <ProgressRing size={28} label="To'ldirilmoqda" />
+                <ProgressRing size={28} label={t('toppingUp')} />
               </div>
             )}
           </div>
           <section class="wallet-cash" data-testid="wallet-cash">
-            <QrCode text={w.id} size={96} label="Hamyon ID QR kodi" class="wallet-qr" />
+            <QrCode text={w.id} size={96} label={t('walletQr')} class="wallet-qr" />
             <div class="wallet-cash-texts">
               <h3 class="wallet-cash-title">
-                <Amounts text="🏢 Ofisda naqd" />
+                <Amounts text={t('cashTitle')} />
               </h3>
               <p class="wallet-cash-text">{w.cashText}</p>
             </div>
           </section>
-          <p class="wallet-note">{NOTE}</p>
+          <p class="wallet-note">{t('walletNote')}</p>
         </>
       )}
 
-      <h2 class="wallet-heading">Harakatlar</h2>
+      <h2 class="wallet-heading">{t('movements')}</h2>
       {rows.length === 0 ? (
-        <p class="wallet-dim wallet-empty">Hali harakat yo'q</p>
+        <p class="wallet-dim wallet-empty">{t('noMovements')}</p>
       ) : (
         <ul class="wallet-moves" data-testid="wallet-moves">
           {rows.map((r, i) => (

@@ -10,6 +10,7 @@ import { getUi } from '../../ui/root';
 import { useScreenState } from '../../ui/useScreenState';
 import { SpinScreenState } from './state';
 import './wheel.css';
+import { t } from '../../core/screenTexts';
 
 /** px of the wheel's side */
 const WHEEL = 300;
@@ -34,12 +35,12 @@ export function SpinScreen({ promo, close }: SpinScreenProps) {
         <div class="wheel-side">
           <div class="wheel-action">
             <PrimaryButton
-              label={s.spinning ? 'Aylanmoqda...' : 'AYLANTIRISH'}
+              label={t(s.spinning ? 'spinning' : 'spin')}
               disabled={s.spinning}
               onClick={() => void s._spin()}
             />
           </div>
-          <p class="wheel-note">Har bir ishtirokchi faqat 1 marta aylantiradi</p>
+          <p class="wheel-note">{t('wheelNote')}</p>
         </div>
       </div>
     </div>
@@ -85,7 +86,7 @@ function Wheel({ s }: { s: SpinScreenState }) {
       width={WHEEL}
       height={WHEEL}
       role="img"
-      aria-label={segments !== '' ? `Omad g'ildiragi: ${segments}` : "Omad g'ildiragi"}
+      aria-label={segments !== '' ? t('wheelSegments', { segments }) : t('wheel')}
       data-testid="wheel-canvas"
     />
   );

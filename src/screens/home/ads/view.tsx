@@ -10,6 +10,7 @@ import { adImage, adLink, adText } from './read';
 import { ScrollPages } from './scrollPages';
 import { AdsBannerState } from './state';
 import './ads.css';
+import { t } from '../../../core/screenTexts';
 
 /** Placed by the home screen while no order is active; takes no space when there is nothing to show. */
 export function AdsBanner() {
@@ -25,13 +26,13 @@ export function AdsBanner() {
   if (s.hidden) return null;
   const ads = s._ads;
   return (
-    <section class="ads" data-testid="ads-banner" aria-label="Reklama">
+    <section class="ads" data-testid="ads-banner" aria-label={t('ad')}>
       <div class="ads-pages" ref={attach}>
         {ads.map((ad, i) => (
           <AdPage key={`${i}:${adImage(ad) ?? ''}`} ad={ad} />
         ))}
       </div>
-      <button type="button" class="ads-close" aria-label="Reklamani yopish" onClick={() => s.close()}>
+      <button type="button" class="ads-close" aria-label={t('adClose')} onClick={() => s.close()}>
         <Icon name="close" size={18} color="rgba(0,0,0,0.54)" />
       </button>
     </section>
@@ -49,7 +50,7 @@ function AdPage({ ad }: { ad: Rec }) {
     <button
       type="button"
       class="ads-page"
-      aria-label={text.trim() !== '' ? undefined : 'Reklama'}
+      aria-label={text.trim() !== '' ? undefined : t('ad')}
       onClick={() => void openLink(adLink(ad))}
     >
       {image === null ? (

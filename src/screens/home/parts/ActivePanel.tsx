@@ -15,17 +15,20 @@ import type { HomeScreenState } from '../state';
 import { Panel } from './Panel';
 import { SearchBox } from './SearchBox';
 import './ride.css';
+import { currentLang } from '../../../core/lang';
+import type { Key } from '../../../core/lang/catalog';
+import { t } from '../../../core/screenTexts';
 
-const TITLES: Record<string, string> = {
-  searching: 'Haydovchi qidirilmoqda...',
-  assigned: "Haydovchi yo'lda",
-  arrived: 'Haydovchi yetib keldi!',
-  started: 'Safardasiz',
+const TITLES: Record<string, Key> = {
+  searching: 'rideSearching',
+  assigned: 'rideAssigned',
+  arrived: 'rideArrived',
+  started: 'rideStarted',
 };
 
 /** The panel's title for a status; an unknown status shows as itself. */
 export function statusTitle(status: string): string {
-  return Object.hasOwn(TITLES, status) ? TITLES[status] : status;
+  return Object.hasOwn(TITLES, status) ? t(TITLES[status]) : status;
 }
 
 /** The estimate line shown before the taximeter runs; null without an estimated price. */
@@ -33,8 +36,8 @@ export function estimateLine(order: Order): string | null {
   if (order.est_price === undefined) return null;
   const est = money(order.est_price);
   return order.pickup_fee !== undefined
-    ? `Taxminiy: kelish ${money(order.pickup_fee)} + safar ~${est} (aniqligi 80–90%)`
-    : `Taxminiy safar narxi: ~${est} + haydovchi kelish puli`;
+    ? t('estimateWithFee', { fee: money(order.pickup_fee), est })
+    : t('estimate', { est });
 }
 
 export function ActivePanel({ state: s }: { state: HomeScreenState }) {
@@ -45,7 +48,7 @@ export function ActivePanel({ state: s }: { state: HomeScreenState }) {
   // something it shows changed (the builder reads these through the state, the frame the fold).
   return useMemo(
     () => (order ? activePanel(s, order) : null),
-    [s, order, s.ride.search, s.ride.meter, s.busy, folded, metered],
+    [s, order, s.ride.search, s.ride.meter, s.busy, folded, metered, currentLang()],
   );
 }
 
@@ -60,7 +63,7 @@ export function activePanel(s: HomeScreenState, order: Order) {
     <div key="title" class="ride-title-row">
       {status === 'searching' && (
         <span class="ride-ring">
-          <ProgressRing size={22} stroke={3} label="Haydovchi qidirilmoqda" />
+          <ProgressRing size={22} stroke={3} label={t('searchingRing')} />
         </span>
       )}
       <h2 class="ride-title">{statusTitle(status)}</h2>
@@ -71,7 +74,7 @@ export function activePanel(s: HomeScreenState, order: Order) {
   if (status === 'assigned' && order.etaMinutes !== null) {
     items.push(
       <div key="eta" class="ride-accent ride-eta">
-        <Amounts text={`Yetib kelish: ~${order.etaMinutes} daqiqa`} />
+        <Amounts text={t('eta', { n: order.etaMinutes })} />
       </div>,
     );
   }
@@ -89,7 +92,7 @@ export function activePanel(s: HomeScreenState, order: Order) {
       <Amounts text={`📍 ${order.pickup_address}`} />
     </div>,
     <div key="dest" class="ride-line ride-dim">
-      <Amounts text={`🏁 ${order.dest_address ?? "Manzil ko'rsatilmagan"}`} />
+      <Amounts text={`🏁 ${order.dest_address ?? t('noDest')}`} />
     </div>,
   );
 
@@ -123,7 +126,7 @@ export function activePanel(s: HomeScreenState, order: Order) {
     items.push(
       <div key="pay" class="ride-gap10">
         <PrimaryButton
-          label="MANZILGA KELDIM — TO'LASH"
+          label={t('arrivedPay')}
           icon="checkCircle"
           color={C.green}
           disabled={s.busy}
@@ -138,7 +141,7 @@ export function activePanel(s: HomeScreenState, order: Order) {
   if (wallet && !started) {
     items.push(
       <div key="wallet" class="ride-gap6 ride-small ride-dim">
-        <Amounts text="👛 To'lov: hamyondan" />
+        <Amounts text={t('payByWallet')} />
       </div>,
     );
   }
@@ -148,7 +151,7 @@ export function activePanel(s: HomeScreenState, order: Order) {
   if (!started) {
     items.push(
       <div key="cancel">
-        <OutlinedButton label="Bekor qilish" color={C.red} height={48} onClick={() => void s._cancel()} />
+        <OutlinedButton label={t('cancelOrder')} color={C.red} height={48} onClick={() => void s._cancel()} />
       </div>,
     );
   }
@@ -161,7 +164,7 @@ function SafetyRow({ s, order }: { s: HomeScreenState; order: Order }) {
   return (
     <div class="ride-gap10 ride-safety">
       <OutlinedButton
-        label="Safarni ulashish"
+        label={t('shareRide')}
         icon="send"
         height={48}
         class="ride-share"
@@ -169,7 +172,7 @@ function SafetyRow({ s, order }: { s: HomeScreenState; order: Order }) {
       />
       <PrimaryButton
         label="SOS"
-        ariaLabel="SOS — Favqulodda yordam"
+        ariaLabel={t('sosLabel')}
         color={C.red}
         // the navy reads at 5.4:1 on the red, white only at 3.5:1
         textColor={C.bg}
@@ -199,7 +202,7 @@ function DriverCard({ s, order, driver }: { s: HomeScreenState; order: Order; dr
         <div class="ride-dim ride-pre">{`${driver.car_color} ${driver.car_model}`}</div>
         <div class="ride-plate">{driver.car_plate}</div>
       </div>
-      <button type="button" class="ride-contact" aria-label="Haydovchi bilan bog'lanish" onClick={contact}>
+      <button type="button" class="ride-contact" aria-label={t('contactDriver')} onClick={contact}>
         <Icon name="chat" size={22} color="#fff" />
       </button>
     </div>
@@ -210,17 +213,19 @@ function BillBlock({ order, wallet }: { order: Order; wallet: boolean }) {
   return (
     <div class="ride-gap10 ride-bill" data-testid="bill-block">
       <div class="ride-bold">
-        <Amounts text="💵 Safar to'lovi (aniq hisob)" />
+        <Amounts text={t('billTitle')} />
       </div>
       <div class="ride-bill-total">{money(order.final_price)}</div>
       <div class="ride-dim ride-bill-parts">
         <Amounts
-          text={`Kelish ${money(order.pickup_fee)} + safar ${money(order.trip_price)} • ${km(order.final_distance_m)}`}
+          text={t('billParts', {
+            fee: money(order.pickup_fee),
+            trip: money(order.trip_price),
+            km: km(order.final_distance_m),
+          })}
         />
       </div>
-      <div class="ride-gap4 ride-dim">
-        {wallet ? "Hamyondan to'lanadi (yetmasa qolgani naqd)." : "Haydovchiga naqd to'lang."}
-      </div>
+      <div class="ride-gap4 ride-dim">{t(wallet ? 'billWallet' : 'billCash')}</div>
     </div>
   );
 }

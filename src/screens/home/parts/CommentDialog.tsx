@@ -1,6 +1,7 @@
 // The dialog in which the customer writes a comment for the driver (opened through ./commentModal).
 
 import { useState } from 'preact/hooks';
+import { t } from '../../../core/screenTexts';
 import { DialogFrame } from '../../../ui/dialogs';
 import { TextField } from '../../../ui/field';
 
@@ -18,12 +19,12 @@ export interface CommentFormProps {
 /** The dialog's frame, its one-line field with the hint inside, and its single action. */
 export function CommentForm({ text, onInput, onSave }: CommentFormProps) {
   return (
-    <DialogFrame title="Haydovchiga izoh" actions={[{ label: 'Saqlash', primary: true, onClick: onSave }]}>
+    <DialogFrame title={t('commentTitle')} actions={[{ label: t('save'), primary: true, onClick: onSave }]}>
       <TextField
         value={text}
         onInput={onInput}
-        placeholder="Podyezd, mo'ljal..."
-        ariaLabel="Haydovchiga izoh"
+        placeholder={t('commentHint')}
+        ariaLabel={t('commentTitle')}
         autoFocus
         enterKeyHint="done"
       />

@@ -7,32 +7,38 @@ import { dropFailed } from '../searchProgress';
 import type { HomeScreenState } from '../state';
 import { Field, Panel } from './Panel';
 import './ride.css';
-
-const NO_DRIVER = "Hozircha yaqin atrofda bo'sh haydovchi yo'q";
+import { t } from '../../../core/screenTexts';
 
 export function FailedPanel({ state: s }: { state: HomeScreenState }) {
   const failed = s.ride.failed;
   if (!failed) return null;
-  const reason = failed.cancel_reason ?? NO_DRIVER;
+  const reason = failed.cancel_reason ?? t('noDriverNear');
   return (
     <Panel state={s}>
       {[
         <div key="title" class="ride-title-row">
           <Icon name="searchOff" size={26} color={C.red} />
-          <h2 class="ride-title ride-title-failed">Haydovchi topilmadi</h2>
+          <h2 class="ride-title ride-title-failed">{t('noDriver')}</h2>
         </div>,
-        <div key="reason" class="ride-gap8 ride-reason">{`${reason}. Manzillaringiz saqlandi.`}</div>,
+        <div key="reason" class="ride-gap8 ride-reason">
+          {t('failedReason', { reason })}
+        </div>,
         <div key="pickup" class="ride-gap8">
           <Field icon="pin" color={C.green} text={s.form.pickup?.name ?? ''} />
         </div>,
         <div key="dest" class="ride-gap8">
-          <Field icon="flag" color={C.red} text={s.form.dest?.name ?? "Manzil ko'rsatilmagan"} />
+          <Field icon="flag" color={C.red} text={s.form.dest?.name ?? t('noDest')} />
         </div>,
         <div key="retry" class="ride-gap10">
-          <PrimaryButton label="QAYTA IZLASH" icon="refresh" busy={s.busy} onClick={() => void s._retry()} />
+          <PrimaryButton
+            label={t('searchAgain')}
+            icon="refresh"
+            busy={s.busy}
+            onClick={() => void s._retry()}
+          />
         </div>,
         <div key="cancel" class="ride-gap8">
-          <OutlinedButton label="Bekor qilish" color={C.red} height={48} onClick={() => dropFailed(s)} />
+          <OutlinedButton label={t('cancelOrder')} color={C.red} height={48} onClick={() => dropFailed(s)} />
         </div>,
       ]}
     </Panel>

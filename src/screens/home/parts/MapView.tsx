@@ -17,6 +17,7 @@ import { tileCredit } from '../tileCredit';
 import { _LatLngTween } from '../tween';
 import { leaflet as kit, type LeafletKit } from './leaflet';
 import 'leaflet/dist/leaflet.css';
+import { t } from '../../../core/screenTexts';
 
 type L = LeafletKit;
 
@@ -114,7 +115,7 @@ function driverIcon(leaflet: L): { icon: Leaflet.DivIcon; disc: HTMLElement } {
   const disc = iconElement('taxi', 26, '#000000', 'home-driver');
   disc.dataset.testid = 'driver-marker';
   disc.setAttribute('role', 'img');
-  disc.setAttribute('aria-label', 'Haydovchi');
+  disc.setAttribute('aria-label', t('driver'));
   const icon = leaflet.divIcon({
     html: disc,
     className: 'home-marker',
@@ -350,7 +351,7 @@ export function MapView({ state: s }: { state: HomeScreenState }) {
     <>
       {/* One landmark, not a tab stop: the pickup is set by moving it or through the address search, so
           arrow keys never move the pickup unseen. */}
-      <section ref={el} class="home-map" data-testid="map" aria-label="Xarita" />
+      <section ref={el} class="home-map" data-testid="map" aria-label={t('mapRegion')} />
       {credit && (
         <div class="home-credit" data-testid="map-credit">
           {credit}

@@ -2,6 +2,7 @@
 
 import { Api } from '../../../core/api';
 import { km, mins, money } from '../../../core/format';
+import { t } from '../../../core/screenTexts';
 import { Amounts } from '../../../ui/amounts';
 import { IconButton, PrimaryButton } from '../../../ui/buttons';
 import { Chip } from '../../../ui/chip';
@@ -12,21 +13,23 @@ import type { Quote, Tariff } from '../records';
 import type { HomeScreenState } from '../state';
 import { Field, Panel } from './Panel';
 
-const RESOLVING = 'Aniqlanmoqda...';
 const GREY = 'rgba(255,255,255,0.54)';
 
 /** The price text of a tariff chip: "~" only for an exact price, "dan " otherwise. */
 export function tariffPrice(tariff: Tariff, quote: Quote | null): string {
-  return `${tariff.exact ? '~' : 'dan '}${money(tariff.price + (quote?.pickup_fee ?? 0))}`;
+  return t(tariff.exact ? 'priceAbout' : 'priceFrom', {
+    price: money(tariff.price + (quote?.pickup_fee ?? 0)),
+  });
 }
 
 /** The pickup fee line, or null without a fee in the estimate. */
 export function feeLine(quote: Quote | null): string | null {
   if (!quote || quote.pickup_fee === undefined) return null;
-  return (
-    `🚕 Haydovchi kelishi: ~${money(quote.pickup_fee)} (${money(quote.pickup_fee_min)} – ${money(quote.pickup_fee_max)}, ` +
-    'masofaga qarab). Safar narxi taxminiy — aniqligi 80–90%.'
-  );
+  return t('feeLine', {
+    fee: money(quote.pickup_fee),
+    min: money(quote.pickup_fee_min),
+    max: money(quote.pickup_fee_max),
+  });
 }
 
 /** The route line, e.g. "4.27 km • ~12 daq", or null without a distance. */
@@ -40,13 +43,13 @@ export function OrderPanel({ state: s }: { state: HomeScreenState }) {
 }
 
 function destOnMap(s: HomeScreenState) {
-  const text = s.form.resolving ? RESOLVING : (s.form.dest?.name ?? 'Manzil');
+  const text = s.form.resolving ? t('resolving') : (s.form.dest?.name ?? t('destination'));
   return [
     <p key="hint" class="home-hint">
-      Xaritani suring va manzilni belgilang
+      {t('moveMapForDest')}
     </p>,
     <Field key="dest" icon="flag" color={C.red} text={text} />,
-    <PrimaryButton key="ready" label="TAYYOR" disabled={!s.form.dest} onClick={() => destReady(s)} />,
+    <PrimaryButton key="ready" label={t('done')} disabled={!s.form.dest} onClick={() => destReady(s)} />,
   ];
 }
 
@@ -60,20 +63,20 @@ function normal(s: HomeScreenState) {
       key="pickup"
       icon="pin"
       color={C.green}
-      text={s.form.resolving ? RESOLVING : (s.form.pickup?.name ?? 'Qayerdan? (xaritani suring)')}
+      text={s.form.resolving ? t('resolving') : (s.form.pickup?.name ?? t('pickupHint'))}
       onTap={() => void s._pickPickup()}
     />,
     <Field
       key="dest"
       icon="flag"
       color={C.red}
-      text={s.form.dest?.name ?? 'Qayerga?'}
+      text={s.form.dest?.name ?? t('whereTo')}
       onTap={() => void s._pickDest()}
       trailing={
         s.form.dest ? (
           <IconButton
             icon="close"
-            label="Manzilni tozalash"
+            label={t('clearDest')}
             size={20}
             color={GREY}
             onClick={() => clearDest(s)}
@@ -116,22 +119,22 @@ function normal(s: HomeScreenState) {
     ),
     s.walletOn && (
       <div key="pay" class="home-pay">
-        <PayChip s={s} value={false} icon="banknote" label="Naqd" />
-        <PayChip s={s} value={true} icon="wallet" label="Hamyon" second={money(s.walletBalance)} />
+        <PayChip s={s} value={false} icon="banknote" label={t('cash')} />
+        <PayChip s={s} value={true} icon="wallet" label={t('wallet')} second={money(s.walletBalance)} />
       </div>
     ),
     <div key="order" class="home-order-row">
       <div class="home-comment">
         <IconButton
           icon="comment"
-          label="Izoh"
+          label={t('comment')}
           color={s.form.comment !== null ? C.accent : GREY}
           onClick={() => void editComment(s)}
         />
       </div>
       <div class="home-order-btn">
         <PrimaryButton
-          label="TAKSI CHAQIRISH"
+          label={t('orderTaxi')}
           busy={s.busy}
           disabled={s.busy || !s.form.pickup || s.form.resolving}
           onClick={() => void s._order()}
@@ -143,7 +146,7 @@ function normal(s: HomeScreenState) {
     Api.I.feat('quick') && !s.map.previewing && (
       <PrimaryButton
         key="quick"
-        label="TEZKOR CHAQIRISH — turgan joyimga"
+        label={t('quickOrder')}
         icon="bolt"
         color={C.greenForText}
         textColor="#FFFFFF"
@@ -163,7 +166,9 @@ function PayChip(p: { s: HomeScreenState; value: boolean; icon: IconName; label:
       selected={selected}
       onClick={() => choosePay(p.s, p.value)}
       // begins with what it shows; "to'lov" tells it from the wallet chip of the top bar
-      ariaLabel={p.second ? `${p.label} ${p.second}, to'lov` : `${p.label}, to'lov`}
+      ariaLabel={
+        p.second ? t('payChipWith', { label: p.label, second: p.second }) : t('payChip', { label: p.label })
+      }
       class="home-pay-chip"
     >
       <Icon name={p.icon} size={22} color={selected ? C.accent : GREY} />

@@ -2,6 +2,7 @@
 
 import type { ComponentChild } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { t } from '../../../core/screenTexts';
 import { focusInto, focusLost } from '../../../ui/focus';
 import { Icon, type IconName } from '../../../ui/icons';
 import { useSnackFloor } from '../../../ui/snack';
@@ -164,12 +165,12 @@ export function Panel({ state, children }: PanelProps) {
         <button
           type="button"
           class="home-panel-handle"
-          aria-label={folded ? 'Panelni ochish' : "Panelni yig'ish"}
+          aria-label={t(folded ? 'panelOpen' : 'panelFold')}
           aria-expanded={folded ? 'false' : 'true'}
           onClick={toggle}
         >
           <span class="home-panel-bar" />
-          {folded && <span class="home-panel-hint">▲ ochish</span>}
+          {folded && <span class="home-panel-hint">{t('panelHint')}</span>}
         </button>
       </div>
     </section>

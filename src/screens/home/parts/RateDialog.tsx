@@ -8,6 +8,7 @@ import type { Modal } from '../../../ui/host';
 import { C } from '../../../ui/theme';
 import type { Order } from '../order';
 import './ride.css';
+import { t } from '../../../core/screenTexts';
 
 /** The count the dialog opens with; "Baholash" without a tap rates five. */
 export const DEFAULT_STARS = 5;
@@ -22,16 +23,15 @@ export interface RateContentProps {
 }
 
 /** The dialog's content for a given star count; the component below keeps the count. */
-const TITLE = 'Safar yakunlandi';
 
 export function rateContent({ order, stars, onStar, close }: RateContentProps) {
   return (
     <DialogFrame
-      title={TITLE}
+      title={t('rideDone')}
       background={C.surface}
       actions={[
-        { label: "O'tkazib yuborish", onClick: () => close(undefined) },
-        { label: 'Baholash', primary: true, onClick: () => close(stars) },
+        { label: t('skip'), onClick: () => close(undefined) },
+        { label: t('rate'), primary: true, onClick: () => close(stars) },
       ]}
     >
       <div class="rate">
@@ -39,14 +39,14 @@ export function rateContent({ order, stars, onStar, close }: RateContentProps) {
           {km(order.final_distance_m)} • {mins(order.final_duration_s)}
         </div>
         <div class="rate-price">{money(order.final_price)}</div>
-        <div class="ride-dim">{order.wallet ? "👛 To'lov: hamyondan" : "Naqd to'lov"}</div>
-        <div class="rate-ask">Haydovchini baholang</div>
+        <div class="ride-dim">{t(order.wallet ? 'payByWallet' : 'payCash')}</div>
+        <div class="rate-ask">{t('rateDriver')}</div>
         <div class="rate-stars">
           {Array.from({ length: STAR_COUNT }, (_, k) => k + 1).map((i) => (
             <IconButton
               key={i}
               icon={i <= stars ? 'star' : 'starOutline'}
-              label={`${i} yulduz`}
+              label={t('stars', { n: i })}
               pressed={i <= stars}
               color={C.accent}
               size={34}
@@ -69,7 +69,7 @@ export function rateModal(order: Order): Modal<number> {
   return {
     name: 'rate',
     // the title names the dialog for screen readers
-    props: { order, title: TITLE },
+    props: { order, title: t('rideDone') },
     dismissible: false,
     render: (close) => <RateDialog order={order} close={close} />,
   };

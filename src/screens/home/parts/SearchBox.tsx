@@ -7,6 +7,7 @@ import { C } from '../../../ui/theme';
 import type { Search } from '../records';
 import { mmss, radius } from '../searchProgress';
 import './ride.css';
+import { t } from '../../../core/screenTexts';
 
 export function SearchBox({ search }: { search: Search }) {
   const metered = meterPickup();
@@ -16,18 +17,14 @@ export function SearchBox({ search }: { search: Search }) {
       <div class="ride-search-row">
         <Icon name="radar" size={22} color={C.accent} />
         <span class="ride-search-radius">
-          <Amounts text={`Qidiruv radiusi: ${radius(search.radius_m)}`} />
+          <Amounts text={t('searchRadius', { radius: radius(search.radius_m) })} />
         </span>
         <span class="ride-search-left">{mmss(search.left_s)}</span>
       </div>
       <div class="ride-accent">
-        <Amounts text={metered ? `Haydovchi kelish puli: ${fee} gacha` : `Haydovchi kelish puli: ${fee}`} />
+        <Amounts text={t(metered ? 'pickupFeeUpTo' : 'pickupFee', { fee })} />
       </div>
-      <div class="ride-small ride-dim">
-        {metered
-          ? "Kelish puli haydovchidan sizgacha yo'lning har metri bo'yicha. Safar puli ham taksometr bo'yicha — har metr hisoblanadi."
-          : "Yaqinda haydovchi topilmasa, radius kengayadi va kelish puli oshadi. Manzilgacha safar puli alohida (taksometr bo'yicha)."}
-      </div>
+      <div class="ride-small ride-dim">{metered ? t('meteredNote') : t('radiusNote')}</div>
     </div>
   );
 }

@@ -2,10 +2,12 @@
 
 import type { ComponentChild } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { t } from '../../../core/screenTexts';
 import { hideSiblings } from '../../../ui/dom';
 import { focusBack, focusLost } from '../../../ui/focus';
 import type { Page } from '../../../ui/host';
 import { Icon, type IconName } from '../../../ui/icons';
+import { LangPicker } from '../../../ui/langPicker';
 import { useBackLayer } from '../../../ui/root';
 import { C } from '../../../ui/theme';
 import { route } from '../../routes';
@@ -99,8 +101,8 @@ export function SideMenu({
       aria-hidden={open ? undefined : 'true'}
       inert={!open}
     >
-      <button type="button" class="home-menu-scrim" aria-label="Yopish" tabIndex={-1} onClick={onClose} />
-      <nav ref={drawer} class="home-menu-drawer" aria-label="Menyu" tabIndex={-1}>
+      <button type="button" class="home-menu-scrim" aria-label={t('close')} tabIndex={-1} onClick={onClose} />
+      <nav ref={drawer} class="home-menu-drawer" aria-label={t('menu')} tabIndex={-1}>
         <header class="home-menu-head">
           <img class="home-menu-logo" src={LOGO} width={150} height={150} alt="KAVRO Taxi" />
           <div class="home-menu-name">{name}</div>
@@ -118,9 +120,12 @@ export function SideMenu({
             />
           ))}
         </ul>
+        <div class="home-menu-lang">
+          <LangPicker />
+        </div>
         <button type="button" class="home-menu-item home-menu-logout" onClick={() => void signOutFromMenu(s)}>
           <Icon name="logout" color={C.red} />
-          <span>Chiqish</span>
+          <span>{t('signOut')}</span>
         </button>
       </nav>
     </div>

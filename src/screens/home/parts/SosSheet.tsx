@@ -1,5 +1,6 @@
 // The sheet behind the ride panel's "SOS": the emergency numbers and sharing the ride.
 
+import { t } from '../../../core/screenTexts';
 import { SheetFrame } from '../../../ui/dialogs';
 import type { Modal } from '../../../ui/host';
 import { Icon } from '../../../ui/icons';
@@ -12,11 +13,11 @@ export type SosChoice = string;
 export function sosModal(numbers: readonly EmergencyNumber[]): Modal<SosChoice> {
   return {
     name: 'sos',
-    props: { title: 'Favqulodda yordam', numbers: numbers.map((n) => n.number) },
+    props: { title: t('emergency'), numbers: numbers.map((n) => n.number) },
     render: (close) => (
       <SheetFrame>
         <div class="ui-sheet-menu">
-          <h2 class="ui-sheet-menu-title sos-title">Favqulodda yordam</h2>
+          <h2 class="ui-sheet-menu-title sos-title">{t('emergency')}</h2>
           {numbers.map((n) => (
             <button
               key={n.number}
@@ -30,7 +31,7 @@ export function sosModal(numbers: readonly EmergencyNumber[]): Modal<SosChoice> 
           ))}
           <button type="button" class="ui-sheet-menu-item sos-option" onClick={() => close('share')}>
             <Icon name="send" size={26} color={C.accent} />
-            <span>Safarni ulashish</span>
+            <span>{t('shareRide')}</span>
           </button>
         </div>
       </SheetFrame>

@@ -7,6 +7,6 @@ export class Arrived extends Phase {
   readonly id = 'arrived';
 
   override said(): [string, boolean] {
-    return [rideTexts.arrived, false];
+    return [rideTexts.arrived(), false];
   }
 }

@@ -26,7 +26,7 @@ export class Failed extends Phase {
   /** No driver found is said at once, with the panel's reason. */
   override said(cause: Cause): [string, boolean] | null {
     if (cause !== 'update') return null;
-    const reason = this.m.s.ride.failed?.cancel_reason ?? rideTexts.noDriverNearby;
+    const reason = this.m.s.ride.failed?.cancel_reason ?? rideTexts.noDriverNearby();
     return [rideTexts.failed(reason), true];
   }
 

@@ -179,7 +179,7 @@ export class RideMachine {
     });
     if (r.status === 'completed') void s._rate(r);
     else if (!bySystem && r.cancelled_by !== 'customer') {
-      const text = r.cancel_reason !== null ? rideTexts.cancelledFor(r.cancel_reason) : rideTexts.cancelled;
+      const text = r.cancel_reason !== null ? rideTexts.cancelledFor(r.cancel_reason) : rideTexts.cancelled();
       // said at once by the live region; the bar itself stays quiet so that it is not read twice
       this.say(text, true);
       s.ui.snack({ text, color: C.error, quiet: true });

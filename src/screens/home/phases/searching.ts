@@ -9,7 +9,7 @@ export class Searching extends Phase {
   readonly id = 'searching';
 
   override said(): [string, boolean] {
-    return [rideTexts.searching, false];
+    return [rideTexts.searching(), false];
   }
 
   /** The countdown is not read; a search that reaches further is, once. */

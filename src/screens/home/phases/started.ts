@@ -7,6 +7,6 @@ export class Started extends Phase {
   readonly id = 'started';
 
   override said(): [string, boolean] {
-    return [rideTexts.started, false];
+    return [rideTexts.started(), false];
   }
 }

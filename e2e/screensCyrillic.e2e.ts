@@ -1,0 +1,25 @@
+// The screen tour in Ўзбекча: every screen, sheet and dialog whole at each phone width with the longer texts.
+import { describe, expect, it } from 'vitest';
+import { journeys } from './harness';
+import { tour } from './screenTour';
+
+const env = journeys();
+
+const WIDTHS = [
+  { width: 360, height: 740, code: 'SOVGA10000' },
+  { width: 390, height: 844, code: 'BAYRAM5000' },
+  { width: 430, height: 932, code: 'KAVRO20000' },
+];
+
+describe.each(WIDTHS)('in uz-Cyrl, a phone $width px wide', ({ width, height, code }) => {
+  it('shows every screen, sheet and dialog whole', async () => {
+    const { problems, visited, widest } = await tour(env, { width, height }, code, `uz-Cyrl-${width}`, {
+      lang: 'uz-Cyrl',
+    });
+    // a figure, not a check: the widest label this language draws at this width
+    console.log(`widest label (${width} px): "${widest.text}" ${widest.width} px at ${widest.at}`);
+    // on one line, so that the run's summary shows every finding
+    expect(problems, problems.join(' | ')).toEqual([]);
+    expect(visited).toHaveLength(23);
+  });
+});
