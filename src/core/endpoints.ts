@@ -80,3 +80,63 @@ export const sendChat = (
   ask: Ask = {},
 ): Promise<ChatMessage | null> =>
   Api.I.postAs(chatPath(basePath, orderId), { text }, (v) => ({ m: readMessage(v) }), ask).then((r) => r.m);
+
+// ---- the home screen
+
+/** The customer, the active order with its meter and search, as one record. */
+export const getMe = (ask: Ask = {}): Promise<Rec> => Api.I.getAs('/client/me', record, ask);
+
+/** Signs the token out on the server; the answer says nothing the caller needs. */
+export const revokeToken = (ask: Ask = {}): Promise<Rec> =>
+  Api.I.postAs('/auth/client/logout', undefined, anything, ask);
+
+/** The price and route of a trip between the form's points. */
+export const getEstimate = (body: Rec, ask: Ask = {}): Promise<Rec> =>
+  Api.I.postAs('/client/estimate', body, record, ask);
+
+/** Places an order; the answer is the order as created. */
+export const placeOrder = (body: Rec, ask: Ask = {}): Promise<Rec> =>
+  Api.I.postAs('/client/orders', body, record, ask);
+
+/** ids are integers; encoding keeps any other value inside its path segment */
+const orderPath = (id: unknown, action: 'cancel' | 'pay' | 'rate') =>
+  `/client/orders/${encodeURIComponent(String(id))}/${action}`;
+
+export const cancelOrder = (id: unknown, reason: string, ask: Ask = {}): Promise<Rec> =>
+  Api.I.postAs(orderPath(id, 'cancel'), { reason }, anything, ask);
+
+/** Pays the order from the wallet: a money request, paid once however often it is repeated. */
+export const payOrder = (id: unknown, ask: Ask = {}): Promise<Rec> =>
+  Api.I.postAs(orderPath(id, 'pay'), {}, anything, { ...ask, once: true });
+
+export const rateOrder = (id: unknown, stars: number, ask: Ask = {}): Promise<Rec> =>
+  Api.I.postAs(orderPath(id, 'rate'), { stars }, anything, ask);
+
+/** The road route between two points; the caller reads its geometry. */
+export const getRoute = (
+  from: { lat: number; lng: number },
+  to: { lat: number; lng: number },
+  ask: Ask = {},
+): Promise<Rec> => Api.I.postAs('/geo/route', { from, to }, record, ask);
+
+/**
+ * The address of a point, or null when the answer names none (an empty address would leave the place
+ * without a readable name). `lat` and `lng` are the coordinates as the query sends them.
+ */
+export const getAddress = (at: { lat: string; lng: string }, ask: Ask = {}): Promise<string | null> =>
+  Api.I.getAs(
+    `/geo/reverse?lat=${at.lat}&lng=${at.lng}`,
+    (v) => ({
+      address: isRec(v) && typeof v.address === 'string' && v.address.trim() !== '' ? v.address : null,
+    }),
+    ask,
+  ).then((r) => r.address);
+
+// ---- the address search
+
+/** The search's path; `query` is the encoded query string (the text, and the point searched near). */
+export const searchPath = (query: string): string => `/geo/search?${query}`;
+
+/** The places found for the query, in the server's order. */
+export const searchPlaces = (query: string, ask: Ask = {}): Promise<readonly unknown[]> =>
+  Api.I.getAs(searchPath(query), list, ask);
