@@ -143,10 +143,10 @@ export class Api {
     return readAnswer(answer, read);
   }
 
-  /** Speech bytes: the body of a 200 answer, otherwise null; never fails. */
-  async postBytes(body: Rec): Promise<Uint8Array | null> {
+  /** A POST whose answer is bytes (see endpoints.ts): the body of a 200 answer, otherwise null; never fails. */
+  async postBytes(path: string, body: Rec): Promise<Uint8Array | null> {
     try {
-      const answer = await this.send('POST', '/tts', body);
+      const answer = await this.send('POST', path, body);
       return answer.status === 200 ? answer.bytes : null;
     } catch (e) {
       log().warn('speech: not fetched', e);

@@ -24,6 +24,9 @@ const list = (v: unknown): readonly unknown[] | null => (Array.isArray(v) ? v : 
 /** The remote configuration record. */
 export const getConfig = (ask: Ask = {}): Promise<Rec> => Api.I.getAs('/config', record, ask);
 
+/** The text read aloud: the audio of a 200 answer, otherwise null; never fails. */
+export const getSpeech = (text: string): Promise<Uint8Array | null> => Api.I.postBytes('/tts', { text });
+
 /** Asks for a one-time code; the answer's "channel" says where it went. */
 export const requestCode = (phone: string, ask: Ask = {}): Promise<Rec> =>
   Api.I.postAs('/auth/client/request', { phone }, anything, ask);
