@@ -205,8 +205,6 @@ export class Api {
         log().warn('settings: stored remote configuration unreadable, dropped', e);
       }
     }
-
-    void this.refreshTiles();
   }
 
   /** The protected token, taking over (and deleting) a plain-text one left by earlier installations. */
@@ -234,29 +232,6 @@ export class Api {
       if (token === null && plain !== '') token = plain;
     }
     return token;
-  }
-
-  async refreshTiles(): Promise<void> {
-    try {
-      const s = platform().settings;
-      const a = await this.get('/config');
-      const t: Rec = isRec(a) && isRec(a.tiles) ? a.tiles : {};
-      this.ttsEnabled = isRec(a) && a.tts === true;
-      if (isRec(a)) await this._saveCfg(a);
-      if (rc.isTemplate(t.url)) {
-        this.tilesUrl = t.url;
-        await s.setString(K.tiles, t.url);
-      }
-      this.labelsUrl = rc.isTemplate(t.labels) ? t.labels : null;
-      await s.setString(K.labels, this.labelsUrl ?? '');
-      if (typeof t.max_native === 'number' && Number.isFinite(t.max_native)) {
-        this.maxNative = Math.trunc(t.max_native);
-        await s.setInt(K.tilesNative, this.maxNative);
-      }
-    } catch (e) {
-      // background work: the next start tries again; what was applied stays
-      log().warn('settings: map sources not fully saved', e);
-    }
   }
 
   async _saveCfg(record: Rec): Promise<void> {

@@ -6,8 +6,8 @@
 import { type Announcement, readAnnouncements } from './announcement';
 import { Api } from './api';
 import { type ChatMessage, readMessage, readMessages } from './chatMessage';
-import { type PromosAnswer, type Promotion, readPromosAnswer, spinPath } from './promotion';
-import { isRec, type Rec } from './rec';
+import { type PromosAnswer, type Promotion, readPromosAnswer } from './promotion';
+import { isRec, type Rec, textForm } from './rec';
 import { readWallet, type Wallet } from './wallet';
 
 export interface Ask {
@@ -21,8 +21,9 @@ const anything = (v: unknown): Rec => (isRec(v) ? v : {});
 /** A list answer; anything else (an empty body included) is not "nothing". */
 const list = (v: unknown): readonly unknown[] | null => (Array.isArray(v) ? v : null);
 
-/** The remote configuration record. */
-export const getConfig = (ask: Ask = {}): Promise<Rec> => Api.I.getAs('/config', record, ask);
+/** The remote configuration record; null when the answer is no record. */
+export const getConfig = (ask: Ask = {}): Promise<Rec | null> =>
+  Api.I.getAs('/config', (v) => ({ cfg: isRec(v) ? v : null }), ask).then((r) => r.cfg);
 
 /** The text read aloud: the audio of a 200 answer, otherwise null; never fails. */
 export const getSpeech = (text: string): Promise<Uint8Array | null> => Api.I.postBytes('/tts', { text });
@@ -49,6 +50,11 @@ export const getPromos = (ask: Ask = {}): Promise<PromosAnswer> =>
 /** A gift code, redeemed once; the answer names the prize. */
 export const redeemCode = (code: string, ask: Ask = {}): Promise<Rec> =>
   Api.I.postAs('/promos/redeem', { code }, anything, { ...ask, once: true });
+
+/** The path of a promotion's spin: its id's text, whatever it contains, kept inside one segment. */
+export function spinPath(p: Promotion): string {
+  return `/promos/${encodeURIComponent(textForm(p.id ?? ''))}/spin`;
+}
 
 /** The prize wheel's one spin; the answer names the sector and the prize. */
 export const spinWheel = (promo: Promotion, ask: Ask = {}): Promise<Rec> =>

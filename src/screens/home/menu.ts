@@ -63,7 +63,7 @@ export async function go(s: HomeScreenState, page: Page, closeMenu: () => void):
 export async function callOperator(): Promise<void> {
   try {
     const cfg = await getConfig();
-    if (cfg.support_phone == null) return;
+    if (cfg?.support_phone == null) return;
     const number = textOf(cfg.support_phone).replace(/\s+/g, '');
     if (!PHONE.test(number)) return;
     await platform().launcher.open(`tel:${number}`);
