@@ -2,8 +2,8 @@
 
 import { render } from 'preact';
 import { ClientApp } from './app';
+import { Api } from './core/api';
 import { startLang } from './core/lang';
-import { loadSettings } from './core/settingsLoad';
 import { Speaker, setAppSpeak } from './core/speaker';
 import { browserPlatform } from './platform/browser';
 import { log, setPlatform } from './platform/platform';
@@ -12,7 +12,7 @@ import './ui/theme.css';
 export async function main(): Promise<void> {
   setPlatform(browserPlatform());
   try {
-    await loadSettings();
+    await Api.I.load();
   } catch (e) {
     // A broken settings store must not keep the app from starting; defaults stay in force.
     log().error('start-up: settings not loaded, the defaults hold', e);

@@ -7,7 +7,6 @@ import { setPlatform } from '../platform/platform';
 import { closedUrl, reply, stubForFile } from '../testing/httpStub';
 import { Api, type Rec } from './api';
 import { DEFAULT_SERVER, DEFAULT_TILES, defaultServer, RETIRED_SERVER } from './buildConfig';
-import { loadSettings, refreshTiles } from './settingsLoad';
 
 const http = stubForFile();
 let api: Api;
@@ -182,7 +181,7 @@ describe('load', () => {
     );
     p.settings.data.set('server', http.url);
     const changed = new Promise<void>((r) => api.configChanges.listen(() => r()));
-    await loadSettings();
+    await api.load();
     expect(api.ttsEnabled).toBe(false);
     while (http.hits.length === 0) await new Promise((r) => setTimeout(r, 5));
     release();
@@ -228,7 +227,7 @@ describe('refreshTiles', () => {
     ['an empty answer', undefined, { tiles: OSM, labels: null, max: 18 }],
   ])('%s', async (_n, answer, want) => {
     serve(answer);
-    await refreshTiles();
+    await api.refreshTiles();
     expect([api.tilesUrl, api.labelsUrl, api.maxNative]).toEqual([want.tiles, want.labels, want.max]);
     expect(p.settings.getString('labels3')).toBe(want.labels ?? '');
     expect(p.settings.getString('tiles3')).toBe(want.tiles === OSM ? null : want.tiles);
@@ -243,7 +242,7 @@ describe('refreshTiles', () => {
     [[true], false],
   ])('tts of %j gives ttsEnabled %s', async (answer, want) => {
     serve(answer);
-    await refreshTiles();
+    await api.refreshTiles();
     expect(api.ttsEnabled).toBe(want);
   });
 
@@ -265,7 +264,7 @@ describe('refreshTiles', () => {
     });
     let changes = 0;
     api.configChanges.listen(() => changes++);
-    await refreshTiles();
+    await api.refreshTiles();
     const want: Rec = {
       pickup_fee: { mode: 'radius' },
       ads: [{ id: 1 }],
@@ -290,7 +289,7 @@ describe('refreshTiles', () => {
   ])('an answer %s', async (_n, answer, ads) => {
     api.cfg = { ads: [{ id: 1 }] };
     serve(answer);
-    await refreshTiles();
+    await api.refreshTiles();
     expect(api.cfg.ads).toEqual(ads);
     expect(Object.hasOwn(api.cfg, 'ads')).toBe(true);
   });
@@ -298,7 +297,7 @@ describe('refreshTiles', () => {
   it('fails silently with no server and changes nothing', async () => {
     api.baseUrl = nowhere;
     api.cfg = { ads: [] };
-    await expect(refreshTiles()).resolves.toBeUndefined();
+    await expect(api.refreshTiles()).resolves.toBeUndefined();
     expect([api.tilesUrl, api.labelsUrl, api.maxNative, api.ttsEnabled]).toEqual([OSM, LABELS, 18, false]);
     expect(api.cfg).toEqual({ ads: [] });
     expect(p.settings.data.size).toBe(0);
@@ -306,7 +305,7 @@ describe('refreshTiles', () => {
 
   it('a server error answer changes nothing either', async () => {
     http.handle(reply(500, { error: 'down' }));
-    await refreshTiles();
+    await api.refreshTiles();
     expect(api.labelsUrl).toBe(LABELS);
   });
 });

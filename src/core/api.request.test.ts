@@ -160,14 +160,14 @@ describe('postBytes', () => {
     ['201', 201, new Uint8Array(300)],
   ])('on %s gives nothing', async (_n, status, body) => {
     http.handle(reply(status, body));
-    await expect(api.postBytes('/tts', { text: 'salom' })).resolves.toBeNull();
+    await expect(api.postBytes({ text: 'salom' })).resolves.toBeNull();
   });
 
   it('on 200 gives the body bytes, posted to /api/tts with the usual framing', async () => {
     const wav = new Uint8Array([82, 73, 70, 70, 0, 1, 2, 255]);
     http.handle(reply(200, wav));
     await api.saveToken('tk');
-    const got = await api.postBytes('/tts', { text: 'salom' });
+    const got = await api.postBytes({ text: 'salom' });
     expect(got).toEqual(wav);
     const [s] = http.hits;
     expect([s.method, s.url, s.body]).toEqual(['POST', '/api/tts', '{"text":"salom"}']);
@@ -178,9 +178,9 @@ describe('postBytes', () => {
   it('never fails: refused connection and time-out give nothing', async () => {
     api.timeouts = { get: 5000, post: 100 };
     http.handle(reply(200, new Uint8Array(500), 400));
-    await expect(api.postBytes('/tts', { text: 'a' })).resolves.toBeNull();
+    await expect(api.postBytes({ text: 'a' })).resolves.toBeNull();
     api.baseUrl = await closedUrl();
-    await expect(api.postBytes('/tts', { text: 'a' })).resolves.toBeNull();
+    await expect(api.postBytes({ text: 'a' })).resolves.toBeNull();
   });
 });
 

@@ -143,10 +143,18 @@ export class Api {
     return readAnswer(answer, read);
   }
 
-  /** A POST whose answer is bytes (see endpoints.ts): the body of a 200 answer, otherwise null; never fails. */
-  async postBytes(path: string, body: Rec): Promise<Uint8Array | null> {
+  // The two requests of the start-up are here rather than in endpoints.ts, which comes with the pages' code.
+
+  /** The remote configuration record; null when the answer is no record. */
+  async getConfig(opts: { signal?: AbortSignal } = {}): Promise<Rec | null> {
+    const r = await this.getAs('/config', (v) => ({ cfg: isRec(v) ? v : null }), opts);
+    return r.cfg;
+  }
+
+  /** Speech bytes: the body of a 200 answer, otherwise null; never fails. */
+  async postBytes(body: Rec): Promise<Uint8Array | null> {
     try {
-      const answer = await this.send('POST', path, body);
+      const answer = await this.send('POST', '/tts', body);
       return answer.status === 200 ? answer.bytes : null;
     } catch (e) {
       log().warn('speech: not fetched', e);
@@ -205,6 +213,8 @@ export class Api {
         log().warn('settings: stored remote configuration unreadable, dropped', e);
       }
     }
+
+    void this.refreshTiles();
   }
 
   /** The protected token, taking over (and deleting) a plain-text one left by earlier installations. */
@@ -232,6 +242,29 @@ export class Api {
       if (token === null && plain !== '') token = plain;
     }
     return token;
+  }
+
+  async refreshTiles(): Promise<void> {
+    try {
+      const s = platform().settings;
+      const a = await this.getConfig();
+      const t: Rec = a !== null && isRec(a.tiles) ? a.tiles : {};
+      this.ttsEnabled = a?.tts === true;
+      if (a !== null) await this._saveCfg(a);
+      if (rc.isTemplate(t.url)) {
+        this.tilesUrl = t.url;
+        await s.setString(K.tiles, t.url);
+      }
+      this.labelsUrl = rc.isTemplate(t.labels) ? t.labels : null;
+      await s.setString(K.labels, this.labelsUrl ?? '');
+      if (typeof t.max_native === 'number' && Number.isFinite(t.max_native)) {
+        this.maxNative = Math.trunc(t.max_native);
+        await s.setInt(K.tilesNative, this.maxNative);
+      }
+    } catch (e) {
+      // background work: the next start tries again; what was applied stays
+      log().warn('settings: map sources not fully saved', e);
+    }
   }
 
   async _saveCfg(record: Rec): Promise<void> {

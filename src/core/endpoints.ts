@@ -21,12 +21,11 @@ const anything = (v: unknown): Rec => (isRec(v) ? v : {});
 /** A list answer; anything else (an empty body included) is not "nothing". */
 const list = (v: unknown): readonly unknown[] | null => (Array.isArray(v) ? v : null);
 
-/** The remote configuration record; null when the answer is no record. */
-export const getConfig = (ask: Ask = {}): Promise<Rec | null> =>
-  Api.I.getAs('/config', (v) => ({ cfg: isRec(v) ? v : null }), ask).then((r) => r.cfg);
-
-/** The text read aloud: the audio of a 200 answer, otherwise null; never fails. */
-export const getSpeech = (text: string): Promise<Uint8Array | null> => Api.I.postBytes('/tts', { text });
+/**
+ * The remote configuration record; null when the answer is no record. Its path, like the speech's, is named
+ * in api.ts: the start-up asks for both before any page's code is there.
+ */
+export const getConfig = (ask: Ask = {}): Promise<Rec | null> => Api.I.getConfig(ask);
 
 /** Asks for a one-time code; the answer's "channel" says where it went. */
 export const requestCode = (phone: string, ask: Ask = {}): Promise<Rec> =>

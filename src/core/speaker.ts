@@ -3,7 +3,6 @@
 import type { AudioPlayer } from '../platform/audio';
 import { log, platform } from '../platform/platform';
 import { Api } from './api';
-import { getSpeech } from './endpoints';
 
 /** What callers use to speak; silent until start-up installs `Speaker.say`. */
 export let appSpeak: (text: string) => Promise<void> = async () => {};
@@ -25,7 +24,7 @@ export class Speaker {
   static async say(text: string): Promise<void> {
     try {
       if (!Api.I.ttsEnabled) return;
-      const bytes = await getSpeech(text);
+      const bytes = await Api.I.postBytes({ text });
       if (!bytes || bytes.length < MIN_AUDIO_BYTES) return;
       Speaker.player ??= platform().audio.createPlayer();
       const player = Speaker.player;
