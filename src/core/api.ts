@@ -143,6 +143,14 @@ export class Api {
     return readAnswer(answer, read);
   }
 
+  // The two requests of the start-up are here rather than in endpoints.ts, which comes with the pages' code.
+
+  /** The remote configuration record; null when the answer is no record. */
+  async getConfig(opts: { signal?: AbortSignal } = {}): Promise<Rec | null> {
+    const r = await this.getAs('/config', (v) => ({ cfg: isRec(v) ? v : null }), opts);
+    return r.cfg;
+  }
+
   /** Speech bytes: the body of a 200 answer, otherwise null; never fails. */
   async postBytes(body: Rec): Promise<Uint8Array | null> {
     try {
@@ -239,10 +247,10 @@ export class Api {
   async refreshTiles(): Promise<void> {
     try {
       const s = platform().settings;
-      const a = await this.get('/config');
-      const t: Rec = isRec(a) && isRec(a.tiles) ? a.tiles : {};
-      this.ttsEnabled = isRec(a) && a.tts === true;
-      if (isRec(a)) await this._saveCfg(a);
+      const a = await this.getConfig();
+      const t: Rec = a !== null && isRec(a.tiles) ? a.tiles : {};
+      this.ttsEnabled = a?.tts === true;
+      if (a !== null) await this._saveCfg(a);
       if (rc.isTemplate(t.url)) {
         this.tilesUrl = t.url;
         await s.setString(K.tiles, t.url);

@@ -1,7 +1,8 @@
 // A promotion record read once into what its card and its wheel use.
 
 import { describe, expect, it } from 'vitest';
-import { readPromotion, spinPath } from './promotion';
+import { spinPath } from './endpoints';
+import { readPromotion } from './promotion';
 
 describe('readPromotion', () => {
   it('reads a whole wheel', () => {

@@ -55,11 +55,6 @@ export function readPromotion(v: unknown): Promotion | null {
   };
 }
 
-/** The path segment of a promotion's spin: its id's text, whatever it contains, kept inside one segment. */
-export function spinPath(p: Promotion): string {
-  return `/promos/${encodeURIComponent(textForm(p.id ?? ''))}/spin`;
-}
-
 /** The answer of GET /promos as the page holds it. */
 export interface PromosAnswer {
   /** the promotions that are records, in the server's order */

@@ -2,7 +2,8 @@
 // the history when a refresh no longer finds it, and its ending is shown as its last event would have.
 // Each ending is shown once, whether it came as an event or from this look-up.
 
-import { Api, type Rec } from '../../core/api';
+import type { Rec } from '../../core/api';
+import { getOrders } from '../../core/endpoints';
 import { log, platform } from '../../platform/platform';
 import type { Order } from './order';
 import { intOf, isRec } from './rec';
@@ -73,16 +74,16 @@ export function findEnding(s: HomeScreenState): Promise<void> {
 async function lookUp(s: HomeScreenState): Promise<void> {
   const id = s.ride.lastOrderId;
   if (id === null) return;
-  let list: unknown;
+  let list: readonly unknown[];
   try {
-    list = await Api.I.get('/client/orders');
+    list = await getOrders({ signal: s.signal });
   } catch (e) {
     // no history now: the screen stays as it is and the next refresh asks again
     log().warn('home: last order not looked up', e);
     return;
   }
-  // closed, a newer order placed, or the ending shown by its event meanwhile
-  if (!s.mounted || s.ride.lastOrderId !== id || s.ride.active || !Array.isArray(list)) return;
+  // a newer order placed, or the ending shown by its event meanwhile
+  if (s.ride.lastOrderId !== id || s.ride.active) return;
   const found = list.find((o): o is Rec => isRec(o) && intOf(o.id) === id);
   if (!found) {
     forget(s, id);

@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Rec } from '../../core/api';
 import type { GeoPoint } from '../../core/place';
 import { parsed, stubForFile } from '../../testing/httpStub';
+import { staysPending } from '../../testing/wait';
 import { FakeHost } from '../../ui/fakeHost';
 import { distanceM } from '../shared/geodesic';
 import { HomeScreenState } from './state';
@@ -210,7 +211,7 @@ describe('route answers', () => {
     s.ride.setActive(asOrder(order('assigned')));
     const pending = s._loadLive();
     s.dispose();
-    await pending;
+    await staysPending(pending);
     expect(s.ride.liveRoute).toEqual([]);
     expect(fits()).toEqual([]);
   });

@@ -1,6 +1,6 @@
 // The road route from the driver to the pickup, then to the destination, and when to ask for it again.
 
-import { Api } from '../../core/api';
+import { getRoute } from '../../core/endpoints';
 import type { GeoPoint } from '../../core/place';
 import { isRec } from '../../core/rec';
 import { log } from '../../platform/platform';
@@ -40,11 +40,11 @@ export async function loadLive(s: HomeScreenState): Promise<void> {
   // Set before the request so that positions arriving meanwhile do not ask again.
   s.rides.routeAsked(key, from);
   try {
-    const answer = await Api.I.post('/geo/route', {
-      from: { lat: from.lat, lng: from.lng },
-      to: { lat: to.lat, lng: to.lng },
-    });
-    if (!s.mounted) return;
+    const answer = await getRoute(
+      { lat: from.lat, lng: from.lng },
+      { lat: to.lat, lng: to.lng },
+      { signal: s.signal },
+    );
     const points = readRouteAnswer(answer);
     // a ride that ended meanwhile draws nothing and leaves the camera on the form's pickup
     const drawn = s.rides.routeAnswer(key, points);

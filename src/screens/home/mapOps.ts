@@ -1,11 +1,10 @@
 // The map and the device position: map gestures, the centre's address, locating, and the precise fix.
 
-import { Api } from '../../core/api';
+import { getAddress } from '../../core/endpoints';
 import { type GeoPoint, Place } from '../../core/place';
 import type { Fix, Location } from '../../platform/location';
 import { log, platform } from '../../platform/platform';
 import { coordText, shortestDecimal } from '../shared/num';
-import { isRec } from './rec';
 import type { HomeScreenState } from './state';
 
 const CENTER_WAIT_MS = 700; // after the last map move
@@ -52,8 +51,7 @@ async function lookUpCenter(s: HomeScreenState): Promise<void> {
   s.setState(() => {
     s.form.setResolving(true);
   });
-  const text = await reverseGeocode(p.lat, p.lng, coordText(p), false);
-  if (!s.mounted) return;
+  const text = await reverseGeocode(p.lat, p.lng, coordText(p), false, s.signal);
   if (s.ride.active || s.ride.failed) {
     s.setState(() => {
       s.form.setResolving(false);
@@ -73,12 +71,12 @@ export async function reverseGeocode(
   lng: number,
   fallback: string,
   keepPointZero: boolean,
+  signal?: AbortSignal,
 ): Promise<string> {
-  const q = `lat=${shortestDecimal(lat, { keepPointZero })}&lng=${shortestDecimal(lng, { keepPointZero })}`;
+  const at = { lat: shortestDecimal(lat, { keepPointZero }), lng: shortestDecimal(lng, { keepPointZero }) };
   try {
-    const a = await Api.I.get(`/geo/reverse?${q}`);
-    // an empty address would leave the place without a readable name
-    if (isRec(a) && typeof a.address === 'string' && a.address.trim() !== '') return a.address;
+    const address = await getAddress(at, { signal });
+    if (address !== null) return address;
   } catch (e) {
     // background look-up: the coordinates text stands in
     log().warn('map: address not looked up', e);

@@ -1,7 +1,7 @@
 // The side menu's operations: what it lists, opening a page over the home screen, the operator call and the links.
 
 import { Api } from '../../core/api';
-import { getConfig } from '../../core/endpoints';
+import { getConfig, revokeToken } from '../../core/endpoints';
 import { money, openLink } from '../../core/format';
 import { t } from '../../core/screenTexts';
 import { log, platform } from '../../platform/platform';
@@ -63,7 +63,7 @@ export async function go(s: HomeScreenState, page: Page, closeMenu: () => void):
 export async function callOperator(): Promise<void> {
   try {
     const cfg = await getConfig();
-    if (cfg.support_phone == null) return;
+    if (cfg?.support_phone == null) return;
     const number = textOf(cfg.support_phone).replace(/\s+/g, '');
     if (!PHONE.test(number)) return;
     await platform().launcher.open(`tel:${number}`);
@@ -94,7 +94,7 @@ async function revokeOnServer(): Promise<void> {
   const waited = new Promise<void>((resolve) => {
     timer = setTimeout(resolve, LOGOUT_WAIT_MS);
   });
-  const asked = Api.I.post('/auth/client/logout').then(
+  const asked = revokeToken().then(
     () => {},
     (e) => log().warn('sign-out: the server did not revoke the token', e),
   );

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Place } from '../../core/place';
 import type { FakePlatform } from '../../platform/fake';
 import { type Reply, stubForFile } from '../../testing/httpStub';
+import { staysPending } from '../../testing/wait';
 import { FakeHost } from '../../ui/fakeHost';
 import type { Page } from '../../ui/host';
 import { callOperator, go } from './menu';
@@ -92,7 +93,7 @@ describe('estimate', () => {
     await until(() => estimates().length === 1);
     s.dispose();
     answer.resolve({ body: { distance_m: 4270, tariffs: tariffs(1) } });
-    await run;
+    await staysPending(run);
     expect([s.form.quote, s.form.tariffId]).toEqual([null, null]);
   });
 

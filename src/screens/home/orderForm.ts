@@ -1,6 +1,7 @@
 // The order form's operations: the estimate, choosing the points, the comment, the tariff and the payment.
 
-import { Api } from '../../core/api';
+import type { Rec } from '../../core/api';
+import { getEstimate } from '../../core/endpoints';
 import { snack } from '../../core/format';
 import { uz } from '../../core/lang/uz';
 import { Place } from '../../core/place';
@@ -9,7 +10,6 @@ import { log } from '../../platform/platform';
 import { route } from '../routes';
 import { readGeometry } from './geometry';
 import { commentModal } from './parts/commentModal';
-import { isRec } from './rec';
 import { readQuote } from './records';
 import type { HomeScreenState } from './state';
 
@@ -19,17 +19,17 @@ export const EMPTY_WALLET = uz.emptyWallet;
 /** Asks for a new estimate for the current points; fire and forget, failures are silent. */
 export async function estimate(s: HomeScreenState): Promise<void> {
   if (!s.form.pickup) return;
-  const body: Record<string, unknown> = { pickup: s.form.pickup.toJson() };
+  const body: Rec = { pickup: s.form.pickup.toJson() };
   if (s.form.dest) body.dest = s.form.dest.toJson();
-  let a: unknown;
+  let a: Rec;
   try {
-    a = await Api.I.post('/client/estimate', body);
+    a = await getEstimate(body, { signal: s.signal });
   } catch (e) {
     log().warn('order form: estimate failed', e);
     return;
   }
   const quote = readQuote(a);
-  if (!s.mounted || !quote || !isRec(a)) return;
+  if (!quote) return;
   const route = readGeometry(a.geometry);
   if (!route) return;
   s.setState(() => {

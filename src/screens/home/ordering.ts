@@ -1,6 +1,7 @@
 // Sending an order: the one composed in the form, and the one-tap quick order from the precise position.
 
 import { Api, type Rec } from '../../core/api';
+import { type Ask, placeOrder } from '../../core/endpoints';
 import { snack } from '../../core/format';
 import { uz } from '../../core/lang/uz';
 import { Place } from '../../core/place';
@@ -21,8 +22,8 @@ function payment(s: HomeScreenState): 'wallet' | 'cash' {
   return s.form.payWallet && s.walletOn ? 'wallet' : 'cash';
 }
 
-async function postOrder(body: Rec): Promise<Order> {
-  const r = readOrder(await Api.I.post('/client/orders', body));
+async function postOrder(body: Rec, ask: Ask = {}): Promise<Order> {
+  const r = readOrder(await placeOrder(body, ask));
   // without an id the order could not be watched, cancelled or chatted about: a phantom ride
   if (!r || r.id === null) throw new Error(badAnswer());
   return r;
@@ -51,6 +52,8 @@ export async function order(s: HomeScreenState): Promise<void> {
     body.comment = s.form.comment;
     body.payment = payment(s);
     const dest = s.form.dest;
+    // not cancelled with the screen: once sent, the order may exist on the server, and its destination is
+    // kept as a recent one either way
     const r = await postOrder(body);
     // the order exists on the server: its destination is a recent one even if the screen closed meanwhile
     if (dest)
@@ -82,17 +85,19 @@ export async function quickOrder(s: HomeScreenState): Promise<void> {
       s.map.setMyPos(at);
     });
     s.map.mapController.move(at, 17);
-    const address = await reverseGeocode(at.lat, at.lng, coordText(at), true);
+    const address = await reverseGeocode(at.lat, at.lng, coordText(at), true, s.signal);
     // a fix without a usable accuracy cannot be described to the driver
     if (!Number.isFinite(fix.accuracy)) throw new Error(t('noFix'));
     const gps = `⚡ Tezkor chaqiruv (GPS ±${roundHalfAway(fix.accuracy)} m)`;
-    const r = await postOrder({
-      pickup: { lat: at.lat, lng: at.lng, address },
-      tariff_id: s.form.tariffId,
-      comment: s.form.comment !== null ? `${s.form.comment} • ${gps}` : gps,
-      payment: payment(s),
-    });
-    if (!s.mounted) return;
+    const r = await postOrder(
+      {
+        pickup: { lat: at.lat, lng: at.lng, address },
+        tariff_id: s.form.tariffId,
+        comment: s.form.comment !== null ? `${s.form.comment} • ${gps}` : gps,
+        payment: payment(s),
+      },
+      { signal: s.signal },
+    );
     s.setState(() => {
       s.form.setPickup(new Place(at.lat, at.lng, address));
       s.form.clearDest();

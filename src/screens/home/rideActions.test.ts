@@ -4,12 +4,13 @@ import type { VNode } from 'preact';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Rec } from '../../core/api';
 import { type Handler, parsed, type Reply, stubForFile } from '../../testing/httpStub';
+import { staysPending } from '../../testing/wait';
 import { FakeHost } from '../../ui/fakeHost';
 import type { Modal } from '../../ui/host';
 import { DEFAULT_STARS, rateContent } from './parts/RateDialog';
 import { paidText, payText } from './rideActions';
 import { HomeScreenState } from './state';
-import { asOrder, freshEnv } from './testkit';
+import { asOrder, freshEnv, until } from './testkit';
 
 const stub = stubForFile();
 const requests = () => stub.hits.map(parsed);
@@ -186,7 +187,9 @@ describe('wallet payment', () => {
       },
     });
     host.answers.push(yes);
-    await s._payNow(asOrder(ORDER));
+    const paying = s._payNow(asOrder(ORDER));
+    await until(() => requests().length === 1, 'pay request');
+    await staysPending(paying);
     expect(host.snacks).toEqual([]);
     expect(requests().map((r) => r.path)).toEqual(['/client/orders/57/pay']);
   });

@@ -1,6 +1,6 @@
 // The customer's actions that end a ride: cancel, wallet payment and rating.
 
-import { Api, type Rec } from '../../core/api';
+import { cancelOrder, payOrder, rateOrder } from '../../core/endpoints';
 import { asNum, money, snack } from '../../core/format';
 import { t } from '../../core/screenTexts';
 import { log } from '../../platform/platform';
@@ -8,15 +8,9 @@ import { confirmModal } from '../../ui/dialogs';
 import { showFailure, whileBusy } from './busy';
 import type { Order } from './order';
 import { rateModal } from './parts/RateDialog';
-import { isRec } from './rec';
 import type { HomeScreenState } from './state';
 
 const CANCEL_REASON = 'Mijoz bekor qildi (ilova)';
-
-/** The order's path segment; ids are integers, encoding keeps any other value inside its segment. */
-function orderPath(id: unknown, action: 'cancel' | 'pay' | 'rate'): string {
-  return `/client/orders/${encodeURIComponent(String(id))}/${action}`;
-}
 
 export async function cancel(s: HomeScreenState): Promise<void> {
   const yes = await s.ui.dialog(
@@ -32,8 +26,7 @@ export async function cancel(s: HomeScreenState): Promise<void> {
   if (yes !== true || !s.mounted || !order) return;
   const id = order.id;
   try {
-    await Api.I.post(orderPath(id, 'cancel'), { reason: CANCEL_REASON });
-    if (!s.mounted) return;
+    await cancelOrder(id, CANCEL_REASON, { signal: s.signal });
     // the customer's own cancellation is its ending; its event and the history have nothing to add
     s.rides.cancelled(order);
   } catch (e) {
@@ -75,9 +68,7 @@ export async function payNow(s: HomeScreenState, order: Order): Promise<void> {
   }
   if (yes !== true || !s.mounted || s.busy) return;
   await whileBusy(s, async () => {
-    const answer = await Api.I.post(orderPath(order.id, 'pay'), {}, { once: true });
-    if (!s.mounted) return;
-    const rec: Rec = isRec(answer) ? answer : {};
+    const rec = await payOrder(order.id, { signal: s.signal });
     snack(s.ui, paidText(asNum(rec.wallet_paid) ?? 0, asNum(rec.final_price) ?? 0));
     // reloads the order and the wallet balance
     void s._refresh();
@@ -89,8 +80,8 @@ export async function rate(s: HomeScreenState, order: Order): Promise<void> {
   // undefined: the customer skipped the rating
   if (typeof stars !== 'number' || !Number.isInteger(stars) || stars < 1 || stars > 5) return;
   try {
-    await Api.I.post(orderPath(order.id, 'rate'), { stars });
-    if (s.mounted) snack(s.ui, t('thanksRating'));
+    await rateOrder(order.id, stars, { signal: s.signal });
+    snack(s.ui, t('thanksRating'));
   } catch (e) {
     // a lost rating is not worth a message
     log().warn('ride: rating not sent', e);

@@ -51,7 +51,8 @@ export function followCard(s: HomeScreenState): void {
 
 /** A refresh that got no answer: the kept card stands in for the order until the server answers. */
 export function showCardOffline(s: HomeScreenState, e: unknown): void {
-  if (!s.mounted || s.ride.active !== null || !(e instanceof ApiException) || e.status !== 0) return;
+  const unanswered = e instanceof ApiException && (e.kind === 'offline' || e.kind === 'timeout');
+  if (s.ride.active !== null || !unanswered) return;
   const card = readCard();
   if (!card) return;
   s.rides.reloaded({ active: card, meter: null, stale: false });

@@ -1,7 +1,8 @@
 // Loading the customer and the current order from the server, and signing out.
 
 import { forgetAccount, rememberAccount } from '../../core/account';
-import { Api, ApiException } from '../../core/api';
+import { Api, ApiException, type Rec } from '../../core/api';
+import { getMe } from '../../core/endpoints';
 import { log } from '../../platform/platform';
 import { route } from '../routes';
 import { findEnding, forget, remember } from './endings';
@@ -12,16 +13,15 @@ import { readCustomer, readMeter, readSearch } from './records';
 import { keepCard, showCardOffline } from './rideCard';
 import type { HomeScreenState } from './state';
 
-/** Reloads "/client/me" into the state; never fails outwards. */
+/** Reloads the customer and the current order into the state; never fails outwards. */
 export async function refresh(s: HomeScreenState): Promise<void> {
-  let me: unknown;
+  let me: Rec;
   const pushesBefore = s.account.pushes;
   const placedBefore = s.rides.placements;
   try {
-    me = await Api.I.get('/client/me');
+    me = await getMe({ signal: s.signal });
   } catch (e) {
-    if (s.mounted && e instanceof ApiException && (e.status === 401 || e.status === 403))
-      await s._logout(true);
+    if (e instanceof ApiException && (e.status === 401 || e.status === 403)) await s._logout(true);
     else {
       log().warn('home: refresh failed', e);
       showCardOffline(s, e);
@@ -29,7 +29,6 @@ export async function refresh(s: HomeScreenState): Promise<void> {
     // anything else: the next poll or reconnection tries again
     return;
   }
-  if (!s.mounted || !isRec(me)) return;
   const customer = readCustomer(me.customer);
   if (!customer) return;
   // the per-phone settings (places, the ride card) are kept under this number, when it is a text

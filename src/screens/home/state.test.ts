@@ -5,6 +5,7 @@ import type { Api } from '../../core/api';
 import { Place } from '../../core/place';
 import type { FakePlatform } from '../../platform/fake';
 import { stubForFile } from '../../testing/httpStub';
+import { staysPending } from '../../testing/wait';
 import { FakeHost } from '../../ui/fakeHost';
 import { ChatScreenState } from '../chat/state';
 import { checkMissedAnnouncements, showAnnouncement } from '../shared/announceHook';
@@ -188,8 +189,36 @@ describe('refresh', () => {
     await until(() => stub.hitsTo('/client/me').length === 1);
     s.dispose();
     release();
-    await done;
+    const pending = staysPending(done);
+    await advance(100);
+    await pending;
     expect(s.account.customer).toBeNull();
+  });
+
+  it('closed mid-refresh: the request is cancelled, its answer sets nothing and nothing awaiting it goes on', async () => {
+    const signals: AbortSignal[] = [];
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      if (init?.signal) signals.push(init.signal);
+      return realFetch(input, init);
+    });
+    let release!: () => void;
+    const active = { id: 5, status: 'assigned', pickup_lat: 41.3, pickup_lng: 69.2 };
+    stub.on('GET /client/me', () => new Promise((r) => (release = () => r({ body: me({ active }) }))));
+    const done = s._refresh();
+    await until(() => stub.hitsTo('/client/me').length === 1);
+    let redraws = 0;
+    s.onChange(() => redraws++);
+    s.dispose();
+    expect(signals.map((sig) => sig.aborted)).toEqual([true]);
+    release();
+    const pending = staysPending(done);
+    await advance(100);
+    await pending;
+    expect([s.account.customer, s.ride.active, redraws]).toEqual([null, null, 0]);
+    // neither the order's events asked for nor its route
+    expect(sent).toEqual([]);
+    expect(stub.hits.map((h) => h.path)).toEqual(['/client/me']);
   });
 });
 

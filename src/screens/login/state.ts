@@ -50,7 +50,7 @@ export class LoginScreenState extends ScreenState {
     if (this.expired) snack(this.ui, t('sessionEnded'));
     getConfig({ signal: this.signal }).then(
       (a) => {
-        const bot = a.bot_username;
+        const bot = a?.bot_username;
         if (bot !== undefined && bot !== null) this.setState(() => (this.botUser = String(bot)));
       },
       () => {},

@@ -1,6 +1,6 @@
 // The address search screen's state: the typed text, the wait before searching, and the results.
 
-import { Api } from '../../core/api';
+import { searchPath, searchPlaces } from '../../core/endpoints';
 import type { GeoPoint, Place } from '../../core/place';
 import { t } from '../../core/screenTexts';
 import { log } from '../../platform/platform';
@@ -71,9 +71,14 @@ export class SearchScreenState extends ScreenState {
 
   /** The request path for a text. */
   path(text: string): string {
-    let p = `/geo/search?q=${queryComponent(text.trim())}`;
-    if (this.near) p += `&lat=${shortestDecimal(this.near.lat)}&lng=${shortestDecimal(this.near.lng)}`;
-    return p;
+    return searchPath(this.query(text));
+  }
+
+  /** The query string for a text: the text, and the point searched near when there is one. */
+  private query(text: string): string {
+    let q = `q=${queryComponent(text.trim())}`;
+    if (this.near) q += `&lat=${shortestDecimal(this.near.lat)}&lng=${shortestDecimal(this.near.lng)}`;
+    return q;
   }
 
   private async run(text: string): Promise<void> {
@@ -81,14 +86,12 @@ export class SearchScreenState extends ScreenState {
       this.loading = true;
     });
     try {
-      const a = await Api.I.get(this.path(text), { signal: this.signal });
+      const a = await searchPlaces(this.query(text), { signal: this.signal });
       // answers are applied in arrival order: the last one to arrive is what the list shows
-      if (Array.isArray(a)) {
-        const rows = readResults(a);
-        this.setState(() => {
-          this.results = rows;
-        });
-      }
+      const rows = readResults(a);
+      this.setState(() => {
+        this.results = rows;
+      });
     } catch (e) {
       // the previous results stay
       log().warn('search: look-up failed', e);
