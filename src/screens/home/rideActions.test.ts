@@ -284,7 +284,11 @@ describe('rating', () => {
     const texts = [
       ...walk(rateContent({ order: asOrder(done), stars: 5, onStar: () => {}, close: () => {} })),
     ]
-      .flatMap((v) => (Array.isArray(v.props.children) ? v.props.children : [v.props.children]))
+      // a line drawn through Amounts holds its text in a prop
+      .flatMap((v) => [
+        (v.props as { text?: string }).text,
+        ...(Array.isArray(v.props.children) ? v.props.children : [v.props.children]),
+      ])
       .filter((c) => typeof c === 'string');
     expect(texts).toEqual(expect.arrayContaining(["18 500 so'm", "Naqd to'lov", 'Haydovchini baholang']));
     expect(texts.join('')).toContain('4.27 km • 12 daq');
@@ -294,7 +298,8 @@ describe('rating', () => {
     const wallet = { ...done, payment: 'wallet' };
     const texts = [
       ...walk(rateContent({ order: asOrder(wallet), stars: 5, onStar: () => {}, close: () => {} })),
-    ].map((v) => v.props.children);
+      // a line drawn through Amounts holds its text in a prop
+    ].map((v) => (v.props as { text?: string }).text ?? v.props.children);
     expect(texts).toContain("👛 To'lov: hamyondan");
     expect(texts).not.toContain("Naqd to'lov");
   });

@@ -2,6 +2,7 @@
 
 import { useState } from 'preact/hooks';
 import { km, mins, money } from '../../../core/format';
+import { Amounts } from '../../../ui/amounts';
 import { IconButton } from '../../../ui/buttons';
 import { DialogFrame } from '../../../ui/dialogs';
 import type { Modal } from '../../../ui/host';
@@ -39,7 +40,9 @@ export function rateContent({ order, stars, onStar, close }: RateContentProps) {
           {km(order.final_distance_m)} • {mins(order.final_duration_s)}
         </div>
         <div class="rate-price">{money(order.final_price)}</div>
-        <div class="ride-dim">{t(order.wallet ? 'payByWallet' : 'payCash')}</div>
+        <div class="ride-dim">
+          <Amounts text={t(order.wallet ? 'payByWallet' : 'payCash')} />
+        </div>
         <div class="rate-ask">{t('rateDriver')}</div>
         <div class="rate-stars">
           {Array.from({ length: STAR_COUNT }, (_, k) => k + 1).map((i) => (
