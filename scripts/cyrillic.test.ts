@@ -1,8 +1,8 @@
-// Uzbek Latin to Cyrillic, held to a table of words written out by hand, and the catalog kept in step with it.
+// Uzbek Latin to Cyrillic (server/i18n/cyrillic.ts), held to a table of words written out by hand, and the catalog kept in step with it.
 
 import { describe, expect, it } from 'vitest';
+import { toCyrillic } from '../server/i18n/cyrillic';
 import { uzc } from '../src/core/lang/uzc';
-import { toCyrillic } from './cyrillic';
 import { cyrillicCatalog } from './makeCatalogs';
 
 describe('toCyrillic', () => {

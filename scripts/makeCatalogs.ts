@@ -1,9 +1,9 @@
 // Writes the Uzbek Cyrillic catalog, made from the Latin one. Run after changing a catalog: npx tsx scripts/makeCatalogs.ts
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
+import { toCyrillic } from '../server/i18n/cyrillic';
 import type { Msg, Plural } from '../src/core/lang/catalog';
 import { uz } from '../src/core/lang/uz';
-import { toCyrillic } from './cyrillic';
 
 export function cyrillicCatalog(): Record<string, Msg> {
   const out: Record<string, Msg> = {};

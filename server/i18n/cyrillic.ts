@@ -1,38 +1,52 @@
-// Uzbek from the Latin script into the Cyrillic one, by the official correspondence, with the loanwords
-// whose Cyrillic spelling follows Russian rather than the letters.
+// Uzbek from the Latin script into the Cyrillic one, by the official correspondence, with the names that stay
+// as written and the loanwords whose Cyrillic spelling follows Russian rather than the letters. The app's
+// Cyrillic catalog (scripts/makeCatalogs.ts) and the backend's texts are both made with it.
 
-/** Whole words (lower case) whose Cyrillic form is not their letters' */
-const WORDS: Record<string, string> = {
-  avtorizatsiya: 'авторизация',
-  aksiya: 'акция',
-  obyekt: 'объект',
-  json: 'JSON',
-  sms: 'SMS',
-  click: 'Click',
-  payme: 'Payme',
-  telegram: 'Telegram',
-  kavro: 'KAVRO',
-  taxi: 'Taxi',
-  idempotency: 'Idempotency',
-  key: 'Key',
-};
+/** Names and Latin abbreviations that stay as written, in whatever case they come: "json" is JSON. */
+const NAMES = new Map(
+  [
+    'KAVRO',
+    'Taxi',
+    'Telegram',
+    'Wi-Fi',
+    'VPN',
+    'GPS',
+    'SMS',
+    'SOS',
+    'QR',
+    'JSON',
+    'Click',
+    'Payme',
+    'OpenStreetMap',
+    'CARTO',
+    'Esri',
+    'Yandex',
+    'Idempotency',
+    'Key',
+  ].map((name) => [name.toLowerCase(), name]),
+);
 
-// longest first: a digraph or a letter with its apostrophe before the letter alone
-const PAIRS: [string, string][] = [
-  ["yo'", 'йў'],
-  ["o'", 'ў'],
-  ["g'", 'ғ'],
-  ['sh', 'ш'],
-  ['ch', 'ч'],
-  ['yo', 'ё'],
-  ['yu', 'ю'],
-  ['ya', 'я'],
-  ['ye', 'е'],
+/** Kept only in capitals: in small letters they are Uzbek words ("sim" is a wire; "start" is старт). */
+const CAPITALS = new Set(['SIM', 'START', 'ID']);
+
+/** Loanwords spelt as in Russian (ц, ъе, я), as word beginnings: aksiyalarni → акцияларни. */
+const STEMS: readonly [string, string][] = [
+  ['avtorizatsiya', 'авторизация'],
+  ['aksiya', 'акция'],
+  ['militsiya', 'милиция'],
+  ['stansiya', 'станция'],
+  ['obyekt', 'объект'],
+  ['podyezd', 'подъезд'],
+  ['sentabr', 'сентябр'],
 ];
+
+const APOS = "'ʻʼ’‘`";
+const VOWELS = 'aeiou';
 
 const LETTERS: Record<string, string> = {
   a: 'а',
   b: 'б',
+  // not in today's alphabet; in the older one, and in names, it is ц
   c: 'ц',
   d: 'д',
   e: 'е',
@@ -59,55 +73,95 @@ const LETTERS: Record<string, string> = {
   z: 'з',
 };
 
-const APOSTROPHES = /[ʻʼ‘’`]/g;
-const VOWELS = 'аеёиоуўэюя';
+const isApos = (ch: string | undefined) => ch !== undefined && ch !== '' && APOS.includes(ch);
+const isUpper = (ch: string) => ch !== ch.toLowerCase();
+const isLetter = (ch: string | undefined) => ch !== undefined && /\p{L}/u.test(ch);
+const allCaps = (w: string) => w.length > 1 && w === w.toUpperCase() && w !== w.toLowerCase();
 
+/** A name kept as written, or undefined: TAXI in capitals stays in capitals. */
+function kept(w: string): string | undefined {
+  if (CAPITALS.has(w)) return w;
+  const name = NAMES.get(w.toLowerCase());
+  return name !== undefined && allCaps(w) ? w : name;
+}
+
+/** The Cyrillic of one word of Latin letters and apostrophes. */
 function word(w: string): string {
+  const name = kept(w);
+  if (name !== undefined) return name;
+  const caps = allCaps(w);
   const lower = w.toLowerCase();
-  const known = WORDS[lower];
-  if (known !== undefined) return matchCase(w, known);
+  for (const [latin, cyr] of STEMS) {
+    if (lower.startsWith(latin)) {
+      const head = caps ? cyr.toUpperCase() : isUpper(w[0]) ? cyr[0].toUpperCase() + cyr.slice(1) : cyr;
+      return head + word(w.slice(latin.length));
+    }
+  }
   let out = '';
-  for (let i = 0; i < lower.length; ) {
-    const pair = PAIRS.find(([lat]) => lower.startsWith(lat, i));
-    if (pair) {
-      out += matchCase(w.slice(i, i + pair[0].length), pair[1]);
-      i += pair[0].length;
-      continue;
-    }
-    const ch = lower[i];
-    if (ch === "'") {
-      // the tutuq belgisi, a break after a vowel or before one
-      out += 'ъ';
-    } else if (ch === 'e' && i === 0) {
-      out += matchCase(w[i], 'э');
-    } else if (ch === 'e' && VOWELS.includes(out[out.length - 1] ?? '')) {
-      out += 'э';
+  let i = 0;
+  // a word in capitals keeps its capitals in the digraphs too (SH → Ш, not Ш + lower)
+  const put = (cyr: string, src: string) => {
+    out += isUpper(src[0]) ? (caps ? cyr.toUpperCase() : cyr[0].toUpperCase() + cyr.slice(1)) : cyr;
+  };
+  while (i < w.length) {
+    const ch = w[i];
+    const lo = lower[i];
+    const next = lower[i + 1] ?? '';
+    if (isApos(ch)) {
+      // between letters: the tutuq belgisi; elsewhere a quotation mark
+      out += isLetter(w[i - 1]) && isLetter(w[i + 1]) ? (caps ? 'Ъ' : 'ъ') : ch;
+      i += 1;
+    } else if ((lo === 'o' || lo === 'g') && isApos(next)) {
+      put(lo === 'o' ? 'ў' : 'ғ', ch);
+      i += 2;
+    } else if (lo === 's' && next === 'h') {
+      put('ш', ch);
+      i += 2;
+    } else if (lo === 'c' && next === 'h') {
+      put('ч', ch);
+      i += 2;
+    } else if (lo === 'y' && next !== '' && 'aeou'.includes(next) && !(next === 'o' && isApos(w[i + 2]))) {
+      // ye after a consonant is the separating ъ before е (obyekt → объект); y before o' is й
+      const prev = lower[i - 1];
+      if (next === 'e' && isLetter(prev) && !VOWELS.includes(prev)) out += caps ? 'Ъ' : 'ъ';
+      put({ a: 'я', e: 'е', o: 'ё', u: 'ю' }[next as 'a' | 'e' | 'o' | 'u'], ch);
+      i += 2;
+    } else if (
+      lo === 'e' &&
+      (i === 0 || VOWELS.includes(lower[i - 1]) || (isApos(w[i - 1]) && lower[i - 2] === 'o'))
+    ) {
+      // э opens a word and follows a vowel (poeziya → поэзия)
+      put('э', ch);
+      i += 1;
+    } else if (LETTERS[lo]) {
+      put(LETTERS[lo], ch);
+      i += 1;
     } else {
-      out += LETTERS[ch] === undefined ? w[i] : matchCase(w[i], LETTERS[ch]);
+      out += ch;
+      i += 1;
     }
-    i += 1;
   }
   return out;
 }
 
-/** The Cyrillic letters in the case of the Latin ones: "Sh" → "Ш", "SHAHAR" → "ШАҲАР". */
-function matchCase(latin: string, cyr: string): string {
-  if (latin === latin.toLowerCase()) return cyr;
-  if (latin.length > 1 && latin === latin.toUpperCase() && /[a-z]{2}/i.test(latin)) {
-    return cyr.toUpperCase();
-  }
-  return cyr[0].toUpperCase() + cyr.slice(1);
-}
-
-/** Uzbek text in the Latin script, in the Cyrillic one; digits, signs and other scripts as they stand. */
+/**
+ * Uzbek text in the Latin script, in the Cyrillic one: `{placeholders}`, digits, signs and other scripts as
+ * they stand.
+ */
 export function toCyrillic(text: string): string {
-  return text.replace(APOSTROPHES, "'").replace(/[A-Za-z']+/g, (w) => {
-    // an apostrophe that opens or closes a word is a quotation mark, not a letter
-    const lead = /^'+/.exec(w)?.[0] ?? '';
-    const trail = /'+$/.exec(w.slice(lead.length))?.[0] ?? '';
-    const core = w.slice(lead.length, w.length - trail.length);
-    return lead + (core === '' ? '' : word(core)) + trail;
-  });
+  // a word's last o' or g' keeps its mark (tog' → тоғ), unless the word opened with a quotation mark
+  return text.replace(
+    /\{\w+\}|[A-Za-z](?:[A-Za-z'ʻʼ’‘`-]*[A-Za-z])?(?:(?<=[oOgG])['ʻʼ’‘`](?![A-Za-z]))?/g,
+    (token, at: number) => {
+      if (token.startsWith('{')) return token;
+      const name = kept(token);
+      if (name !== undefined) return name;
+      const quoted = isApos(token[token.length - 1]) && isApos(text[at - 1]);
+      const core = quoted ? token.slice(0, -1) : token;
+      // hyphenated words go part by part (Wi-Fi is kept whole above)
+      return core.split('-').map(word).join('-') + (quoted ? token[token.length - 1] : '');
+    },
+  );
 }
 
 const TO_LATIN: Record<string, string> = {

@@ -71,6 +71,24 @@ describe('the Cyrillic spelling', () => {
     ['JSON', 'JSON'],
     ['+998 90 123 45 67', '+998 90 123 45 67'],
     ['oʻzbek gʻalaba', 'ўзбек ғалаба'],
+    // a word's last o' or g' is still the letter; a closing quotation mark is not
+    ["tog' va bog'", 'тоғ ва боғ'],
+    ["BOG'", 'БОҒ'],
+    ["'Salom' dedi", "'Салом' деди"],
+    ["'Kino'", "'Кино'"],
+    ['«Ertaga» ‘kelaman’', '«Эртага» ‘келаман’'],
+    ['oʻzbek gʻalaba va o`zbek', 'ўзбек ғалаба ва ўзбек'],
+    // э opens a word and follows a vowel, е elsewhere
+    ['poeziya, kelish', 'поэзия, келиш'],
+    ['Uy-eshik', 'Уй-эшик'],
+    // names stay in any case; SIM and START only in capitals, being words in small letters
+    ['json, Json, sms, TELEGRAM', 'JSON, JSON, SMS, TELEGRAM'],
+    ['SIM karta, sim, START, start', 'SIM карта, сим, START, старт'],
+    ['Idempotency-Key', 'Idempotency-Key'],
+    // c, a letter of the older Latin alphabet, is ц
+    ['cirk', 'цирк'],
+    ['AVTORIZATSIYA, aksiyani, OBYEKTLAR', 'АВТОРИЗАЦИЯ, акцияни, ОБЪЕКТЛАР'],
+    ["{amount} so'm", '{amount} сўм'],
   ])('%s is %s', (latin, cyrillic) => {
     expect(toCyrillic(latin)).toBe(cyrillic);
   });
