@@ -195,6 +195,12 @@ export function refuseWhileFull(w: Windows, key: string, now: number, message: s
   if (wait > 0) throw new TooMany(message, wait);
 }
 
+/** Counts one event for key, or refuses with TooMany while the window is full. */
+export function countOrRefuse(w: Windows, key: string, now: number, message: string): void {
+  refuseWhileFull(w, key, now, message);
+  w.add(key, now);
+}
+
 /** The counts of one run; a test reset starts them anew. */
 export interface Guards {
   spacing: Spacing;

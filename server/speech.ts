@@ -2,7 +2,7 @@
 // the shared recordings.
 import type { Ctx } from './context';
 import { RawAnswer, type Router } from './http';
-import { refuseWhileFull } from './limits';
+import { countOrRefuse } from './limits';
 import type { Customer } from './state';
 import { type SpeechCache, TEXT_MAX } from './tts';
 import { bad, bodyObject } from './validate';
@@ -14,15 +14,12 @@ export function registerSpeech(router: Router<Customer>, ctx: Ctx, speech: Speec
     // characters as the other routes count them: an emoji is one
     const length = Array.from(text).length;
     if (length < 1 || length > TEXT_MAX) throw bad(`Matn 1 dan ${TEXT_MAX} belgigacha bo'lishi kerak`);
-    const now = ctx.now();
-    const key = String(customer.id);
-    refuseWhileFull(
+    countOrRefuse(
       ctx.guards.speechPerCustomer,
-      key,
-      now,
+      String(customer.id),
+      ctx.now(),
       "Juda ko'p so'rov. Birozdan keyin qayta urinib ko'ring.",
     );
-    ctx.guards.speechPerCustomer.add(key, now);
     return speech.speak(text, req.lang).then((wav) => new RawAnswer(200, 'audio/wav', wav));
   });
 }

@@ -2,7 +2,7 @@
 import type { Ctx } from './context';
 import type { Router } from './http';
 import { idempotent } from './idempotency';
-import { refuseWhileFull } from './limits';
+import { countOrRefuse } from './limits';
 import { type Customer, type LedgerEntry, type LedgerKind, newestFirst } from './state';
 import { bad, bodyObject, isInt } from './validate';
 
@@ -118,9 +118,7 @@ export function registerWallet(router: Router<Customer>, ctx: Ctx): void {
         throw bad("Summa 1 000 so'mdan 5 000 000 so'mgacha bo'lishi kerak");
       }
       // the simulation credits at once, so it is the one place a client could grow the ledger without end
-      const now = ctx.now();
-      refuseWhileFull(ctx.guards.topupsPerCustomer, String(customer.id), now, TOO_MANY_TOPUPS);
-      ctx.guards.topupsPerCustomer.add(String(customer.id), now);
+      countOrRefuse(ctx.guards.topupsPerCustomer, String(customer.id), ctx.now(), TOO_MANY_TOPUPS);
       const name = provider === 'click' ? 'Click' : 'Payme';
       credit(ctx, customer.id, body.amount, 'topup', `${name} orqali to'ldirish`);
       pushBalance(ctx, customer.id, body.amount);

@@ -4,7 +4,7 @@ import type { Ctx } from '../context';
 import { buildRoute } from '../geo/route';
 import { HttpError, type Router } from '../http';
 import { idempotent } from '../idempotency';
-import { refuseWhileFull } from '../limits';
+import { countOrRefuse } from '../limits';
 import { type Customer, isActive, newestFirst, type Order, type Point } from '../state';
 import { bad, bodyObject, isInt, isObject, optionalText, pathId, readLatLng } from '../validate';
 import { balance } from '../wallet';
@@ -102,9 +102,7 @@ export function registerRides(router: Router<Customer>, ctx: Ctx, engine: RideEn
     if (payment !== 'cash' && payment !== 'wallet') throw bad("To'lov turi noto'g'ri");
     if (ctx.store.activeOrder(customer.id)) throw new HttpError(409, 'Sizda faol buyurtma bor');
     if (payment === 'wallet' && balance(ctx, customer.id) <= 0) throw bad("Hamyoningiz bo'sh");
-    const now = ctx.now();
-    refuseWhileFull(ctx.guards.ordersPerCustomer, String(customer.id), now, TOO_MANY_ORDERS);
-    ctx.guards.ordersPerCustomer.add(String(customer.id), now);
+    countOrRefuse(ctx.guards.ordersPerCustomer, String(customer.id), ctx.now(), TOO_MANY_ORDERS);
 
     const tariff = tariffById(tariffId as number | null);
     const route = dest ? buildRoute(pickup.point, dest.point) : null;
