@@ -3,43 +3,15 @@
 // growth: the backend's memory and another customer's wallet time before and after one customer sends
 // 100 000 top-ups under new Idempotency-Keys and places and cancels 10 000 orders.
 // BENCH_BACKEND_ROOT runs the backend of another checkout (an earlier release, for a before figure).
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { io } from 'socket.io-client';
+import { childBackend, login, median, quantile, times } from './childBackend';
 
 const HERE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const ROOT = process.env.BENCH_BACKEND_ROOT ?? HERE;
 const TSX = path.join(HERE, 'node_modules/.bin/tsx');
-
-const quantile = (xs: number[], q: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length === 0 ? Number.NaN : s[Math.floor((s.length - 1) * q)];
-};
-const median = (xs: number[]) => quantile(xs, 0.5);
-
-async function backend(): Promise<{ url: string; child: ChildProcess; stop: () => void }> {
-  const child = spawn(TSX, ['server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SIM_TEST: '1', SIM_SEED: 'bench', HTTPS: '' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error('backend did not start')), 30_000);
-    child.stdout?.on('data', (c: Buffer) => {
-      out += c.toString();
-      const m = /(http:\/\/(?:localhost|127\.0\.0\.1):\d+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    });
-    child.once('exit', () => reject(new Error(`backend exited: ${out}`)));
-  });
-  child.stdout?.resume();
-  return { url, child, stop: () => child.kill('SIGTERM') };
-}
+const backend = () => childBackend(process.env.BENCH_BACKEND_ROOT ?? HERE);
 
 /** resident memory of the backend's process, MB (tsx runs it in a child of its own) */
 function rssMb(pid: number): number {
@@ -58,27 +30,6 @@ function rssMb(pid: number): number {
     }
   }
   return tree.filter(([p]) => ids.has(p)).reduce((sum, [, , rss]) => sum + rss, 0) / 1024;
-}
-
-async function login(url: string, phone: string): Promise<string> {
-  const res = await fetch(`${url}/api/test/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone }),
-  });
-  return ((await res.json()) as { token: string }).token;
-}
-
-async function times(url: string, ms: number, token?: string): Promise<number[]> {
-  const out: number[] = [];
-  const until = performance.now() + ms;
-  while (performance.now() < until) {
-    const t0 = performance.now();
-    const res = await fetch(url, token ? { headers: { Authorization: `Bearer ${token}` } } : undefined);
-    await res.arrayBuffer();
-    out.push(performance.now() - t0);
-  }
-  return out;
 }
 
 /**

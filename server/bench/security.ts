@@ -1,17 +1,10 @@
 // Prints what an attacker gets out of the sign-in and the speech route (npx tsx server/bench/security.ts [guess|tts]).
 // guess: the most codes one phone can have checked in a day, on a backend whose clock the bench moves.
 // tts: the median "/api/config" time while 8 loops ask "/tts" for new texts, on a backend in its own process.
-import { spawn } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { startServer } from '../app';
+import { childBackend, login, median, times } from './childBackend';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const DAY_MS = 24 * 3600_000;
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length === 0 ? Number.NaN : s[Math.floor((s.length - 1) / 2)];
-};
 
 async function post(url: string, body: unknown, token?: string, from?: string) {
   const res = await fetch(url, {
@@ -90,42 +83,6 @@ async function guessesPerDay(spread: boolean): Promise<void> {
   );
 }
 
-/** The local backend in a child process, so that the loops and the measurement do not share its one thread. */
-async function childBackend(): Promise<{ url: string; stop: () => void }> {
-  const child = spawn(path.join(ROOT, 'node_modules/.bin/tsx'), ['server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SIM_TEST: '1', SIM_SEED: 'bench', HTTPS: '' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error('backend did not start')), 30_000);
-    child.stdout.on('data', (c: Buffer) => {
-      out += c.toString();
-      const m = /(http:\/\/(?:localhost|127\.0\.0\.1):\d+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    });
-    child.once('exit', () => reject(new Error(`backend exited: ${out}`)));
-  });
-  child.stdout.resume();
-  return { url, stop: () => child.kill('SIGTERM') };
-}
-
-async function configTimes(url: string, ms: number): Promise<number[]> {
-  const times: number[] = [];
-  const until = performance.now() + ms;
-  while (performance.now() < until) {
-    const t0 = performance.now();
-    const res = await fetch(`${url}/api/config`);
-    await res.arrayBuffer();
-    times.push(performance.now() - t0);
-  }
-  return times;
-}
-
 async function ttsLoad(): Promise<void> {
   const LOOPS = 8;
   const MEASURE_MS = 8000;
@@ -133,12 +90,7 @@ async function ttsLoad(): Promise<void> {
   try {
     const tokens: string[] = [];
     for (let i = 0; i < LOOPS; i++) {
-      const res = await fetch(`${backend.url}/api/test/login`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ phone: `+998 90 500 00 0${i}` }),
-      });
-      tokens.push(((await res.json()) as { token: string }).token);
+      tokens.push(await login(backend.url, `+998 90 500 00 0${i}`));
     }
     // the longest text the server takes: the old limit, else the new one
     let length = 2500;
@@ -151,7 +103,7 @@ async function ttsLoad(): Promise<void> {
     };
     if ((await post(`${backend.url}/api/tts`, { text: text() }, tokens[0])).status === 400) length = 500;
 
-    const idle = median(await configTimes(backend.url, 2000));
+    const idle = median(await times(`${backend.url}/api/config`, 2000));
     let stop = false;
     const answers = new Map<number, number>();
     const loops = tokens.map(async (token) => {
@@ -160,7 +112,7 @@ async function ttsLoad(): Promise<void> {
         answers.set(r.status, (answers.get(r.status) ?? 0) + 1);
       }
     });
-    const busy = await configTimes(backend.url, MEASURE_MS);
+    const busy = await times(`${backend.url}/api/config`, MEASURE_MS);
     stop = true;
     await Promise.all(loops);
     const counts = [...answers].map(([s, c]) => `${c} x ${s}`).join(', ');
