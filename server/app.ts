@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type BackendSetup, createBackend } from './backend';
 import type { Ctx } from './context';
-import { configImageSources, everyAnswer } from './headers';
+import { configImageAddresses, everyAnswer } from './headers';
 import { type LimitCounts, limitsWith } from './limits';
 import { answerClientErrors, answerRequests } from './requests';
 import { createRoutes } from './routes';
@@ -116,7 +116,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     test: ctx.test,
     log,
     dist: new DistFiles(distDir),
-    imageSources: () => [...(opts.imageHosts ?? []), ...configImageSources(ctx.config)],
+    imageSources: () => [...(opts.imageHosts ?? []), ...configImageAddresses(ctx.config)],
     https,
     trustProxy: opts.trustProxy === true,
   });

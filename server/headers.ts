@@ -26,25 +26,18 @@ export function imageSource(address: unknown): string | null {
   return `${m[1].toLowerCase()}://${host}`;
 }
 
-/** Tile templates and advertisement pictures of a configuration record, as policy sources. */
-export function configImageSources(config: unknown): string[] {
-  const out: string[] = [];
-  if (typeof config !== 'object' || config === null) return out;
+/** The tile templates and advertisement pictures of a configuration record; the policy takes their hosts. */
+export function configImageAddresses(config: unknown): string[] {
+  if (typeof config !== 'object' || config === null) return [];
   const c = config as Record<string, unknown>;
-  const add = (v: unknown) => {
-    const src = imageSource(v);
-    if (src) out.push(src);
-  };
-  if (typeof c.tiles === 'object' && c.tiles !== null) {
-    const t = c.tiles as Record<string, unknown>;
-    add(t.url);
-    add(t.labels);
-  }
-  if (typeof c.maps === 'object' && c.maps !== null) for (const v of Object.values(c.maps)) add(v);
-  if (Array.isArray(c.ads)) {
-    for (const ad of c.ads) if (typeof ad === 'object' && ad !== null) add((ad as { image?: unknown }).image);
-  }
-  return out;
+  const tiles = typeof c.tiles === 'object' && c.tiles !== null ? (c.tiles as Record<string, unknown>) : {};
+  const maps = typeof c.maps === 'object' && c.maps !== null ? Object.values(c.maps) : [];
+  const ads = Array.isArray(c.ads)
+    ? c.ads.map((ad: unknown) =>
+        typeof ad === 'object' && ad !== null ? (ad as { image?: unknown }).image : null,
+      )
+    : [];
+  return [tiles.url, tiles.labels, ...maps, ...ads].filter((v): v is string => typeof v === 'string');
 }
 
 /**
