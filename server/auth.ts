@@ -3,7 +3,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { Ctx } from './context';
 import type { Router } from './http';
 import { refuseWhileFull, TooMany } from './limits';
-import type { Customer } from './state';
+import type { Customer, TokenEntry } from './state';
 import { bad, bodyObject, optionalText, phoneOrThrow } from './validate';
 import { balance, credit, WELCOME_GIFT } from './wallet';
 
@@ -12,6 +12,8 @@ export const CODE_TTL_MS = 5 * 60_000; // wall clock, not scaled
 export const TOKEN_IDLE_MS = 90 * 24 * 3600_000;
 // renewing at most once a minute keeps a burst of requests from writing the record each time
 const RENEW_STEP_MS = 60_000;
+// idle past the limit: the token no longer signs anyone in
+const idle = (entry: TokenEntry, now: number) => now - entry.usedAt >= TOKEN_IDLE_MS;
 
 export const TOO_MANY_GUESSES = "Juda ko'p urinish. Birozdan keyin qayta urinib ko'ring.";
 export const TOO_MANY_CODES = "Kod juda ko'p so'raldi. Birozdan keyin qayta urinib ko'ring.";
@@ -58,7 +60,7 @@ export function customerByToken(ctx: Ctx, token: unknown): Customer | null {
   const entry = ctx.store.tokens.get(hash);
   if (!entry) return null;
   const now = ctx.now();
-  if (now - entry.usedAt >= TOKEN_IDLE_MS) {
+  if (idle(entry, now)) {
     ctx.store.tokens.delete(hash);
     return null;
   }
@@ -71,7 +73,7 @@ function pruneTokens(ctx: Ctx): void {
   const { tokens } = ctx.store;
   if (tokens.size < 1000 || tokens.size % 100 !== 0) return;
   const now = ctx.now();
-  for (const [hash, t] of tokens) if (now - t.usedAt >= TOKEN_IDLE_MS) tokens.delete(hash);
+  for (const [hash, t] of tokens) if (idle(t, now)) tokens.delete(hash);
 }
 
 const bearerOf = (header: string | undefined) => /^Bearer\s+(\S+)$/i.exec(header ?? '')?.[1] ?? null;
@@ -84,7 +86,7 @@ export function customerFromHeader(ctx: Ctx, header: string | undefined): Custom
 /** A token still in use, by its hash: what an open live connection checks. */
 export function tokenLive(ctx: Ctx, hash: string): boolean {
   const entry = ctx.store.tokens.get(hash);
-  return entry !== undefined && ctx.now() - entry.usedAt < TOKEN_IDLE_MS;
+  return entry !== undefined && !idle(entry, ctx.now());
 }
 
 export function revokeTokens(ctx: Ctx, customerId: number): Set<string> {
