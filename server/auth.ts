@@ -140,7 +140,6 @@ export function registerAuth(router: Router<Customer>, ctx: Ctx): void {
     ctx.store.codes.set(phone, {
       hash: codeHash(phone, code),
       expires: now + CODE_TTL_MS,
-      sent_at: now,
       wrong: 0,
     });
     if (ctx.test) ctx.store.testCodes.set(phone, code);

@@ -100,7 +100,6 @@ export interface Announcement {
 export interface PendingCode {
   hash: string; // sha256 of phone and code; the code itself is not kept
   expires: number; // wall-clock ms
-  sent_at: number;
   /** wrong tries so far; the code dies at the limit */
   wrong: number;
 }
