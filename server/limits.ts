@@ -100,10 +100,6 @@ export class Windows {
     if (this.hits.size > 1000) this.prune(now);
   }
 
-  clear(key: string): void {
-    this.hits.delete(key);
-  }
-
   get size(): number {
     return this.hits.size;
   }
