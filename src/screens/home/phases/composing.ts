@@ -12,7 +12,7 @@ export class Composing extends Phase {
 
   /** The customer's own cancel is confirmed; the other endings say theirs where they are applied. */
   override said(cause: Cause): [string, boolean] | null {
-    return cause === 'cancel' ? [rideTexts.cancelledByYou(), false] : null;
+    return cause === 'cancel' ? [rideTexts.cancelled(), false] : null;
   }
 
   /**
