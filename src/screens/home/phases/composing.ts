@@ -1,11 +1,9 @@
 // Composing: the order form, with the pin on the pickup.
 
+import { PICKUP_ZOOM } from '../camera';
 import { resolveCenter } from '../mapOps';
 import { rideTexts } from '../rideTexts';
 import { type Cause, Phase, type PhaseId } from './phase';
-
-/** zoom of the camera brought back to the pickup when the form returns */
-export const PICKUP_ZOOM = 16;
 
 export class Composing extends Phase {
   readonly id = 'composing';
