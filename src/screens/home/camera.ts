@@ -31,6 +31,9 @@ export interface MapSurface {
 /** A box of one point has no size to fit: such a fit stops at street level instead of the deepest zoom. */
 export const POINT_FIT_ZOOM = 17;
 
+/** zoom of the camera brought back to the pickup, so that the pin stands on it again */
+export const PICKUP_ZOOM = 16;
+
 /** px kept between fitted points and the edges of the free part; the top leaves room for a standing pin */
 export const FIT_MARGIN: Insets = { left: 48, top: 56, right: 48, bottom: 28 };
 

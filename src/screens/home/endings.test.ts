@@ -8,7 +8,7 @@ import { type Reply, stubForFile } from '../../testing/httpStub';
 import type { FakeHost } from '../../ui/fakeHost';
 import { LAST_ORDER_KEY } from './endings';
 import type { HomeScreenState } from './state';
-import { asOrder, deferred, freshHome, settle, until } from './testkit';
+import { asOrder, deferred, quietHome, settle, until } from './testkit';
 
 const stub = stubForFile();
 let api: Api;
@@ -46,11 +46,8 @@ const byDriver = { id: 40, status: 'cancelled', cancelled_by: 'driver', cancel_r
 const byCustomer = { id: 40, status: 'cancelled', cancelled_by: 'customer', cancel_reason: 'x' };
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   stub.on('GET /client/me', { body: me() });
-  ({ plat, api, ui, s } = freshHome(stub.url));
-  plat.location.permission = 'deniedForever';
-  vi.spyOn(api, 'connectSocket').mockImplementation(() => {});
+  ({ plat, api, ui, s } = quietHome(stub.url));
   vi.spyOn(s, '_loadLive').mockResolvedValue();
 });
 

@@ -8,7 +8,7 @@ import { C } from '../../ui/theme';
 import { customerChat } from '../routes';
 import { showAnnouncement } from '../shared/announceHook';
 import { isChatOpen } from '../shared/openChats';
-import { type Order, readOrder } from './order';
+import { readOrder } from './order';
 import { copyRec, intOf, isRec, pointOf, textOf } from './rec';
 import { readMeter, readSearch } from './records';
 import type { HomeScreenState } from './state';
@@ -21,7 +21,7 @@ export function onEvent(s: HomeScreenState, name: string, payload: unknown): voi
   switch (name) {
     case 'order:update': {
       const order = readOrder(p);
-      if (order) orderUpdate(s, order);
+      if (order) s.rides.update(order);
       return;
     }
     case 'driver:location':
@@ -57,10 +57,6 @@ export function onEvent(s: HomeScreenState, name: string, payload: unknown): voi
       // e.g. "promo:update": no screen reacts to it
       return;
   }
-}
-
-function orderUpdate(s: HomeScreenState, r: Order): void {
-  s.rides.update(r);
 }
 
 function driverLocation(s: HomeScreenState, p: Rec): void {

@@ -8,6 +8,7 @@ import { Place } from '../../core/place';
 import { t } from '../../core/screenTexts';
 import { log } from '../../platform/platform';
 import { route } from '../routes';
+import { PICKUP_ZOOM } from './camera';
 import { readGeometry } from './geometry';
 import { commentModal } from './parts/commentModal';
 import { readQuote } from './records';
@@ -45,17 +46,14 @@ export async function pickPickup(s: HomeScreenState): Promise<void> {
       s.form.setPicking('pickup');
     });
     // the customer moves the pin from where the pickup is
-    if (s.map.previewing && s.form.pickup) {
-      endPreview(s);
-      s.map.mapController.move(s.form.pickup.ll, 16);
-    }
+    endPreviewOnPickup(s);
   } else if (r instanceof Place) {
     endPreview(s);
     s.setState(() => {
       s.form.setPickup(r);
       s.form.setPicking('pickup');
     });
-    s.map.mapController.move(r.ll, 16);
+    s.map.mapController.move(r.ll, PICKUP_ZOOM);
     void estimate(s);
   }
 }
@@ -102,11 +100,15 @@ function endPreview(s: HomeScreenState): void {
     });
 }
 
+/** A preview shown ends with the camera back on the pickup, so that the pin stands on it again. */
+function endPreviewOnPickup(s: HomeScreenState): void {
+  if (s.map.previewing && s.form.pickup) s.map.mapController.move(s.form.pickup.ll, PICKUP_ZOOM);
+  endPreview(s);
+}
+
 /** The close mark of the destination row. */
 export function clearDest(s: HomeScreenState): void {
-  // the pin stands on the pickup again
-  if (s.map.previewing && s.form.pickup) s.map.mapController.move(s.form.pickup.ll, 16);
-  endPreview(s);
+  endPreviewOnPickup(s);
   s.setState(() => {
     s.form.clearDest();
   });

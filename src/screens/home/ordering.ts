@@ -53,9 +53,8 @@ export async function order(s: HomeScreenState): Promise<void> {
     body.payment = payment(s);
     const dest = s.form.dest;
     // not cancelled with the screen: once sent, the order may exist on the server, and its destination is
-    // kept as a recent one either way
+    // kept as a recent one even if the screen closed meanwhile
     const r = await postOrder(body);
-    // the order exists on the server: its destination is a recent one even if the screen closed meanwhile
     if (dest)
       recordDestination(dest).catch((e: unknown) =>
         log().warn('places: destination not kept as a recent one', e),

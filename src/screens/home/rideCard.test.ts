@@ -10,7 +10,7 @@ import type { FakeHost } from '../../ui/fakeHost';
 import { cardOf } from './order';
 import { readCard } from './rideCard';
 import { HomeScreenState } from './state';
-import { asOrder, freshHome, settle, until } from './testkit';
+import { asOrder, quietHome, settle, until } from './testkit';
 
 // the pop-up and the start-up check are the announcements' own tests
 vi.mock('../shared/announceHook', () => ({ showAnnouncement: () => {}, checkMissedAnnouncements: () => {} }));
@@ -77,11 +77,8 @@ function restart(): HomeScreenState {
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   stub.on('GET /client/me', { body: me(RIDE) });
-  ({ plat, api, ui, s } = freshHome(stub.url));
-  plat.location.permission = 'deniedForever';
-  vi.spyOn(api, 'connectSocket').mockImplementation(() => {});
+  ({ plat, api, ui, s } = quietHome(stub.url));
   s.initState();
   await until(() => s.ride.active !== null, 'the ride');
   await settle(advance);

@@ -4,7 +4,7 @@
 
 import { money } from '../../core/format';
 import { t } from '../../core/screenTexts';
-import type { Driver } from './order';
+import type { Driver, Order } from './order';
 
 export const rideTexts = {
   searching: () => t('rideSearching'),
@@ -18,11 +18,14 @@ export const rideTexts = {
   started: () => t('rideStarted'),
   billed: (fare: number | undefined) => t('rideBilled', { fare: money(fare) }),
   failed: (reason: string) => t('rideFailed', { reason }),
-  noDriverNearby: () => t('noDriverNear'),
-  cancelledByYou: () => t('orderCancelled'),
   cancelled: () => t('orderCancelled'),
   cancelledFor: (reason: string) => t('orderCancelledWhy', { reason }),
 } as const;
+
+/** Why no driver was found, as the failed panel shows it: the server's reason, or the usual one. */
+export function failedReason(order: Order | null): string {
+  return order?.cancel_reason ?? t('noDriverNear');
+}
 
 /** The assigned driver's car as said: colour and model, then the plate when there is one. */
 export function assignedText(driver: Driver | null): string {

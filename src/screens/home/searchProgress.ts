@@ -1,14 +1,8 @@
-// The driver search progress: its one-second countdown, its texts, and the retry of a failed search.
+// The driver search progress: its texts, and the retry of a failed search.
 
 import { asNum, roundHalfAway } from '../../core/format';
 import { t } from '../../core/screenTexts';
-import type { Search } from './records';
 import type { HomeScreenState } from './state';
-
-/** Hands the search record to the ride's phase; the countdown is the machine's. */
-export function setSearch(s: HomeScreenState, record: Search): void {
-  s.rides.searching(record);
-}
 
 /** "850 m" below a kilometre, "2.5 km" from there on. */
 export function radius(v: unknown): string {

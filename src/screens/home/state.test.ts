@@ -11,7 +11,7 @@ import { ChatScreenState } from '../chat/state';
 import { checkMissedAnnouncements, showAnnouncement } from '../shared/announceHook';
 import { readCustomer } from './records';
 import type { HomeScreenState } from './state';
-import { asOrder, freshHome, settle, until } from './testkit';
+import { asOrder, quietHome, settle, until } from './testkit';
 
 vi.mock('../shared/announceHook', () => ({ showAnnouncement: vi.fn(), checkMissedAnnouncements: vi.fn() }));
 
@@ -32,11 +32,8 @@ const me = (extra: Record<string, unknown> = {}) => ({
 });
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   stub.on('GET /client/me', { body: me() });
-  ({ plat, api, ui, s, sent } = freshHome(stub.url));
-  plat.location.permission = 'deniedForever';
-  vi.spyOn(api, 'connectSocket').mockImplementation(() => {});
+  ({ plat, api, ui, s, sent } = quietHome(stub.url));
 });
 
 afterEach(() => {

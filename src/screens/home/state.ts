@@ -20,7 +20,7 @@ import type { Phase } from './phases/phase';
 import type { Search } from './records';
 import { cancel, payNow, rate } from './rideActions';
 import { followCard } from './rideCard';
-import { retry, setSearch } from './searchProgress';
+import { retry } from './searchProgress';
 import { logout, refresh } from './session';
 import { AccountSlice } from './slices/account';
 import { FormSlice } from './slices/form';
@@ -174,7 +174,7 @@ export class HomeScreenState extends ScreenState {
     return loadLive(this);
   }
   _setSearch(record: Search): void {
-    setSearch(this, record);
+    this.rides.searching(record);
   }
   _retry(): Promise<void> {
     return retry(this);

@@ -1,6 +1,7 @@
 // Test helpers for the screens: a fresh platform and Api, a home screen, a recording live connection and waits under fake timers.
 
 import type { Socket } from 'socket.io-client';
+import { vi } from 'vitest';
 import { Api } from '../../core/api';
 import type { GeoPoint, Place } from '../../core/place';
 import type { Rec } from '../../core/rec';
@@ -62,6 +63,15 @@ export function freshHome(url: string, cfg: Rec = {}): HomeTest {
   api.socket = live.socket;
   const ui = new FakeHost();
   return { plat, api, ui, s: new HomeScreenState(ui), sent: live.sent };
+}
+
+/** A home screen under fake timers, with the location refused for good and no live channel to connect. */
+export function quietHome(url: string, cfg: Rec = {}): HomeTest {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  const h = freshHome(url, cfg);
+  h.plat.location.permission = 'deniedForever';
+  vi.spyOn(h.api, 'connectSocket').mockImplementation(() => {});
+  return h;
 }
 
 /** An order record as the screen holds it once read; a fixture that is not a record is a mistake in the test. */

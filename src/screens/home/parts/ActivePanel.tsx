@@ -11,24 +11,25 @@ import { C } from '../../../ui/theme';
 import { contactSheet } from '../../shared/contactSheet';
 import type { Driver, Order } from '../order';
 import { shareRide, sos, withDriver } from '../rideSafety';
+import { rideTexts } from '../rideTexts';
 import type { HomeScreenState } from '../state';
 import { Panel } from './Panel';
 import { SearchBox } from './SearchBox';
 import './ride.css';
 import { currentLang } from '../../../core/lang';
-import type { Key } from '../../../core/lang/catalog';
 import { t } from '../../../core/screenTexts';
 
-const TITLES: Record<string, Key> = {
-  searching: 'rideSearching',
-  assigned: 'rideAssigned',
-  arrived: 'rideArrived',
-  started: 'rideStarted',
+// the live region says the same words as the phase comes in
+const TITLES: Record<string, () => string> = {
+  searching: rideTexts.searching,
+  assigned: rideTexts.assigned,
+  arrived: rideTexts.arrived,
+  started: rideTexts.started,
 };
 
 /** The panel's title for a status; an unknown status shows as itself. */
 export function statusTitle(status: string): string {
-  return Object.hasOwn(TITLES, status) ? t(TITLES[status]) : status;
+  return Object.hasOwn(TITLES, status) ? TITLES[status]() : status;
 }
 
 /** The estimate line shown before the taximeter runs; null without an estimated price. */

@@ -3,6 +3,7 @@
 import { OutlinedButton, PrimaryButton } from '../../../ui/buttons';
 import { Icon } from '../../../ui/icons';
 import { C } from '../../../ui/theme';
+import { failedReason } from '../rideTexts';
 import { dropFailed } from '../searchProgress';
 import type { HomeScreenState } from '../state';
 import { Field, Panel } from './Panel';
@@ -12,7 +13,7 @@ import { t } from '../../../core/screenTexts';
 export function FailedPanel({ state: s }: { state: HomeScreenState }) {
   const failed = s.ride.failed;
   if (!failed) return null;
-  const reason = failed.cancel_reason ?? t('noDriverNear');
+  const reason = failedReason(failed);
   return (
     <Panel state={s}>
       {[

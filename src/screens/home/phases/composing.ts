@@ -1,18 +1,16 @@
 // Composing: the order form, with the pin on the pickup.
 
+import { PICKUP_ZOOM } from '../camera';
 import { resolveCenter } from '../mapOps';
 import { rideTexts } from '../rideTexts';
 import { type Cause, Phase, type PhaseId } from './phase';
-
-/** zoom of the camera brought back to the pickup when the form returns */
-export const PICKUP_ZOOM = 16;
 
 export class Composing extends Phase {
   readonly id = 'composing';
 
   /** The customer's own cancel is confirmed; the other endings say theirs where they are applied. */
   override said(cause: Cause): [string, boolean] | null {
-    return cause === 'cancel' ? [rideTexts.cancelledByYou(), false] : null;
+    return cause === 'cancel' ? [rideTexts.cancelled(), false] : null;
   }
 
   /**

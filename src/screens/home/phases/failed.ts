@@ -2,7 +2,7 @@
 
 import { Place } from '../../../core/place';
 import { platform } from '../../../platform/platform';
-import { rideTexts } from '../rideTexts';
+import { failedReason, rideTexts } from '../rideTexts';
 import { type Cause, Phase, type PhaseId } from './phase';
 
 export class Failed extends Phase {
@@ -26,8 +26,7 @@ export class Failed extends Phase {
   /** No driver found is said at once, with the panel's reason. */
   override said(cause: Cause): [string, boolean] | null {
     if (cause !== 'update') return null;
-    const reason = this.m.s.ride.failed?.cancel_reason ?? rideTexts.noDriverNearby();
-    return [rideTexts.failed(reason), true];
+    return [rideTexts.failed(failedReason(this.m.s.ride.failed)), true];
   }
 
   override retry(): boolean {

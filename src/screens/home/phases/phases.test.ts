@@ -1,7 +1,6 @@
 // The ride's phases driven by their inputs: the order answer, live events, reloads, the cancel, the history.
 
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import type { Api } from '../../../core/api';
 import { Place } from '../../../core/place';
 import type { FakePlatform } from '../../../platform/fake';
 import { type Reply, stubForFile } from '../../../testing/httpStub';
@@ -11,10 +10,9 @@ import { readQuote } from '../records';
 import type { RideVoice } from '../rideVoice';
 import { dropFailed } from '../searchProgress';
 import type { HomeScreenState } from '../state';
-import { deferred, freshHome, settle, until } from '../testkit';
+import { deferred, quietHome, settle, until } from '../testkit';
 
 const stub = stubForFile();
-let api: Api;
 let plat: FakePlatform;
 let ui: FakeHost;
 let s: HomeScreenState;
@@ -52,16 +50,13 @@ const push = (name: string, payload: unknown) => s._onEvent(name, payload);
 const cameraLast = () => s.map.mapController.log.at(-1);
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   stub.on('GET /client/me', { body: me() });
   stub.on('POST /client/estimate', { body: quote });
   stub.on('GET /geo/reverse', { body: { address: 'Pin ostidagi joy' } });
   stub.on('POST /geo/route', { body: { geometry: [] } });
   stub.on('POST /client/orders', { body: order('searching') });
   stub.on('POST /client/orders/57/cancel', { body: { ok: true } });
-  ({ plat, api, ui, s } = freshHome(stub.url));
-  plat.location.permission = 'deniedForever';
-  vi.spyOn(api, 'connectSocket').mockImplementation(() => {});
+  ({ plat, ui, s } = quietHome(stub.url));
   vi.spyOn(s, '_rate').mockResolvedValue();
 });
 
