@@ -9,7 +9,6 @@ import { log } from '../../platform/platform';
 import type { UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';
 import { PageLoad } from '../shared/pageLoad';
-import { reloadOnReconnect } from '../shared/reloadOnReconnect';
 
 export class AnnouncementsScreenState extends ScreenState {
   readonly record = new PageLoad<readonly Announcement[]>(this, (signal) => getAnnouncements({ signal }));
@@ -34,11 +33,7 @@ export class AnnouncementsScreenState extends ScreenState {
 
   override initState(): void {
     void this._load();
-    reloadOnReconnect(
-      this,
-      () => this.record.failed,
-      () => void this._load(),
-    );
+    this.record.retryOnReconnect();
     // A pushed announcement pops up over this page; the list behind it takes it in too.
     this.eventsSub = this.own(
       Api.I.events.listen(([name]) => {

@@ -11,7 +11,6 @@ import { platform } from '../../platform/platform';
 import type { UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';
 import { PageLoad } from '../shared/pageLoad';
-import { reloadOnReconnect } from '../shared/reloadOnReconnect';
 import { amountModal } from './amountSheet';
 import { topupErrorModal } from './topupError';
 
@@ -28,11 +27,7 @@ export class WalletScreenState extends ScreenState {
 
   override initState(): void {
     void this._load();
-    reloadOnReconnect(
-      this,
-      () => this.failed,
-      () => this._retry(),
-    );
+    this.record.retryOnReconnect();
     this.eventsSub = this.own(
       Api.I.events.listen(([name]) => {
         if (name === 'wallet:update') void this._load();
