@@ -5,7 +5,10 @@ import { type FakePlatform, fakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform/platform';
 import { closedUrl, reply, stubForFile } from '../testing/httpStub';
 import { Api, ApiException } from './api';
-import { CONNECT_TEXT, TIMEOUT_TEXT } from './request';
+import { uz } from './lang/uz';
+
+const TIMEOUT_TEXT = uz.timeout;
+const CONNECT_TEXT = uz.noConnection;
 
 const http = stubForFile();
 let api: Api;

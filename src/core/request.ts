@@ -2,13 +2,8 @@
 
 import { ApiException } from './apiException';
 import { acceptLanguage, t } from './lang';
-import { uzStart } from './lang/uzStart';
 import { isRec, type Rec, textForm } from './rec';
 import { badAnswer } from './texts';
-
-/** the Uzbek texts; a failure carries them in the customer's language */
-export const TIMEOUT_TEXT = uzStart.timeout;
-export const CONNECT_TEXT = uzStart.noConnection;
 
 export interface OutgoingRequest {
   method: 'GET' | 'POST';

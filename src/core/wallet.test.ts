@@ -4,8 +4,8 @@ process.env.TZ = 'Etc/GMT-5';
 
 import { describe, expect, it } from 'vitest';
 import type { Rec } from './api';
+import { uz } from './lang/uz';
 import {
-  CASH_TEXT,
   cashText,
   movementRow,
   movementRows,
@@ -15,6 +15,8 @@ import {
   walletEnabled,
   walletIdText,
 } from './wallet';
+
+const CASH_TEXT = uz.cashText;
 
 // 07.03.2025 18:05 in the test's time zone
 const MAR7 = Date.UTC(2025, 2, 7, 13, 5);

@@ -3,7 +3,6 @@
 import type { Rec } from './api';
 import { asNum, fmtDate, money, spacedId } from './format';
 import type { Key } from './lang/catalog';
-import { uz } from './lang/uz';
 import { isRec, textOf } from './rec';
 import { t } from './screenTexts';
 
@@ -17,9 +16,6 @@ const typeLabels: Readonly<Record<string, Key>> = {
   refund: 'moveRefund',
   adjust: 'moveAdjust',
 };
-
-/** the Uzbek text; the page shows it in the customer's language */
-export const CASH_TEXT = uz.cashText;
 
 /** The identifier as copied and encoded in the QR code, without spaces added. */
 export function walletIdText(w: Rec): string {

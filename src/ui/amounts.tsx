@@ -9,19 +9,24 @@ import './amounts.css';
 const AMOUNT =
   /[-−~]?\d+(?: \d{3})*(?:[.,]\d+)?(?: (?:so'm|сўм|сум|km|км|m|м|daq(?:iqa)?|дақ(?:иқа)?|мин))?(?![\p{L}\d'])/gu;
 
-/** The pieces of a text: plain runs and the amounts, in order; joined they give the text back. */
-export function splitAmounts(text: string): { text: string; amount: boolean }[] {
-  const out: { text: string; amount: boolean }[] = [];
+/** Plain runs and the matches of `re` that `keep` takes, in order; joined they give the text back. */
+function split(text: string, re: RegExp, keep: (match: string) => boolean): { text: string; hit: boolean }[] {
+  const out: { text: string; hit: boolean }[] = [];
   let at = 0;
-  for (const m of text.matchAll(AMOUNT)) {
-    if (!m[0].includes(' ')) continue;
+  for (const m of text.matchAll(re)) {
+    if (!keep(m[0])) continue;
     const i = m.index ?? 0;
-    if (i > at) out.push({ text: text.slice(at, i), amount: false });
-    out.push({ text: m[0], amount: true });
+    if (i > at) out.push({ text: text.slice(at, i), hit: false });
+    out.push({ text: m[0], hit: true });
     at = i + m[0].length;
   }
-  if (at < text.length || out.length === 0) out.push({ text: text.slice(at), amount: false });
+  if (at < text.length || out.length === 0) out.push({ text: text.slice(at), hit: false });
   return out;
+}
+
+/** The pieces of a text: plain runs and the amounts, in order; joined they give the text back. */
+export function splitAmounts(text: string): { text: string; amount: boolean }[] {
+  return split(text, AMOUNT, (m) => m.includes(' ')).map((p) => ({ text: p.text, amount: p.hit }));
 }
 
 /** An emoji with its variation selectors, skin tones and joined parts ("⚠️", "👨‍👩‍👧"). */
@@ -30,16 +35,7 @@ const EMOJI =
 
 /** The pieces of a text: plain runs and the emoji, in order; joined they give the text back. */
 export function splitEmoji(text: string): { text: string; emoji: boolean }[] {
-  const out: { text: string; emoji: boolean }[] = [];
-  let at = 0;
-  for (const m of text.matchAll(EMOJI)) {
-    const i = m.index ?? 0;
-    if (i > at) out.push({ text: text.slice(at, i), emoji: false });
-    out.push({ text: m[0], emoji: true });
-    at = i + m[0].length;
-  }
-  if (at < text.length || out.length === 0) out.push({ text: text.slice(at), emoji: false });
-  return out;
+  return split(text, EMOJI, () => true).map((p) => ({ text: p.text, emoji: p.hit }));
 }
 
 /** A plain run with its emoji hidden from the accessibility tree. */

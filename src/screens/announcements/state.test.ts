@@ -4,8 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningServer, startServer } from '../../../server/app';
 import { ANN_SEEN, readAnnouncement } from '../../core/announcement';
 import { Api } from '../../core/api';
+import { uz } from '../../core/lang/uz';
 import { setAppSpeak } from '../../core/speaker';
-import { BAD_ANSWER } from '../../core/texts';
 import { staysPending } from '../../testing/wait';
 import { FakeHost } from '../../ui/fakeHost';
 import { until } from '../home/testkit';
@@ -13,6 +13,7 @@ import { AnnouncementsScreenState } from './state';
 import { call, signedIn } from './testkit';
 
 let server: RunningServer;
+const BAD_ANSWER = uz.badAnswer;
 const phone = '+998 90 555 00 22';
 
 beforeAll(async () => {

@@ -4,16 +4,11 @@ import { type Announcement, listSpeech } from '../../core/announcement';
 import { Api } from '../../core/api';
 import type { Unsubscribe } from '../../core/broadcast';
 import { getAnnouncements } from '../../core/endpoints';
-import { uz } from '../../core/lang/uz';
 import { appSpeak } from '../../core/speaker';
 import { log } from '../../platform/platform';
 import type { UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';
 import { PageLoad } from '../shared/pageLoad';
-import { reloadOnReconnect } from '../shared/reloadOnReconnect';
-
-/** the Uzbek text; the page shows it in the customer's language */
-export const EMPTY = uz.noAnnouncements;
 
 export class AnnouncementsScreenState extends ScreenState {
   readonly record = new PageLoad<readonly Announcement[]>(this, (signal) => getAnnouncements({ signal }));
@@ -38,11 +33,7 @@ export class AnnouncementsScreenState extends ScreenState {
 
   override initState(): void {
     void this._load();
-    reloadOnReconnect(
-      this,
-      () => this.record.failed,
-      () => void this._load(),
-    );
+    this.record.retryOnReconnect();
     // A pushed announcement pops up over this page; the list behind it takes it in too.
     this.eventsSub = this.own(
       Api.I.events.listen(([name]) => {

@@ -2,7 +2,7 @@
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../../core/api';
-import { BAD_ANSWER } from '../../core/texts';
+import { uz } from '../../core/lang/uz';
 import { fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/platform';
 import { parsed, type Reply, stubForFile } from '../../testing/httpStub';
@@ -11,6 +11,7 @@ import { FakeHost } from '../../ui/fakeHost';
 import { type HistoryRow, historyRow } from './rows';
 import { HistoryScreenState } from './state';
 
+const BAD_ANSWER = uz.badAnswer;
 const stub = stubForFile();
 const requests = () => stub.hits.map(parsed);
 

@@ -4,7 +4,6 @@ import { getOrders } from '../../core/endpoints';
 import type { UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';
 import { PageLoad } from '../shared/pageLoad';
-import { reloadOnReconnect } from '../shared/reloadOnReconnect';
 import { type HistoryRow, historyRows } from './rows';
 
 export class HistoryScreenState extends ScreenState {
@@ -32,11 +31,7 @@ export class HistoryScreenState extends ScreenState {
 
   override initState(): void {
     void this._load();
-    reloadOnReconnect(
-      this,
-      () => this.record.failed,
-      () => this._retry(),
-    );
+    this.record.retryOnReconnect();
   }
 
   /** "Qayta urinish": the progress ring again while the request runs. */

@@ -4,9 +4,8 @@ process.env.TZ = 'Etc/GMT-5';
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Rec } from '../../core/api';
+import { uz } from '../../core/lang/uz';
 import { type Promotion, readPromotion } from '../../core/promotion';
-import { CONNECT_TEXT } from '../../core/request';
-import { BAD_ANSWER } from '../../core/texts';
 import type { FakePlatform } from '../../platform/fake';
 import { parsed, stubForFile } from '../../testing/httpStub';
 import { staysPending } from '../../testing/wait';
@@ -20,6 +19,8 @@ import { PromosScreenState, promoCardModel } from './state';
 /** A promotion as the page holds it once read. */
 const asPromo = (r: Rec) => readPromotion(r)!;
 
+const BAD_ANSWER = uz.badAnswer;
+const CONNECT_TEXT = uz.noConnection;
 const stub = stubForFile();
 const loads = () => stub.hits.filter((h) => h.method === 'GET' && h.path === '/promos').length;
 const redeems = () => stub.hitsTo('/promos/redeem').map((h) => parsed(h).body);

@@ -11,7 +11,6 @@ import type { Page, UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';
 import { PageLoad } from '../shared/pageLoad';
 import { _prizeDialog } from '../shared/prizeDialog';
-import { reloadOnReconnect } from '../shared/reloadOnReconnect';
 import { normaliseCode } from './code';
 
 /** The bottom line of a card. */
@@ -66,11 +65,7 @@ export class PromosScreenState extends ScreenState {
 
   override initState(): void {
     void this._load();
-    reloadOnReconnect(
-      this,
-      () => this.data === null && this.error !== null,
-      () => this._retry(),
-    );
+    this.record.retryOnReconnect();
   }
 
   /** the last answer of GET /promos */

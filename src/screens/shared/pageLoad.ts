@@ -4,6 +4,7 @@
 // while the newer ones have only failed (a record beats none). Requests take the page's signal, so a closed
 // page's answers never arrive.
 
+import { Api } from '../../core/api';
 import { failureText } from '../../core/apiException';
 import type { ScreenState } from '../screenState';
 
@@ -62,5 +63,15 @@ export class PageLoad<T> {
       this.error = null;
     });
     return this.load();
+  }
+
+  /** A failed load tries again by itself once the live channel is connected again: the network is back. */
+  retryOnReconnect(): void {
+    this.page.own(
+      Api.I.connectionChanges.listen((connected) => {
+        // a closed page's listener is gone with it (`own`), and a removed listener gets nothing more
+        if (connected === true && this.failed) void this.retry();
+      }),
+    );
   }
 }

@@ -3,14 +3,18 @@
 import type { VNode } from 'preact';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../../core/api';
-import { BAD_ANSWER } from '../../core/texts';
+import { uz } from '../../core/lang/uz';
 import { readWallet } from '../../core/wallet';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/platform';
 import { closedUrl, parsed, type Reply, stubForFile } from '../../testing/httpStub';
 import { deferred, staysPending } from '../../testing/wait';
 import { FakeHost } from '../../ui/fakeHost';
-import { COPIED, COPY_FAILED, WalletScreenState } from './state';
+import { WalletScreenState } from './state';
+
+const BAD_ANSWER = uz.badAnswer;
+const COPIED = uz.idCopied;
+const COPY_FAILED = uz.idNotCopied;
 
 const stub = stubForFile();
 const requests = () => stub.hits.map(parsed);

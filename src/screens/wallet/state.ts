@@ -5,20 +5,14 @@ import { failureText } from '../../core/apiException';
 import type { Unsubscribe } from '../../core/broadcast';
 import { getWallet, topUp } from '../../core/endpoints';
 import { snack } from '../../core/format';
-import { uz } from '../../core/lang/uz';
 import { t } from '../../core/screenTexts';
 import type { Provider, Wallet } from '../../core/wallet';
 import { platform } from '../../platform/platform';
 import type { UiHost } from '../../ui/host';
 import { ScreenState } from '../screenState';
 import { PageLoad } from '../shared/pageLoad';
-import { reloadOnReconnect } from '../shared/reloadOnReconnect';
 import { amountModal } from './amountSheet';
 import { topupErrorModal } from './topupError';
-
-/** the Uzbek texts; the snack bars show them in the customer's language */
-export const COPIED = uz.idCopied;
-export const COPY_FAILED = uz.idNotCopied;
 
 export class WalletScreenState extends ScreenState {
   readonly record = new PageLoad<Wallet>(this, (signal) => getWallet({ signal }));
@@ -33,11 +27,7 @@ export class WalletScreenState extends ScreenState {
 
   override initState(): void {
     void this._load();
-    reloadOnReconnect(
-      this,
-      () => this.failed,
-      () => this._retry(),
-    );
+    this.record.retryOnReconnect();
     this.eventsSub = this.own(
       Api.I.events.listen(([name]) => {
         if (name === 'wallet:update') void this._load();
