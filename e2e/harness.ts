@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startServer } from '../server/app';
@@ -242,16 +242,43 @@ export async function signIn(
 ): Promise<void> {
   await page.goto(backend.url);
   await page.getByRole('button', { name: 'KOD OLISH', exact: true }).waitFor({ timeout: 10_000 });
+  await signInHere(page, backend, phoneNumber, name);
+}
+
+/** From the sign-in screen already open, signed in on `backend` (the one the app talks to) and at home. */
+export async function signInHere(
+  page: Page,
+  backend: Backend,
+  phoneNumber: string,
+  name?: string,
+): Promise<void> {
   await page.getByLabel('Telefon raqam').fill(phoneNumber);
   await page.getByRole('button', { name: 'KOD OLISH', exact: true }).click();
   await page.getByLabel('Tasdiqlash kodi').waitFor();
   const { code } = (await backend.read(`/code?phone=${encodeURIComponent(phoneNumber)}`)) as { code: string };
   await page.getByLabel('Tasdiqlash kodi').fill(code);
-  await page.getByLabel('Ismingiz (ixtiyoriy)').fill(name);
+  if (name !== undefined) await page.getByLabel('Ismingiz (ixtiyoriy)').fill(name);
   await page.getByRole('button', { name: 'KIRISH', exact: true }).click();
   await page.getByTestId('map').waitFor({ timeout: 10_000 });
   await liveUp(backend, phoneNumber);
   await settled(page);
+}
+
+/** The hidden server dialog, opened by a long press on the sign-in screen's logo. */
+export async function openServerDialog(page: Page): Promise<Locator> {
+  const logo = page.getByTestId('login').getByRole('img', { name: 'KAVRO Taxi' });
+  await logo.waitFor();
+  // the sign-in screen takes no taps while it fades in
+  await settled(page);
+  const box = await logo.boundingBox();
+  if (!box) throw new Error('no logo');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900); // the long press itself: held for a time, not waiting for the page
+  await page.mouse.up();
+  const dialog = page.getByRole('dialog', { name: 'Server manzili' });
+  await dialog.waitFor();
+  return dialog;
 }
 
 /**
