@@ -196,6 +196,25 @@ export async function phone(
   return { ctx, page };
 }
 
+/** A point on the page, in CSS px. */
+export interface Pt {
+  x: number;
+  y: number;
+}
+
+/** The element's box on the page; fails when it has none. */
+export async function boxOf(l: Locator) {
+  const b = await l.boundingBox();
+  if (!b) throw new Error('not on screen');
+  return b;
+}
+
+/** The point a standing marker marks: the bottom centre of its box; and the box's top. */
+export async function standing(l: Locator): Promise<Pt & { top: number }> {
+  const b = await boxOf(l);
+  return { x: b.x + b.width / 2, y: b.y + b.height, top: b.y };
+}
+
 /** The home screen's bottom panel: the order form, or the ride or failed-order panel. */
 export const panel = (page: Page) => page.getByTestId('bottom-panel');
 
