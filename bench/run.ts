@@ -27,6 +27,9 @@ interface PageBench {
   run(browser: Browser, backend: Backend): Promise<string[]>;
 }
 
+/** Each run's figure, in ms. */
+const runsOf = (xs: number[]) => `${xs.length} runs: ${xs.map((x) => x.toFixed(0)).join(', ')}`;
+
 const BENCHES: PageBench[] = [
   {
     name: 'startup',
@@ -39,7 +42,6 @@ const BENCHES: PageBench[] = [
       const again = await splashFirstFrame(browser, backend, 5, MOBILE_NETWORK, true);
       const map = await homeMapFirstVisit(browser, backend, 5, MOBILE_NETWORK);
       const signIn = await bytesToSignIn(browser, backend);
-      const runsOf = (xs: number[]) => `${xs.length} runs: ${xs.map((x) => x.toFixed(0)).join(', ')}`;
       return [
         `first splash frame, 4x CPU throttle: median ${median(frames).toFixed(0)} ms (${runsOf(frames)})`,
         `first splash frame, 4x CPU throttle and a mobile network (150 ms RTT, 1.6 Mbit/s): median ${median(mobile).toFixed(0)} ms (${runsOf(mobile)}; first visit, nothing cached)`,
@@ -57,7 +59,7 @@ const BENCHES: PageBench[] = [
     run: async (browser, backend) => {
       const ms = await tapToPageBar(browser, backend);
       return [
-        `tap to the page's title bar, its code held back 8 s, 4x CPU throttle: median ${median(ms).toFixed(0)} ms (${ms.length} runs: ${ms.map((x) => x.toFixed(0)).join(', ')})`,
+        `tap to the page's title bar, its code held back 8 s, 4x CPU throttle: median ${median(ms).toFixed(0)} ms (${runsOf(ms)})`,
       ];
     },
   },

@@ -1,22 +1,22 @@
 // The camera on a real phone screen: the pickup pin in sight above the panel, fits that land after another
 // page covered the map, and what the map must keep visible (its credit, the points of a fit).
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { animationsDone, journeys, panel, phone, pickupResolved, shot, signIn } from './harness';
+import {
+  animationsDone,
+  boxOf,
+  journeys,
+  type Pt,
+  panel,
+  phone,
+  pickupResolved,
+  shot,
+  signIn,
+  standing,
+} from './harness';
 
 const env = journeys({ speed: 10 });
 const HOME = { lat: 41.2995, lng: 69.2401 };
-
-interface Pt {
-  x: number;
-  y: number;
-}
-
-async function boxOf(l: Locator) {
-  const b = await l.boundingBox();
-  if (!b) throw new Error('not on screen');
-  return b;
-}
 
 /** The pin's tip: the zero-sized anchor the pin icon stands on. */
 async function pinTip(page: Page): Promise<Pt> {
@@ -28,12 +28,6 @@ async function pinTip(page: Page): Promise<Pt> {
 async function dot(page: Page): Promise<Pt> {
   const b = await boxOf(page.getByTestId('my-position'));
   return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
-}
-
-/** The point a standing marker marks: the bottom centre of its 44 px box. */
-async function standing(l: Locator): Promise<Pt> {
-  const b = await boxOf(l);
-  return { x: b.x + b.width / 2, y: b.y + b.height };
 }
 
 /** What the top bar and the panel leave free, in page px. */

@@ -2,12 +2,12 @@
 
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startServer } from '../server/app';
 import { texts } from './lang';
+import { encodeRgbPng } from './pixels';
 
 export const ARTIFACTS = join(process.cwd(), 'e2e', 'artifacts');
 export const TEST_DIST = join(process.cwd(), 'dist-test');
@@ -121,24 +121,7 @@ function tilePng(): Buffer {
       raw.set(c, row + 1 + x * 3);
     }
   }
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(type, 4, 'ascii');
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-    return Buffer.concat([head, data, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8); // 8-bit RGB, deflate, no filter, no interlace
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodeRgbPng(size, size, raw);
 }
 
 /** The content-policy violations reported so far by each phone's pages. */
@@ -213,6 +196,25 @@ export async function phone(
   return { ctx, page };
 }
 
+/** A point on the page, in CSS px. */
+export interface Pt {
+  x: number;
+  y: number;
+}
+
+/** The element's box on the page; fails when it has none. */
+export async function boxOf(l: Locator) {
+  const b = await l.boundingBox();
+  if (!b) throw new Error('not on screen');
+  return b;
+}
+
+/** The point a standing marker marks: the bottom centre of its box; and the box's top. */
+export async function standing(l: Locator): Promise<Pt & { top: number }> {
+  const b = await boxOf(l);
+  return { x: b.x + b.width / 2, y: b.y + b.height, top: b.y };
+}
+
 /** The home screen's bottom panel: the order form, or the ride or failed-order panel. */
 export const panel = (page: Page) => page.getByTestId('bottom-panel');
 
@@ -242,16 +244,43 @@ export async function signIn(
 ): Promise<void> {
   await page.goto(backend.url);
   await page.getByRole('button', { name: 'KOD OLISH', exact: true }).waitFor({ timeout: 10_000 });
+  await signInHere(page, backend, phoneNumber, name);
+}
+
+/** From the sign-in screen already open, signed in on `backend` (the one the app talks to) and at home. */
+export async function signInHere(
+  page: Page,
+  backend: Backend,
+  phoneNumber: string,
+  name?: string,
+): Promise<void> {
   await page.getByLabel('Telefon raqam').fill(phoneNumber);
   await page.getByRole('button', { name: 'KOD OLISH', exact: true }).click();
   await page.getByLabel('Tasdiqlash kodi').waitFor();
   const { code } = (await backend.read(`/code?phone=${encodeURIComponent(phoneNumber)}`)) as { code: string };
   await page.getByLabel('Tasdiqlash kodi').fill(code);
-  await page.getByLabel('Ismingiz (ixtiyoriy)').fill(name);
+  if (name !== undefined) await page.getByLabel('Ismingiz (ixtiyoriy)').fill(name);
   await page.getByRole('button', { name: 'KIRISH', exact: true }).click();
   await page.getByTestId('map').waitFor({ timeout: 10_000 });
   await liveUp(backend, phoneNumber);
   await settled(page);
+}
+
+/** The hidden server dialog, opened by a long press on the sign-in screen's logo. */
+export async function openServerDialog(page: Page): Promise<Locator> {
+  const logo = page.getByTestId('login').getByRole('img', { name: 'KAVRO Taxi' });
+  await logo.waitFor();
+  // the sign-in screen takes no taps while it fades in
+  await settled(page);
+  const box = await logo.boundingBox();
+  if (!box) throw new Error('no logo');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900); // the long press itself: held for a time, not waiting for the page
+  await page.mouse.up();
+  const dialog = page.getByRole('dialog', { name: 'Server manzili' });
+  await dialog.waitFor();
+  return dialog;
 }
 
 /**

@@ -1,16 +1,20 @@
 // The home screen under a finger: targets a thumb can hit, the menu's swipe from the left edge over the
 // panel, and the map's credit in sight in every state of the panel and the advertisement strip.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { animationsDone, journeys, panel, phone, pickupResolved, shot, signIn, touchSwipe } from './harness';
+import {
+  animationsDone,
+  boxOf,
+  journeys,
+  panel,
+  phone,
+  pickupResolved,
+  shot,
+  signIn,
+  touchSwipe,
+} from './harness';
 
 const env = journeys({ speed: 1 });
-
-async function boxOf(l: Locator) {
-  const b = await l.boundingBox();
-  if (!b) throw new Error('not on screen');
-  return b;
-}
 
 /** The credit is on screen and nothing covers it: the topmost element at its corners is the credit itself. */
 async function creditInSight(page: Page): Promise<boolean> {

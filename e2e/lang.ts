@@ -1,18 +1,19 @@
 // The app's texts as a journey looks for them, in the language it runs in, and the check that a screen holds
 // no Uzbek Latin text of the app once another language is chosen.
 import type { Page } from 'playwright-core';
+import { LANGS, type Lang } from '../src/core/lang';
 import { type Catalog, fill, type Key, type Msg, type Params } from '../src/core/lang/catalog';
 import { ru } from '../src/core/lang/ru';
 import { uz } from '../src/core/lang/uz';
 import { uzc } from '../src/core/lang/uzc';
 
-export type JourneyLang = 'uz' | 'uz-Cyrl' | 'ru';
+export type JourneyLang = Lang;
 
 const CATALOGS: Record<JourneyLang, Catalog> = { uz, 'uz-Cyrl': uzc, ru };
 
 /** `tx(key, params)`: the text the app shows for key in lang. */
 export function texts(lang: JourneyLang): (key: Key, params?: Params) => string {
-  const plurals = new Intl.PluralRules(lang === 'ru' ? 'ru' : 'uz');
+  const plurals = new Intl.PluralRules(LANGS.find((l) => l.id === lang)?.plural);
   return (key, params) => fill(CATALOGS[lang][key] as Msg, plurals, params);
 }
 

@@ -2,7 +2,7 @@
 // wallet and the promotions, with none of the app's Uzbek Latin texts left; and a switch that keeps the form.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { journeys, liveUp, panel, phone, pickupResolved, settled, shot } from './harness';
+import { journeys, liveUp, panel, phone, pickupResolved, settled, shot, signIn } from './harness';
 import { chooseOnSignIn, type JourneyLang, texts, uzbekLatinLeft } from './lang';
 
 const env = journeys({ speed: 20 });
@@ -124,16 +124,7 @@ describe('a language switch in the middle of an order', () => {
     const ru = texts('ru');
     const phoneNumber = '+998 91 700 00 03';
     const { ctx, page } = await phone(env.browser, env.backend);
-    await page.goto(env.backend.url);
-    await page.getByLabel(uz('phoneLabel')).fill(phoneNumber);
-    await page.getByRole('button', { name: uz('getCode'), exact: true }).click();
-    const { code } = (await env.backend.read(`/code?phone=${encodeURIComponent(phoneNumber)}`)) as {
-      code: string;
-    };
-    await page.getByLabel(uz('codeLabel')).fill(code);
-    await page.getByRole('button', { name: uz('signIn'), exact: true }).click();
-    await page.getByTestId('map').waitFor({ timeout: 10_000 });
-    await liveUp(env.backend, phoneNumber);
+    await signIn(page, env.backend, phoneNumber);
     await env.backend.control('/credit', { phone: phoneNumber, amount: 50000 });
     // a snack bar keeps the language it was shown in; the credit's is gone before the switch
     const credited = page.locator('.ui-snack').filter({ hasText: "50 000 so'm" });

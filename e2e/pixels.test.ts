@@ -1,7 +1,6 @@
 // The screenshot reader against small PNGs written with each row filter, and contrast figures WCAG gives.
-import { crc32, deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { contrast, decodePng } from './pixels';
+import { contrast, decodePng, encodeRgbPng } from './pixels';
 
 /** A PNG of RGB rows, each row written with the given filter (0 none, 1 sub, 2 up, 3 average, 4 Paeth). */
 function png(rows: number[][][], filter: number): Buffer {
@@ -23,24 +22,7 @@ function png(rows: number[][][], filter: number): Buffer {
       raw.push((flat[y][x] - pred + 256) & 255);
     }
   }
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(type, 4, 'ascii');
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-    return Buffer.concat([head, data, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.from(raw))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodeRgbPng(w, h, Buffer.from(raw));
 }
 
 const PICTURE = [

@@ -1,11 +1,34 @@
 // Reads a PNG screenshot into RGBA pixels: enough of the format for what Chromium writes (8-bit, no interlace).
-import { inflateSync } from 'node:zlib';
+// Writes the plain 8-bit RGB ones the tests make.
+import { crc32, deflateSync, inflateSync } from 'node:zlib';
 
 export interface Pixels {
   width: number;
   height: number;
   /** RGBA, row by row */
   data: Uint8Array;
+}
+
+/** An 8-bit RGB PNG of the given rows, each already led by its filter byte. */
+export function encodeRgbPng(width: number, height: number, raw: Uint8Array): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'ascii');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8); // 8-bit RGB, deflate, no filter, no interlace
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 export function decodePng(png: Buffer): Pixels {

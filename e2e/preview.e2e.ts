@@ -1,27 +1,20 @@
 // A destination a few kilometres away is shown with the pickup at a zoom a passenger can read, on the
 // phones we design for, with the advertisement strip up.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { animationsDone, journeys, panel, phone, pickupResolved, shot, signIn } from './harness';
+import {
+  animationsDone,
+  boxOf,
+  journeys,
+  panel,
+  phone,
+  pickupResolved,
+  shot,
+  signIn,
+  standing,
+} from './harness';
 
 const env = journeys({ speed: 10 });
-
-interface Pt {
-  x: number;
-  y: number;
-}
-
-async function boxOf(l: Locator) {
-  const b = await l.boundingBox();
-  if (!b) throw new Error('not on screen');
-  return b;
-}
-
-/** The point a standing marker marks: the bottom centre of its box; and the box's top. */
-async function standing(l: Locator): Promise<Pt & { top: number }> {
-  const b = await boxOf(l);
-  return { x: b.x + b.width / 2, y: b.y + b.height, top: b.y };
-}
 
 /** What the top bar and the panel leave of the map, in page px (a column panel leaves the right side). */
 async function freeMap(page: Page) {

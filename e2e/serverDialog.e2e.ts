@@ -2,7 +2,16 @@
 // lets the app reach it, the sign-in and the live channel work there, and "Chiqish" revokes the token on it.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Backend, cspViolations, journeys, liveUp, phone, settled, shot, startBackend } from './harness';
+import {
+  type Backend,
+  cspViolations,
+  journeys,
+  openServerDialog,
+  phone,
+  shot,
+  signInHere,
+  startBackend,
+} from './harness';
 
 const env = journeys({ speed: 20 });
 let second: Backend;
@@ -12,19 +21,9 @@ beforeAll(async () => {
 });
 afterAll(() => second?.close());
 
-/** Long press on the logo, the address typed into the dialog, saved. */
+/** The server dialog opened, the address typed into it, saved. */
 async function pointAt(page: Page, address: string): Promise<void> {
-  const logo = page.getByTestId('login').getByRole('img', { name: 'KAVRO Taxi' });
-  await logo.waitFor();
-  await settled(page);
-  const box = await logo.boundingBox();
-  if (!box) throw new Error('no logo');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900); // the long press itself: held for a time, not waiting for the page
-  await page.mouse.up();
-  const dialog = page.getByRole('dialog', { name: 'Server manzili' });
-  await dialog.waitFor();
+  const dialog = await openServerDialog(page);
   await dialog.getByRole('textbox').fill(address);
   await dialog.getByRole('button', { name: 'Saqlash' }).click();
   await dialog.waitFor({ state: 'detached' });
@@ -37,15 +36,7 @@ async function signInThere(page: Page, phoneNumber: string, host: string): Promi
     const auth = r.headers().authorization;
     if (auth && r.url().startsWith(`http://${host}`)) token = auth.slice('Bearer '.length);
   });
-  await page.getByLabel('Telefon raqam').fill(phoneNumber);
-  await page.getByRole('button', { name: 'KOD OLISH', exact: true }).click();
-  await page.getByLabel('Tasdiqlash kodi').waitFor();
-  const { code } = (await second.read(`/code?phone=${encodeURIComponent(phoneNumber)}`)) as { code: string };
-  await page.getByLabel('Tasdiqlash kodi').fill(code);
-  await page.getByRole('button', { name: 'KIRISH', exact: true }).click();
-  await page.getByTestId('map').waitFor({ timeout: 10_000 });
-  await liveUp(second, phoneNumber);
-  await settled(page);
+  await signInHere(page, second, phoneNumber);
   expect(token).not.toBe('');
   return token;
 }

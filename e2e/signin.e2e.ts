@@ -1,6 +1,6 @@
 // The customer opens the app, signs in with a one-time code, and stays signed in.
 import { describe, expect, it } from 'vitest';
-import { journeys, phone, settled, shot, signIn } from './harness';
+import { journeys, openServerDialog, phone, shot, signIn } from './harness';
 
 const env = journeys();
 
@@ -145,18 +145,7 @@ describe('a new customer', () => {
     const { ctx, page } = await phone(env.browser, env.backend);
     await page.goto(env.backend.url);
     await page.getByRole('button', { name: 'KOD OLISH', exact: true }).waitFor();
-    const logo = page.getByTestId('login').getByRole('img', { name: 'KAVRO Taxi' });
-    await logo.waitFor();
-    // the sign-in screen takes no taps while it fades in
-    await settled(page);
-    const box = await logo.boundingBox();
-    if (!box) throw new Error('no logo');
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(900); // the long press itself: held for a time, not waiting for the page
-    await page.mouse.up();
-    const dialog = page.getByRole('dialog', { name: 'Server manzili' });
-    await dialog.waitFor();
+    const dialog = await openServerDialog(page);
     expect(await dialog.getByRole('textbox').inputValue()).toBe(env.backend.url);
     await dialog.getByRole('textbox').fill('  http://127.0.0.1:9//  ');
     await shot(page, 'server-dialog');
