@@ -40,6 +40,10 @@ export function idempotent(ctx: Ctx, handler: SignedInHandler<Customer>): Signed
     const keep = (replay: Replay) => {
       replays.set(slot, replay);
       const mine = ctx.store.replaySlots.get(customer.id) ?? [];
+      // a key used again after its replay expired is listed once: dropping its old place later must not
+      // drop the answer it holds now
+      const listed = mine.indexOf(slot);
+      if (listed >= 0) mine.splice(listed, 1);
       mine.push(slot);
       while (mine.length > REPLAYS_PER_CUSTOMER) replays.delete(mine.shift() as string);
       ctx.store.replaySlots.set(customer.id, mine);

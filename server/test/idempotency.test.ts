@@ -1,6 +1,6 @@
 // Money requests with an Idempotency-Key: a repeat within 24 h gets the first answer and moves no money.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { REPLAY_MS } from '../idempotency';
+import { REPLAY_MS, REPLAYS_PER_CUSTOMER } from '../idempotency';
 import { type AnyJson, sharedBackend } from './helpers';
 
 let clock = 1_700_000_000_000;
@@ -48,6 +48,21 @@ describe('top-up with an Idempotency-Key', () => {
     expect(await balance()).toBe(70000);
     clock += 1;
     await post('/client/wallet/topup', topup, 'k-day');
+    expect(await balance()).toBe(120000);
+  });
+
+  it('a key used again after it expired keeps its new answer while later keys come and go', async () => {
+    await post('/client/wallet/topup', topup, 'k-again');
+    clock += REPLAY_MS;
+    await post('/client/wallet/topup', topup, 'k-again');
+    expect(await balance()).toBe(120000);
+    // refused top-ups move no money but each keeps its key, pushing the oldest keys out
+    for (let i = 0; i < REPLAYS_PER_CUSTOMER - 1; i++) {
+      expect((await post('/client/wallet/topup', { method: 'click', amount: 5 }, `k-fill-${i}`)).status).toBe(
+        400,
+      );
+    }
+    await post('/client/wallet/topup', topup, 'k-again');
     expect(await balance()).toBe(120000);
   });
 
