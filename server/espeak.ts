@@ -48,8 +48,9 @@ export class Espeak {
   /** The text spoken, or null when espeak-ng is missing or failed (the caller falls back to tones). */
   async speak(lang: Lang, text: string): Promise<Buffer | null> {
     if (!this.available) return null;
+    // a waiter is handed its slot by the run that ends, so a caller arriving meanwhile cannot take it too
     if (this.running >= AT_ONCE) await new Promise<void>((resolve) => this.waiting.push(resolve));
-    this.running += 1;
+    else this.running += 1;
     try {
       const v = voiceFor(lang, text);
       return closeWav(await this.run(v.voice, v.text));
@@ -65,8 +66,9 @@ export class Espeak {
       }
       return null;
     } finally {
-      this.running -= 1;
-      this.waiting.shift()?.();
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running -= 1;
     }
   }
 

@@ -4,7 +4,7 @@ import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeWav } from '../espeak';
+import { closeWav, Espeak } from '../espeak';
 import { toLatin } from '../i18n/cyrillic';
 import { synthesise } from '../tts';
 import { sharedBackend, startBackend, type TestBackend } from './helpers';
@@ -167,5 +167,40 @@ describe('its WAV', () => {
     ['акция', 'aktsiya'],
   ])('reads %s in Latin as %s', (cyrillic, latin) => {
     expect(toLatin(cyrillic)).toBe(latin);
+  });
+});
+
+describe('espeak-ng runs', () => {
+  it('are at most two at once, also when a caller comes just as a run ends', async () => {
+    const e = new Espeak('espeak-ng', () => {});
+    let now = 0;
+    let most = 0;
+    const ends: (() => void)[] = [];
+    // each run waits until the test ends it; the WAV it gives back does not matter here
+    (e as unknown as { run: () => Promise<Buffer> }).run = () => {
+      now += 1;
+      most = Math.max(most, now);
+      return new Promise((resolve) =>
+        ends.push(() => {
+          now -= 1;
+          resolve(Buffer.alloc(0));
+        }),
+      );
+    };
+    const flush = () => new Promise((r) => setImmediate(r));
+    const said = [e.speak('uz-Latn', 'bir'), e.speak('uz-Latn', 'ikki'), e.speak('uz-Latn', 'uch')];
+    await flush();
+    expect(now).toBe(2);
+    ends.shift()?.();
+    // a caller in the turn after the first run's end, before the waiting third has taken its slot
+    await Promise.resolve().then(() => said.push(e.speak('uz-Latn', "to'rt")));
+    await flush();
+    expect(most).toBe(2);
+    while (ends.length > 0) {
+      ends.shift()?.();
+      await flush();
+    }
+    await Promise.all(said);
+    expect(most).toBe(2);
   });
 });
