@@ -1,6 +1,7 @@
 // The order form's operations: the estimate, the points, the comment, the payment, and the side menu's calls.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { uz } from '../../core/lang/uz';
 import { Place } from '../../core/place';
 import type { FakePlatform } from '../../platform/fake';
 import { type Reply, stubForFile } from '../../testing/httpStub';
@@ -8,7 +9,10 @@ import { staysPending } from '../../testing/wait';
 import { FakeHost } from '../../ui/fakeHost';
 import type { Page } from '../../ui/host';
 import { callOperator, go } from './menu';
-import { choosePay, clearDest, destReady, EMPTY_WALLET, editComment } from './orderForm';
+import { choosePay, clearDest, destReady, editComment } from './orderForm';
+
+const EMPTY_WALLET = uz.emptyWallet;
+
 import { readQuote } from './records';
 import { HomeScreenState } from './state';
 import { deferred, freshEnv, setUp, until } from './testkit';

@@ -3,7 +3,6 @@
 import type { Rec } from '../../core/api';
 import { getEstimate } from '../../core/endpoints';
 import { snack } from '../../core/format';
-import { uz } from '../../core/lang/uz';
 import { Place } from '../../core/place';
 import { t } from '../../core/screenTexts';
 import { log } from '../../platform/platform';
@@ -13,9 +12,6 @@ import { readGeometry } from './geometry';
 import { commentModal } from './parts/commentModal';
 import { readQuote } from './records';
 import type { HomeScreenState } from './state';
-
-/** the Uzbek text; the snack bar shows it in the customer's language */
-export const EMPTY_WALLET = uz.emptyWallet;
 
 /** Asks for a new estimate for the current points; fire and forget, failures are silent. */
 export async function estimate(s: HomeScreenState): Promise<void> {

@@ -2,11 +2,14 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Api } from '../../core/api';
+import { uz } from '../../core/lang/uz';
 import { Place } from '../../core/place';
 import type { FakePlatform } from '../../platform/fake';
 import { type Reply, stubForFile } from '../../testing/httpStub';
 import type { FakeHost } from '../../ui/fakeHost';
-import { NO_FIX } from './ordering';
+
+const NO_FIX = uz.noFix;
+
 import type { HomeScreenState } from './state';
 import { asOrder, deferred, freshHome, setUp, until } from './testkit';
 

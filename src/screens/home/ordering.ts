@@ -3,7 +3,6 @@
 import { Api, type Rec } from '../../core/api';
 import { type Ask, placeOrder } from '../../core/endpoints';
 import { snack } from '../../core/format';
-import { uz } from '../../core/lang/uz';
 import { Place } from '../../core/place';
 import { t } from '../../core/screenTexts';
 import { badAnswer } from '../../core/texts';
@@ -14,9 +13,6 @@ import { whileBusy } from './busy';
 import { reverseGeocode } from './mapOps';
 import { type Order, readOrder } from './order';
 import type { HomeScreenState } from './state';
-
-/** the Uzbek text; the customer reads it in their language */
-export const NO_FIX = uz.noFix;
 
 function payment(s: HomeScreenState): 'wallet' | 'cash' {
   return s.form.payWallet && s.walletOn ? 'wallet' : 'cash';

@@ -2,10 +2,15 @@
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Rec } from '../../core/api';
+import { uz } from '../../core/lang/uz';
 import { type FakePlatform, fakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/platform';
 import { FakeHost } from '../../ui/fakeHost';
-import { COPIED, COPY_FAILED, callQuestion, shareRide, shareText, sos, withDriver } from './rideSafety';
+import { callQuestion, shareRide, shareText, sos, withDriver } from './rideSafety';
+
+const COPIED = uz.copied;
+const COPY_FAILED = uz.notCopied;
+
 import { HomeScreenState } from './state';
 import { asOrder } from './testkit';
 

@@ -1,7 +1,6 @@
 // During a ride: sending the car to someone by the share sheet (or the clipboard), and the emergency call.
 
 import { snack } from '../../core/format';
-import { uz } from '../../core/lang/uz';
 import { t } from '../../core/screenTexts';
 import { platform } from '../../platform/platform';
 import { confirmModal } from '../../ui/dialogs';
@@ -11,10 +10,6 @@ import type { HomeScreenState } from './state';
 
 /** From the driver's assignment to the end of the ride. */
 const WITH_DRIVER = new Set(['assigned', 'arrived', 'started']);
-
-/** the Uzbek texts; the snack bars show them in the customer's language */
-export const COPIED = uz.copied;
-export const COPY_FAILED = uz.notCopied;
 
 export interface EmergencyNumber {
   number: string;
